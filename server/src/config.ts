@@ -1,0 +1,130 @@
+import path from 'node:path';
+
+/** Newest version offered to the app's updater. */
+export interface LatestVersion {
+  /** e.g. "1.0.0" (SANDBOX_LATEST_VERSION) */
+  name: string;
+  /** build number compared with the app's versionCode (SANDBOX_LATEST_VERSION_CODE) */
+  code: number;
+  /** SANDBOX_LATEST_VERSION_FORCED=1 makes the update a forced one */
+  forced: boolean;
+  modifyContent: string;
+  downloadUrl: string;
+  apkSize: number;
+  apkMd5: string;
+}
+
+export interface Settings {
+  /** HOST */
+  host: string;
+  /** PORT */
+  port: number;
+  /** SANDBOX_DB: file path or ":memory:" */
+  dbPath: string;
+  /** APP_ORIGIN: origins allowed by CORS (comma-separated in the environment) */
+  appOrigins: string[];
+  /** SANDBOX_SMS_CODE: fixed 4-digit SMS code, null for random codes */
+  smsCode: string | null;
+  /** SANDBOX_CAPTCHA_CODE: fixed 4-digit picture code, null for random codes */
+  captchaCode: string | null;
+  /** SANDBOX_MAINTENANCE_DELAY_MS */
+  maintenanceDelayMs: number;
+  /** SANDBOX_WECHAT_KEY: merchant key that signs WeChat payment fields */
+  wechatKey: string;
+  /** WECHAT_APP_ID */
+  wechatAppId: string;
+  latestVersion: LatestVersion;
+  /** SANDBOX_TEST: enables the /sandbox/test/* endpoints */
+  testMode: boolean;
+}
+
+export type Env = Record<string, string | undefined>;
+
+export class SettingsError extends Error {}
+
+const SERVER_ROOT = path.resolve(__dirname, '..');
+
+// Sandbox merchant values; a real deployment sets its own.
+const DEFAULT_WECHAT_KEY = 'sandboxmerchantkey00000000000000';
+const DEFAULT_WECHAT_APP_ID = 'wx0000000000sandbox';
+
+function text(env: Env, name: string): string | undefined {
+  const value = env[name];
+  if (value === undefined) return undefined;
+  const trimmed = value.trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw)) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw);
+  if (value < min || value > max) {
+    throw new SettingsError(`${name} must be between ${min} and ${max}, got ${value}`);
+  }
+  return value;
+}
+
+function fourDigits(env: Env, name: string): string | null {
+  const raw = text(env, name);
+  if (raw === undefined) return null;
+  if (!/^\d{4}$/.test(raw)) throw new SettingsError(`${name} must be 4 digits`);
+  return raw;
+}
+
+function flag(env: Env, name: string): boolean {
+  const raw = text(env, name);
+  if (raw === undefined) return false;
+  return !['0', 'false', 'no', 'off'].includes(raw.toLowerCase());
+}
+
+function origins(env: Env): string[] {
+  const raw = text(env, 'APP_ORIGIN') ?? 'http://localhost:8081';
+  const list = raw
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter((o) => o !== '');
+  for (const origin of list) {
+    let url: URL;
+    try {
+      url = new URL(origin);
+    } catch {
+      throw new SettingsError(`APP_ORIGIN entry "${origin}" is not a URL`);
+    }
+    if (url.origin !== origin) {
+      throw new SettingsError(`APP_ORIGIN entry "${origin}" must be an origin such as http://host:port`);
+    }
+  }
+  return list;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const versionName = text(env, 'SANDBOX_LATEST_VERSION') ?? '1.0.0';
+  if (!/^\d+(\.\d+){0,3}$/.test(versionName)) {
+    throw new SettingsError('SANDBOX_LATEST_VERSION must look like 1.2.0');
+  }
+  const dbRaw = text(env, 'SANDBOX_DB') ?? path.join(SERVER_ROOT, 'var', 'sandbox.db');
+  return {
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    port: integer(env, 'PORT', 8090, 0, 65535),
+    dbPath: dbRaw === ':memory:' ? dbRaw : path.resolve(dbRaw),
+    appOrigins: origins(env),
+    smsCode: fourDigits(env, 'SANDBOX_SMS_CODE'),
+    captchaCode: fourDigits(env, 'SANDBOX_CAPTCHA_CODE'),
+    maintenanceDelayMs: integer(env, 'SANDBOX_MAINTENANCE_DELAY_MS', 20000, 0, 24 * 3600 * 1000),
+    wechatKey: text(env, 'SANDBOX_WECHAT_KEY') ?? DEFAULT_WECHAT_KEY,
+    wechatAppId: text(env, 'WECHAT_APP_ID') ?? DEFAULT_WECHAT_APP_ID,
+    latestVersion: {
+      name: versionName,
+      // 0 offers no update: an update is offered when this exceeds the app's build number
+      code: integer(env, 'SANDBOX_LATEST_VERSION_CODE', 0, 0, 2_000_000_000),
+      forced: flag(env, 'SANDBOX_LATEST_VERSION_FORCED'),
+      modifyContent: text(env, 'SANDBOX_LATEST_VERSION_NOTES') ?? '修复已知问题，提升使用体验',
+      downloadUrl: text(env, 'SANDBOX_LATEST_VERSION_URL') ?? '',
+      apkSize: integer(env, 'SANDBOX_LATEST_VERSION_SIZE', 0, 0, 2_000_000_000),
+      apkMd5: text(env, 'SANDBOX_LATEST_VERSION_MD5') ?? '',
+    },
+    testMode: flag(env, 'SANDBOX_TEST'),
+  };
+}

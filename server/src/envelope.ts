@@ -1,0 +1,38 @@
+export interface Envelope<T = unknown> {
+  success: boolean;
+  code: number;
+  message: string;
+  info: T | null;
+}
+
+/**
+ * Result codes. 10000 and 22010 are what the app reacts to; the rest are ours.
+ * Ranges: 20xxx general, 21xxx sign-in, 22xxx session, 23xxx account,
+ * 24xxx-26xxx queries and payment (25000/25001 are the VIN package refusals).
+ */
+export const Codes = {
+  SUCCESS: 10000,
+  BAD_PARAMS: 20001,
+  NOT_FOUND: 20004,
+  TOO_LARGE: 20013,
+  SERVER_ERROR: 20500,
+  SMS_TOO_OFTEN: 21001,
+  SMS_CODE_WRONG: 21002,
+  SMS_CODE_EXPIRED: 21003,
+  SMS_TRIES_USED_UP: 21004,
+  SMS_NOT_REQUESTED: 21005,
+  TOKEN_INVALID: 22010,
+  FEEDBACK_INVALID: 23001,
+  NO_PACKAGE: 25000,
+  PACKAGE_USED_UP: 25001,
+} as const;
+
+export const TOKEN_INVALID_MESSAGE = '登录已失效，请重新登录';
+
+export function ok<T>(info: T, message = '操作成功'): Envelope<T> {
+  return { success: true, code: Codes.SUCCESS, message, info };
+}
+
+export function fail(code: number, message: string): Envelope<never> {
+  return { success: false, code, message, info: null };
+}

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from 'fastify';
+
+/** The updater's own descriptor format; this endpoint does not answer in the envelope. */
+export interface UpdateDescriptor {
+  Code: number;
+  Msg: string;
+  UpdateStatus: 0 | 1 | 2;
+  VersionCode: number;
+  VersionName: string;
+  ModifyContent: string;
+  DownloadUrl: string;
+  ApkSize: number;
+  ApkMd5: string;
+}
+
+const WHOLE = /^\d{1,9}$/;
+
+export default async function versionRoutes(app: FastifyInstance): Promise<void> {
+  const { latestVersion } = app.deps.settings;
+
+  app.get<{ Querystring: Record<string, unknown> }>(
+    '/version/getVersion',
+    { config: { public: true } },
+    async (request) => {
+      const { terminalType, versionCode } = request.query;
+      const descriptor: UpdateDescriptor = {
+        Code: 0,
+        Msg: '',
+        UpdateStatus: 0,
+        VersionCode: latestVersion.code,
+        VersionName: latestVersion.name,
+        ModifyContent: latestVersion.modifyContent,
+        DownloadUrl: latestVersion.downloadUrl,
+        ApkSize: latestVersion.apkSize,
+        ApkMd5: latestVersion.apkMd5,
+      };
+      if (typeof terminalType !== 'string' || !/^[0-9]$/.test(terminalType)) {
+        return { ...descriptor, Code: 1, Msg: '参数错误：terminalType不正确' };
+      }
+      if (typeof versionCode !== 'string' || !WHOLE.test(versionCode)) {
+        return { ...descriptor, Code: 1, Msg: '参数错误：versionCode不正确' };
+      }
+      if (latestVersion.code > Number(versionCode)) {
+        descriptor.UpdateStatus = latestVersion.forced ? 2 : 1;
+        descriptor.Msg = '发现新版本';
+      } else {
+        descriptor.Msg = '已是最新版本';
+      }
+      return descriptor;
+    },
+  );
+}
