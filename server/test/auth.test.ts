@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { hashToken, TOKEN_LIFETIME_MS } from '../src/auth';
+import { envelope, PHONE, startServer } from './helpers';
+
+// Routes of this module that must refuse a request without a valid sign-in.
+const PROTECTED: { method: 'GET' | 'POST'; url: string }[] = [
+  { method: 'GET', url: '/member/getMineList' },
+  { method: 'GET', url: '/memberPoints/getPoints' },
+  { method: 'GET', url: '/memberPoints/getPointsRecord?current=1&size=10' },
+  { method: 'GET', url: '/memberOrder/list?current=1&size=10' },
+  { method: 'GET', url: '/memberDetil/list?current=1&size=10' },
+  { method: 'POST', url: '/feedback/submit' },
+];
+
+const PUBLIC = ['/version/getVersion?terminalType=0&versionCode=1', '/privacyPolicy.html', '/protectionAgreement.html'];
+
+async function expectSignInRefused(
+  s: ReturnType<typeof startServer>,
+  route: { method: string; url: string },
+  authorization: string | undefined,
+): Promise<void> {
+  const res = await s.app.inject({
+    method: route.method as 'GET' | 'POST',
+    url: route.url,
+    headers: {
+      ...(authorization === undefined ? {} : { authorization }),
+      ...(route.method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
+    },
+    payload: route.method === 'POST' ? 'feedbackType=1&feedbackContent=hello' : undefined,
+  });
+  assert.equal(res.statusCode, 200, `${route.method} ${route.url}`);
+  assert.deepEqual(envelope(res), {
+    success: false,
+    code: 22010,
+    message: '登录已失效，请重新登录',
+    info: null,
+  });
+}
+
+describe('bearer token check', () => {
+  it('refuses every protected route without, with a malformed, unknown or expired token', async () => {
+    const s = startServer();
+    const token = await s.signIn();
+    const headers = {
+      missing: undefined,
+      'wrong scheme': `Basic ${token}`,
+      'bare token': token,
+      unknown: `Bearer ${'A'.repeat(43)}`,
+      'hash instead of token': `Bearer ${hashToken(token)}`,
+    };
+    for (const route of PROTECTED) {
+      for (const [name, value] of Object.entries(headers)) {
+        await expectSignInRefused(s, route, value).catch((error: unknown) => {
+          throw new Error(`${name}: ${String(error)}`);
+        });
+      }
+    }
+    // the same token is accepted until it expires, 30 days after sign-in
+    s.clock.advance(TOKEN_LIFETIME_MS - 1);
+    assert.equal(envelope(await s.get('/memberPoints/getPoints', token)).code, 10000);
+    s.clock.advance(1);
+    for (const route of PROTECTED) await expectSignInRefused(s, route, `Bearer ${token}`);
+  });
+
+  it('covers every route registered without public: true, including other modules', async () => {
+    const s = startServer({ SANDBOX_TEST: '1' });
+    const routes: { method: string; url: string; isPublic: boolean }[] = [];
+    s.app.addHook('onRoute', (route) => {
+      const methods = Array.isArray(route.method) ? route.method : [route.method];
+      for (const method of methods) {
+        if (method === 'HEAD' || method === 'OPTIONS') continue;
+        const config = route.config as { public?: boolean } | undefined;
+        routes.push({ method, url: route.url, isPublic: config?.public === true });
+      }
+    });
+    await s.app.ready();
+    const publicUrls = routes.filter((r) => r.isPublic).map((r) => r.url);
+    for (const url of ['/user/veriCode', '/user/userlogin', '/version/getVersion', '/privacyPolicy.html']) {
+      assert.ok(publicUrls.includes(url), `${url} should be public`);
+    }
+    for (const { url } of PROTECTED) {
+      assert.ok(!publicUrls.includes(url.split('?')[0]), `${url} must not be public`);
+    }
+    for (const route of routes.filter((r) => !r.isPublic)) {
+      // path parameters get a harmless value
+      await expectSignInRefused(s, { method: route.method, url: route.url.replace(/:\w+/g, '1') }, undefined);
+    }
+  });
+
+  it('answers the sign-in-free routes without a token', async () => {
+    const s = startServer();
+    for (const url of PUBLIC) assert.equal((await s.get(url)).statusCode, 200, url);
+    assert.equal(envelope(await s.post('/user/veriCode', { phone: PHONE })).success, true);
+  });
+
+  it('keeps only the SHA-256 hash of a token', async () => {
+    const s = startServer();
+    const token = await s.signIn();
+    assert.match(token, /^[A-Za-z0-9_-]{43}$/, '32 random bytes, base64url');
+    const rows = s.app.deps.db.prepare('SELECT * FROM auth_tokens').all() as Record<string, unknown>[];
+    assert.equal(rows.length, 1);
+    assert.equal(rows[0].token_hash, hashToken(token));
+    const dump = JSON.stringify(s.app.deps.db.prepare('SELECT * FROM auth_tokens').all());
+    assert.ok(!dump.includes(token), 'raw token stored');
+  });
+
+  it('lets a token be used again and again, and a second sign-in keep the first', async () => {
+    const s = startServer();
+    const first = await s.signIn();
+    for (let i = 0; i < 3; i += 1) assert.equal(envelope(await s.get('/member/getMineList', first)).success, true);
+    s.clock.advance(61_000);
+    const second = await s.signIn();
+    assert.notEqual(second, first);
+    const a = envelope(await s.get('/member/getMineList', first)).info as { pushId: string };
+    const b = envelope(await s.get('/member/getMineList', second)).info as { pushId: string };
+    assert.equal(a.pushId, b.pushId, 'same user');
+  });
+
+  it('lets the test endpoint expire a user’s tokens, and only that user’s', async () => {
+    const s = startServer({ SANDBOX_TEST: '1' });
+    const mine = await s.signIn(PHONE);
+    const other = await s.signIn('13900139000');
+    assert.equal(envelope(await s.post('/sandbox/test/expireTokens', { phone: PHONE })).success, true);
+    assert.equal(envelope(await s.get('/memberPoints/getPoints', mine)).code, 22010);
+    assert.equal(envelope(await s.get('/memberPoints/getPoints', other)).code, 10000);
+  });
+});

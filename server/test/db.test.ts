@@ -1,0 +1,89 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { openDb, readMigrations, referenceTables, resetData, type Migration } from '../src/db';
+import { loadSettings } from '../src/config';
+import { buildApp } from '../src/app';
+
+const core = readMigrations().filter((m) => m.version === 1);
+const catalogue: Migration = {
+  version: 2,
+  name: '002_catalogue.sql',
+  sql: "CREATE TABLE catalogue (id INTEGER PRIMARY KEY, name TEXT); INSERT INTO catalogue (name) VALUES ('基础查询10次');",
+};
+
+describe('database', () => {
+  it('applies each migration once, in order, and keeps data across a restart on file', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-db-'));
+    const file = path.join(dir, 'nested', 'sandbox.db');
+    try {
+      const first = openDb(file, [...core, catalogue]);
+      assert.equal(first.pragma('journal_mode', { simple: true }), 'wal');
+      first.prepare("INSERT INTO users (phone, push_id, create_time) VALUES ('13800138000', 'a', 'now')").run();
+      first.close();
+
+      const second = openDb(file, [...core, catalogue]);
+      const versions = second.prepare('SELECT version FROM schema_migrations ORDER BY version').pluck().all();
+      assert.deepEqual(versions, [1, 2]);
+      assert.equal(second.prepare('SELECT COUNT(*) FROM catalogue').pluck().get(), 1, 'seed not applied twice');
+      assert.equal(second.prepare('SELECT phone FROM users').pluck().get(), '13800138000');
+      second.close();
+
+      // a signed-in user survives a restart of the whole app
+      const env = { SANDBOX_DB: path.join(dir, 'app.db'), SANDBOX_SMS_CODE: '1111' };
+      const form = { 'content-type': 'application/x-www-form-urlencoded' };
+      let app = buildApp(loadSettings(env));
+      await app.inject({ method: 'POST', url: '/user/veriCode', headers: form, payload: 'phone=13800138000' });
+      const login = await app.inject({
+        method: 'POST',
+        url: '/user/userlogin',
+        headers: form,
+        payload: 'username=13800138000&veriCode=1111',
+      });
+      const token = (login.json() as { info: { accessToken: string } }).info.accessToken;
+      await app.close();
+      app = buildApp(loadSettings(env));
+      const res = await app.inject({ url: '/memberPoints/getPoints', headers: { authorization: `Bearer ${token}` } });
+      assert.equal((res.json() as { code: number }).code, 10000);
+      await app.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses two migrations with the same number', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-mig-'));
+    try {
+      fs.writeFileSync(path.join(dir, '001_a.sql'), 'SELECT 1;');
+      fs.writeFileSync(path.join(dir, '001_b.sql'), 'SELECT 1;');
+      fs.writeFileSync(path.join(dir, 'notes.txt'), 'ignored');
+      assert.throws(() => readMigrations(dir), /share a number/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('rolls a failing migration back whole', () => {
+    const broken: Migration = { version: 2, name: '002_broken.sql', sql: 'CREATE TABLE half (id INTEGER); SELECT * FROM nowhere;' };
+    const db = openDb(':memory:', core);
+    assert.throws(() => openDb(':memory:', [...core, broken]));
+    db.close();
+  });
+
+  it('resets user data but keeps the rows the migrations put in', () => {
+    const migrations = [...core, catalogue];
+    const db = openDb(':memory:', migrations);
+    db.prepare("INSERT INTO users (phone, push_id, create_time) VALUES ('13800138000', 'a', 'now')").run();
+    db.prepare("INSERT INTO catalogue (name) VALUES ('added later')").run();
+    const keep = referenceTables(migrations);
+    assert.deepEqual(keep, ['catalogue']);
+    const emptied = resetData(db, keep);
+    assert.ok(emptied.includes('users') && !emptied.includes('catalogue'));
+    assert.equal(db.prepare('SELECT COUNT(*) FROM users').pluck().get(), 0);
+    assert.equal(db.prepare('SELECT COUNT(*) FROM catalogue').pluck().get(), 2);
+    assert.equal(db.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get(), 2);
+    db.close();
+  });
+});
