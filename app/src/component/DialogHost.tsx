@@ -1,0 +1,39 @@
+import React, { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { DialogEntry, subscribeDialogs } from './dialogStore';
+
+export { showDialog } from './dialogStore';
+
+/** Draws the open dialogs, newest on top. */
+export function DialogHost() {
+  const [dialogs, setDialogs] = useState<readonly DialogEntry[]>([]);
+  useEffect(() => subscribeDialogs(setDialogs), []);
+  return (
+    <>
+      {dialogs.map((d) => (
+        <Modal
+          key={d.id}
+          transparent
+          visible
+          animationType="fade"
+          onRequestClose={() => d.dismissible && d.close(undefined)}
+        >
+          <View style={[styles.backdrop, d.position === 'bottom' && styles.bottom]}>
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              accessible={false}
+              onPress={() => d.dismissible && d.close(undefined)}
+            />
+            {d.node}
+          </View>
+        </Modal>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
+  bottom: { justifyContent: 'flex-end', alignItems: 'stretch' },
+});

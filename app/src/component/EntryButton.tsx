@@ -1,0 +1,34 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+
+import { GlobalConstant } from '../constant/GlobalConstant';
+import { Routes } from '../routes/navigation';
+import { menuIcon } from '../constant/images';
+
+type Props = { icon: string; name: string; path: string };
+
+/** One home-menu entry: its picture and label; a tap opens its route. */
+export function EntryButton({ icon, name, path }: Props) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      style={styles.entry}
+      onPress={() => {
+        console.log(`路由地址 => ${path}`);
+        void Routes.pushNamed(path);
+      }}
+    >
+      <Image source={menuIcon(icon)} style={styles.icon} tintColor={GlobalConstant.THEME_COLOR} />
+      <Text style={styles.label} numberOfLines={1}>
+        {name}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: { alignItems: 'center' },
+  icon: { width: 48, height: 48, tintColor: GlobalConstant.THEME_COLOR },
+  label: { marginTop: 5, fontSize: 13, color: '#000000' },
+});

@@ -1,0 +1,32 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Toast, ToastUtils } from '../utils/ToastUtils';
+
+export function ToastHost() {
+  const [toasts, setToasts] = useState<readonly Toast[]>([]);
+  useEffect(() => ToastUtils.subscribe(setToasts), []);
+  if (toasts.length === 0) return null;
+  return (
+    <View pointerEvents="none" style={styles.host} accessibilityLiveRegion="polite">
+      {toasts.map((t) => (
+        <View key={t.id} style={styles.toast} accessibilityRole="alert" testID="toast">
+          <Text style={styles.text}>{t.text}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', left: 0, right: 0, bottom: 80, alignItems: 'center', zIndex: 10000, elevation: 10 },
+  toast: {
+    backgroundColor: 'rgba(0,0,0,0.78)',
+    borderRadius: 18,
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    marginTop: 6,
+    maxWidth: '85%',
+  },
+  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,199 @@
+import { Routes } from '../routes/navigation';
+import { isMap, JsonMap } from '../utils/json';
+import { LogUtils } from '../utils/LogUtils';
+import { ToastUtils } from '../utils/ToastUtils';
+
+export type Reply = JsonMap;
+export type ReplyCallback = (reply: Reply) => void | Promise<void>;
+export type QueryParams = Record<string, string | number | boolean>;
+/** A picture or other file to upload: a local address, or a Blob on the web build. */
+export type UploadFile = { uri: string; name: string; type?: string; blob?: Blob };
+
+const SESSION_EXPIRED = 22010;
+const MASK = '******';
+const MASKED_KEYS = new Set(['accessToken', 'veriCode', 'Authorization', 'verifyCode']);
+
+class TimeoutError extends Error {}
+
+/** Copy of a value with its secrets masked, for the debug log only. */
+export function maskSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskSecrets);
+  if (isMap(value)) {
+    const out: JsonMap = {};
+    for (const [k, v] of Object.entries(value))
+      out[k] = MASKED_KEYS.has(k) && v != null && v !== '' ? MASK : maskSecrets(v);
+    return out;
+  }
+  return value;
+}
+
+/** Query string of a GET: keys and values are URL-encoded so typed text cannot add parameters. */
+export function buildQuery(params: QueryParams): string {
+  const parts = Object.entries(params).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
+  return parts.length === 0 ? '' : `?${parts.join('&')}`;
+}
+
+export function buildForm(params: Record<string, unknown>): string {
+  return Object.entries(params)
+    .map(([k, v]) => {
+      if (typeof v !== 'string') throw new TypeError(`form value of ${k} is not text`);
+      return `${encodeURIComponent(k)}=${encodeURIComponent(v)}`;
+    })
+    .join('&');
+}
+
+async function fetchWithin(
+  url: string,
+  init: RequestInit,
+  seconds: number,
+): Promise<{ status: number; body: ArrayBuffer }> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, seconds * 1000);
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal });
+    const body = await res.arrayBuffer();
+    return { status: res.status, body };
+  } catch (e) {
+    if (timedOut) throw new TimeoutError('timeout');
+    throw e;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function decodeJson(body: ArrayBuffer): Reply {
+  const text = new TextDecoder('utf-8').decode(body);
+  const value: unknown = JSON.parse(text);
+  // Every endpoint answers with an object; anything else is a broken reply.
+  if (!isMap(value)) throw new TypeError('reply is not an object');
+  return value;
+}
+
+export class HttpRequest {
+  static readonly timeOut = 16;
+  private static _instance: HttpRequest | undefined;
+  static get instance(): HttpRequest {
+    return (HttpRequest._instance ??= new HttpRequest());
+  }
+
+  private headers: Record<string, string> = {};
+
+  get headerMap(): Readonly<Record<string, string>> {
+    return this.headers;
+  }
+
+  initHeaders(user: Record<string, unknown> | null | undefined): void {
+    this._buildHeaders(user);
+  }
+
+  private _buildHeaders(user: Record<string, unknown> | null | undefined): void {
+    if (!user || Object.keys(user).length === 0) {
+      this.headers = {};
+      return;
+    }
+    const token = user.accessToken;
+    if (typeof token === 'string' && token !== '') this.headers = { Authorization: `Bearer ${token}` };
+  }
+
+  get(url: string, callback: ReplyCallback): Promise<void> {
+    return this._plain(url, { method: 'GET' }, callback);
+  }
+
+  getByParams(url: string, callback: ReplyCallback, params: QueryParams): Promise<void> {
+    return this._plain(url + buildQuery(params), { method: 'GET' }, callback);
+  }
+
+  postByParams(url: string, callback: ReplyCallback, params: Record<string, string>): Promise<void> {
+    let body: string;
+    try {
+      body = buildForm(params);
+    } catch (e) {
+      LogUtils.printLog(`request failed => ${String(e)}`);
+      ToastUtils.toastShow('网络请求异常');
+      return Promise.resolve();
+    }
+    LogUtils.printLog({ 'request params => ': maskSecrets(params) });
+    return this._plain(
+      url,
+      { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' } },
+      callback,
+    );
+  }
+
+  private async _plain(url: string, init: RequestInit, callback: ReplyCallback): Promise<void> {
+    const headers = { ...this.headers, ...(init.headers as Record<string, string> | undefined) };
+    LogUtils.printLog(`request url => ${url}`);
+    LogUtils.printLog({ 'request headers => ': maskSecrets(this.headers) });
+    let reply: Reply;
+    try {
+      const res = await fetchWithin(url, { ...init, headers }, HttpRequest.timeOut);
+      reply = decodeJson(res.body);
+    } catch (e) {
+      LogUtils.printLog(`request failed => ${String(e)}`);
+      ToastUtils.toastShow(e instanceof TimeoutError ? '请求超时' : '网络请求异常');
+      return;
+    }
+    LogUtils.printLog({ 'response => ': maskSecrets(reply) });
+    try {
+      await this._resultExecute(reply, callback);
+    } catch (e) {
+      LogUtils.printLog(`callback failed => ${String(e)}`);
+      ToastUtils.toastShow('网络请求异常');
+    }
+  }
+
+  private async _resultExecute(reply: Reply, callback: ReplyCallback): Promise<void> {
+    if (reply.code === SESSION_EXPIRED) {
+      Routes.popAndPushNamed('/login');
+      return;
+    }
+    await callback(reply);
+  }
+
+  async upload(url: string, callback: ReplyCallback, file: UploadFile): Promise<void> {
+    const form = new FormData();
+    if (file.blob) form.append('file', file.blob, file.name);
+    else form.append('file', { uri: file.uri, name: file.name, type: file.type ?? 'image/jpeg' } as unknown as Blob);
+    const headers: Record<string, string> = { accept: '*/*' };
+    if (this.headers.Authorization) headers.Authorization = this.headers.Authorization;
+    LogUtils.printLog(`upload url => ${url}`);
+    let reply: Reply;
+    try {
+      const res = await fetchWithin(url, { method: 'POST', body: form, headers }, HttpRequest.timeOut);
+      if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
+      reply = decodeJson(res.body);
+    } catch (e) {
+      LogUtils.printLog(`upload failed => ${String(e)}`);
+      ToastUtils.toastShow(e instanceof TimeoutError ? '处理超时' : '上传请求异常');
+      return;
+    }
+    LogUtils.printLog({ 'response => ': maskSecrets(reply) });
+    try {
+      await this._resultExecute(reply, callback);
+    } catch (e) {
+      LogUtils.printLog(`upload callback failed => ${String(e)}`);
+      ToastUtils.toastShow('上传请求异常');
+    }
+  }
+
+  /** Raw bytes of a picture; no decoding, no result dispatch. */
+  async getImg(
+    url: string,
+    callback: (bytes: ArrayBuffer, contentType: string) => void | Promise<void>,
+  ): Promise<void> {
+    LogUtils.printLog(`request url => ${url}`);
+    LogUtils.printLog({ 'request headers => ': maskSecrets(this.headers) });
+    try {
+      const res = await fetch(url, { method: 'GET', headers: { ...this.headers } });
+      const bytes = await res.arrayBuffer();
+      await callback(bytes, res.headers.get('content-type') ?? 'image/png');
+    } catch (e) {
+      LogUtils.printLog(`picture request failed => ${String(e)}`);
+      ToastUtils.toastShow('网络请求异常');
+    }
+  }
+}

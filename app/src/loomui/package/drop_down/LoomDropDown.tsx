@@ -1,0 +1,194 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  GestureResponderEvent,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { panelDirection, panelHeight, ROW_HEIGHT, tappedColumn } from './geometry';
+
+export type DropDownOption = { name: string; id: string | number; disabled?: boolean };
+
+export class LoomDropDownItem {
+  constructor(
+    readonly options: readonly DropDownOption[],
+    readonly textSize = 14,
+  ) {}
+}
+
+type Props = {
+  activeColor: string;
+  items: readonly LoomDropDownItem[];
+  onChange?: (key: LoomDropDownItem, option: DropDownOption) => void;
+  navHeight?: number;
+};
+
+type Overlay = { key: LoomDropDownItem; y: number; W: number; H: number; h: number; direction: 'down' | 'up' };
+
+/** A bar of drop-down columns whose option panel opens above or below it. */
+export function LoomDropDown({ activeColor, items, onChange, navHeight = 60 }: Props) {
+  const barRef = useRef<View>(null);
+  const [selected, setSelected] = useState<Map<LoomDropDownItem, DropDownOption>>(() => new Map());
+  const [overlay, setOverlay] = useState<Overlay | null>(null);
+  const { width: W, height: H } = useWindowDimensions();
+
+  // A column without a choice shows its first option as chosen, without telling the owner.
+  const titleOf = (item: LoomDropDownItem): string => selected.get(item)?.name ?? item.options[0]?.name ?? '';
+  useEffect(() => {
+    const missing = items.filter((i) => !selected.has(i) && i.options.length > 0);
+    if (missing.length === 0) return;
+    setSelected((prev) => {
+      const next = new Map(prev);
+      for (const i of missing) if (!next.has(i)) next.set(i, i.options[0]);
+      return next;
+    });
+  }, [items, selected]);
+
+  const _change = useCallback(
+    (key: LoomDropDownItem | null) => {
+      const bar = barRef.current;
+      if (!key || overlay?.key === key || !bar) {
+        setOverlay(null);
+        return;
+      }
+      bar.measureInWindow((_x, y) => {
+        setOverlay({ key, y, W, H, h: navHeight, direction: panelDirection(y, H, navHeight) });
+      });
+    },
+    [overlay, W, H, navHeight],
+  );
+
+  const _select = (key: LoomDropDownItem, option: DropDownOption) => {
+    setSelected((prev) => new Map(prev).set(key, option));
+    onChange?.(key, option);
+    setOverlay(null);
+  };
+
+  const _closer = () => setOverlay(null);
+
+  const catDetails = (e: GestureResponderEvent) => {
+    if (!overlay) return;
+    const col = tappedColumn(e.nativeEvent.pageX, e.nativeEvent.pageY, overlay.y, overlay.h, overlay.W, items.length);
+    if (col === null) return;
+    _change(col >= 0 ? items[col] : null);
+  };
+
+  return (
+    <View ref={barRef} style={[styles.bar, { height: navHeight }]} collapsable={false}>
+      {items.map((item, i) => {
+        const open = overlay?.key === item;
+        return (
+          <Pressable
+            key={i}
+            accessibilityRole="button"
+            accessibilityState={{ expanded: open }}
+            style={[styles.header, { height: navHeight }]}
+            onPress={() => _change(item)}
+          >
+            <Text style={{ fontSize: item.textSize, color: open ? activeColor : '#333333' }}>{titleOf(item)}</Text>
+            <Text style={{ fontSize: item.textSize + 4, color: open ? activeColor : '#999999', marginLeft: 2 }}>
+              {open ? '▴' : '▾'}
+            </Text>
+          </Pressable>
+        );
+      })}
+      {overlay ? (
+        <Modal transparent visible onRequestClose={_closer}>
+          <View style={styles.fill}>
+            {overlay.direction === 'down' ? (
+              <>
+                <Pressable style={{ height: overlay.y + overlay.h }} onPress={catDetails} accessible={false} />
+                <Panel
+                  item={overlay.key}
+                  activeColor={activeColor}
+                  chosen={selected.get(overlay.key)}
+                  onPick={_select}
+                />
+                <Pressable style={[styles.fill, styles.dim]} onPress={_closer} accessibilityLabel="关闭选项" />
+              </>
+            ) : (
+              <>
+                <Pressable style={[styles.fill, styles.dim]} onPress={_closer} accessibilityLabel="关闭选项" />
+                <Panel
+                  item={overlay.key}
+                  activeColor={activeColor}
+                  chosen={selected.get(overlay.key)}
+                  onPick={_select}
+                />
+                <Pressable style={{ height: overlay.H - overlay.y }} onPress={catDetails} accessible={false} />
+              </>
+            )}
+          </View>
+        </Modal>
+      ) : null}
+    </View>
+  );
+}
+
+function Panel({
+  item,
+  activeColor,
+  chosen,
+  onPick,
+}: {
+  item: LoomDropDownItem;
+  activeColor: string;
+  chosen: DropDownOption | undefined;
+  onPick: (key: LoomDropDownItem, option: DropDownOption) => void;
+}) {
+  const full = panelHeight(item.options.length);
+  const factor = useRef(new Animated.Value(0.2)).current;
+  useEffect(() => {
+    const anim = Animated.timing(factor, {
+      toValue: 1,
+      duration: 200,
+      easing: Easing.in(Easing.ease),
+      useNativeDriver: false,
+    });
+    anim.start();
+    return () => anim.stop();
+  }, [factor]);
+  return (
+    <View style={styles.dim}>
+      <Animated.View
+        testID="dropdown-panel"
+        style={[styles.panel, { height: factor.interpolate({ inputRange: [0, 1], outputRange: [0, full] }) }]}
+      >
+        <ScrollView>
+          {item.options.map((o) => {
+            const isChosen = chosen !== undefined && chosen.id === o.id;
+            const color = isChosen ? activeColor : o.disabled ? '#999999' : '#333333';
+            return (
+              <Pressable
+                key={String(o.id)}
+                accessibilityRole="menuitem"
+                accessibilityState={{ selected: isChosen, disabled: o.disabled === true }}
+                style={styles.row}
+                onPress={() => !o.disabled && onPick(item, o)}
+              >
+                <Text style={{ fontSize: item.textSize, color, flex: 1 }}>{o.name}</Text>
+                {isChosen ? <Text style={{ fontSize: item.textSize + 2, color: activeColor }}>✓</Text> : null}
+              </Pressable>
+            );
+          })}
+        </ScrollView>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', backgroundColor: '#FFFFFF', justifyContent: 'space-around', alignItems: 'center' },
+  header: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  fill: { flex: 1 },
+  dim: { backgroundColor: 'rgba(0,0,0,0.447)' },
+  panel: { backgroundColor: '#FFFFFF', marginHorizontal: 2, overflow: 'hidden' },
+  row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+});

@@ -1,0 +1,59 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator, NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { ComponentType, useEffect, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { DialogHost } from '../component/DialogHost';
+import { ToastHost } from '../component/ToastHost';
+import { GlobalConstant, RootParamList } from '../constant/GlobalConstant';
+import { Version } from '../constant/Version';
+import { GlobalData } from '../data/GlobalData';
+import { routeTable, Routes } from '../routes/Routes';
+import type { PageBuilder } from '../routes/navigation';
+
+const Stack = createNativeStackNavigator<RootParamList>();
+
+const theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: GlobalConstant.THEME_COLOR, background: '#FFFFFF' },
+};
+
+/** Wraps a page so it receives its own route arguments, as the opener passed them. */
+function screenOf(Page: PageBuilder): ComponentType<NativeStackScreenProps<RootParamList>> {
+  function Screen({ route }: NativeStackScreenProps<RootParamList>) {
+    return <Page args={Routes.argsOf(route.params)} />;
+  }
+  Screen.displayName = `Screen(${Page.displayName ?? Page.name})`;
+  return Screen;
+}
+
+export default function MyApp() {
+  useEffect(() => {
+    void Version.initVersion();
+  }, []);
+  GlobalData.appContext = 'app';
+  const screens = useMemo(() => [...routeTable].map(([name, Page]) => ({ name, component: screenOf(Page) })), []);
+  return (
+    <SafeAreaProvider>
+      <View style={styles.root}>
+        <NavigationContainer
+          ref={GlobalConstant.navigatorKey}
+          theme={theme}
+          documentTitle={{ enabled: false }}
+          onStateChange={() => Routes.settleClosed()}
+        >
+          <Stack.Navigator initialRouteName="/satrtPage" screenOptions={{ headerShown: false, animation: 'none' }}>
+            {screens.map((s) => (
+              <Stack.Screen key={s.name} name={s.name} component={s.component} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+        <ToastHost />
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,61 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { Images } from '../constant/images';
+import { Routes } from '../routes/navigation';
+import { LocalPreferences, UserRecord } from '../storage/Preferences';
+import { LogUtils } from '../utils/LogUtils';
+
+/** Splash: counts 5 to 0 while the stored user record is read, then opens login or the tabs. */
+export function StartPage() {
+  const [seconds, setSeconds] = useState(5);
+  const user = useRef<UserRecord | undefined>(undefined);
+
+  useEffect(() => {
+    LocalPreferences.instance
+      .getUserInfo()
+      .then((u) => {
+        user.current = u;
+      })
+      .catch((e: unknown) => LogUtils.printLog(`stored user unreadable: ${String(e)}`));
+    let left = 5;
+    const timer = setInterval(() => {
+      if (left !== 0) {
+        left -= 1;
+        setSeconds(left);
+        return;
+      }
+      clearInterval(timer);
+      const signedIn = user.current !== undefined && Object.keys(user.current).length > 0;
+      void Routes.replaceNamed(signedIn ? '/tabs' : '/login');
+    }, 1000);
+    return () => clearInterval(timer);
+  }, []);
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.frame}>
+        <Image source={Images.startpage} style={styles.picture} resizeMode="contain" accessibilityLabel="启动图" />
+      </View>
+      <View style={styles.badge}>
+        <Text style={styles.count}>{`${seconds}秒`}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  frame: { flex: 1, margin: 20 },
+  picture: { width: '100%', height: '100%' },
+  badge: {
+    position: 'absolute',
+    right: 25,
+    bottom: 25,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 20,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
+  count: { color: '#FFFFFF', fontSize: 14 },
+});

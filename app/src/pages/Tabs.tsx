@@ -1,0 +1,180 @@
+import React, { ReactElement, useEffect, useState } from 'react';
+import { Image, ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppBar } from '../component/AppBar';
+import { GlobalConstant, GlobalStyles } from '../constant/GlobalConstant';
+import { Images } from '../constant/images';
+import { GlobalData, MenuEntry } from '../data/GlobalData';
+import { push, PushNotification } from '../platform/push';
+import { updater } from '../platform/updater';
+import { Routes } from '../routes/navigation';
+import { RequestPath } from '../http/RequestPath';
+import { Version } from '../constant/Version';
+import { SearchType } from '../constant/SearchType';
+import { Settings } from '../constant/settings';
+import { textOf, mapOf } from '../utils/json';
+import { LogUtils } from '../utils/LogUtils';
+import { useDoubleBackExit } from '../utils/useDoubleBackExit';
+import { CarPage } from './tabs/Car';
+import { HomePage } from './tabs/Home';
+import { MinePage } from './tabs/Mine';
+
+type BarItem = { label: string; icon?: ImageSourcePropType };
+type TabsState = { bar: BarItem[]; pages: (() => ReactElement)[]; titles: string[] };
+
+const KINDS: Record<string, { page: () => ReactElement; icon: ImageSourcePropType }> = {
+  homePage: { page: () => <HomePage />, icon: Images.tab_home },
+  carPage: { page: () => <CarPage />, icon: Images.tab_car },
+  minePage: { page: () => <MinePage />, icon: Images.tab_mine },
+};
+
+const WAITING: TabsState = {
+  bar: [
+    { label: '首页', icon: Images.tab_home },
+    { label: '我的', icon: Images.tab_mine },
+  ],
+  pages: [
+    () => (
+      <View style={styles.waiting}>
+        <Text>请稍候...</Text>
+      </View>
+    ),
+  ],
+  titles: ['首页'],
+};
+
+export function buildTabs(tabList: readonly MenuEntry[]): TabsState {
+  const state: TabsState = { bar: [], pages: [], titles: [] };
+  for (const entry of tabList) {
+    const kind = KINDS[textOf(entry.path)];
+    const name = textOf(entry.menuName);
+    state.pages.push(kind ? kind.page : () => <View />);
+    state.titles.push(name);
+    state.bar.push({ label: name, icon: kind?.icon });
+  }
+  return state;
+}
+
+/** Opens the maintenance history when a notification about a finished maintenance query is opened. */
+export function handleOpenedNotification(notification: PushNotification): void {
+  try {
+    const extra = textOf(mapOf(notification.extras)['cn.jpush.android.EXTRA']);
+    const data = mapOf(JSON.parse(extra));
+    if (textOf(data.route) === 'maintenanceRecordPage') {
+      void Routes.pushNamed('/historyRecordPage', { title: '维保记录', searchType: SearchType.searchMaintenance });
+    }
+  } catch (e) {
+    LogUtils.printLog(`notification not understood: ${String(e)}`);
+  }
+}
+
+async function _initPush(pushId: string | undefined): Promise<void> {
+  LogUtils.printLog(`pushId = ${pushId}`);
+  push.addEventHandlers({
+    onReceive: (n) => console.log(`jpushTag接收到的数据为： + ${JSON.stringify(n)}`),
+    onOpen: handleOpenedNotification,
+  });
+  const id = await push.getRegistrationID();
+  LogUtils.printLog(`RegistrationID = ${id}`);
+  push.setup({ appKey: Settings.jpushAppKey, channel: 'developer-default', production: true, debug: true });
+  push.applyPushAuthority({ sound: true, alert: true, badge: true });
+  push.resumePush();
+  const timer = setInterval(() => {
+    clearInterval(timer);
+    if (GlobalData.pushId) push.setAlias(GlobalData.pushId);
+  }, 8000);
+}
+
+export const versionCheckUrl = () =>
+  `${RequestPath.SYSTEM_VERSION}?terminalType=${Version.terminalType}&versionCode=${Version.vCode}`;
+
+async function _initXUpdate(redraw: () => void): Promise<void> {
+  if (!updater.supported) {
+    LogUtils.printLog('updates are not supported on this platform');
+    return;
+  }
+  try {
+    const result = await updater.init();
+    LogUtils.printLog(`初始化成功: ${String(result)}`);
+    updater.onError((e) => {
+      LogUtils.printLog(`update error: ${String(e)}`);
+      redraw();
+    });
+    updater.checkUpdate(versionCheckUrl());
+  } catch (e) {
+    LogUtils.printLog(`update init failed: ${String(e)}`);
+  }
+}
+
+/** Main page after sign-in: tabs as the server names them. */
+export function Tabs() {
+  const [index, setIndex] = useState(0);
+  const [tabs, setTabs] = useState<TabsState>(() =>
+    GlobalData.mineList.length > 0 && GlobalData.tabList.length > 0 ? buildTabs(GlobalData.tabList) : WAITING,
+  );
+  const [, setTick] = useState(0);
+  useDoubleBackExit();
+
+  useEffect(() => {
+    let live = true;
+    const _initData = async () => {
+      LogUtils.printLog(`_initData = ${GlobalData.mineList.length}`);
+      if (GlobalData.mineList.length === 0) {
+        await GlobalData.globalInit();
+        if (!live) return;
+        void _initPush(GlobalData.pushId);
+        void _initXUpdate(() => setTick((t) => t + 1));
+      }
+      // Built from whatever is loaded, so a second sign-in in the same run is not left waiting.
+      if (live && GlobalData.tabList.length > 0) setTabs(buildTabs(GlobalData.tabList));
+    };
+    void _initData();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  GlobalData.appContext = 'tabs';
+  const shown = GlobalData.tabList.length === 0 ? WAITING : tabs;
+  LogUtils.printLog(`build _itemTabList = ${shown.bar.length}`);
+  LogUtils.printLog(`_titleList.length = ${shown.titles.length}`);
+  const Page = shown === WAITING ? shown.pages[0] : shown.pages[index];
+  return (
+    <View style={GlobalStyles.page}>
+      <AppBar title={shown.titles[index] ?? ''} back={false} />
+      <View style={styles.body}>{Page ? <Page key={index} /> : null}</View>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {shown.bar.map((item, i) => {
+          const selected = i === index;
+          const color = selected ? GlobalConstant.THEME_COLOR : '#999999';
+          return (
+            <Pressable
+              key={i}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              accessibilityLabel={item.label}
+              style={styles.barItem}
+              onPress={() => setIndex(i)}
+            >
+              {item.icon ? (
+                <Image source={item.icon} style={[styles.barIcon, { tintColor: color }]} tintColor={color} />
+              ) : (
+                <View style={styles.barIcon} />
+              )}
+              <Text style={[styles.barLabel, { color }]}>{item.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  bar: { flexDirection: 'row', height: 56, borderTopWidth: 1, borderTopColor: '#EEEEEE', backgroundColor: '#FFFFFF' },
+  barItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  barIcon: { width: 25, height: 25 },
+  barLabel: { fontSize: 10, marginTop: 2 },
+});

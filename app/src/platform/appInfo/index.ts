@@ -1,0 +1,2 @@
+export type { AppInfo, PackageInfo } from './types';
+export { appInfo } from './appInfo';

@@ -1,0 +1,2 @@
+export type { PushNotification, PushService, PushSetup } from './types';
+export { push } from './push';

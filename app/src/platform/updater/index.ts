@@ -1,0 +1,2 @@
+export type { Updater } from './types';
+export { updater } from './updater';

@@ -1,0 +1,2 @@
+export type { WebFrameProps } from './types';
+export { WebFrame } from './WebFrame';

@@ -1,0 +1,65 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { HttpRequest } from '../http/HttpRequest';
+import { secureStore } from '../platform/secureStore';
+
+export type UserRecord = Record<string, string>;
+
+const USER_KEY = 'user';
+
+/** Copies a login reply's record; every value must be text (null reads as empty text). */
+export function toUserRecord(info: unknown): UserRecord {
+  if (typeof info !== 'object' || info === null || Array.isArray(info)) throw new TypeError('user record is not a map');
+  const out: UserRecord = {};
+  for (const [k, v] of Object.entries(info)) {
+    if (v === null || v === undefined) out[k] = '';
+    else if (typeof v === 'string') out[k] = v;
+    else throw new TypeError(`user record value ${k} is not text`);
+  }
+  return out;
+}
+
+/** The stored user record (kept in the secure store) and the app's other stored keys. */
+export class LocalPreferences {
+  private static _instance: LocalPreferences | undefined;
+  static get instance(): LocalPreferences {
+    return (LocalPreferences._instance ??= new LocalPreferences());
+  }
+
+  private user: UserRecord | undefined;
+
+  async getUserInfo(): Promise<UserRecord | undefined> {
+    if (this.user === undefined) {
+      const text = await secureStore.getItem(USER_KEY);
+      if (text) {
+        const parsed: unknown = JSON.parse(text);
+        if (this.user === undefined) this.user = toUserRecord(parsed);
+      }
+    }
+    HttpRequest.instance.initHeaders(this.user);
+    return this.user;
+  }
+
+  async setUserInfo(user: UserRecord): Promise<void> {
+    this.user = user;
+    await secureStore.setItem(USER_KEY, JSON.stringify(user));
+    HttpRequest.instance.initHeaders(user);
+  }
+
+  async add(key: string, value: string | boolean): Promise<void> {
+    await AsyncStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
+  }
+
+  async get(key: string): Promise<string | undefined> {
+    return (await AsyncStorage.getItem(key)) ?? undefined;
+  }
+
+  async has(key: string): Promise<boolean> {
+    return (await AsyncStorage.getItem(key)) !== null;
+  }
+
+  /** Forgets the in-memory copy; the next read goes to the store (used by tests). */
+  resetMemory(): void {
+    this.user = undefined;
+  }
+}

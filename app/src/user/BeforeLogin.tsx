@@ -1,0 +1,65 @@
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { GlobalConstant, GlobalStyles } from '../constant/GlobalConstant';
+import { RequestPath } from '../http/RequestPath';
+import { appInfo } from '../platform/appInfo';
+import { Routes } from '../routes/navigation';
+import { LocalPreferences } from '../storage/Preferences';
+import { useDoubleBackExit } from '../utils/useDoubleBackExit';
+
+export const openAgreement = () =>
+  Routes.pushNamed('/webView', { title: '用户协议', url: RequestPath.PROTOCOL_PRIVACY_POLICY });
+export const openPrivacy = () =>
+  Routes.pushNamed('/webView', { title: '隐私政策', url: RequestPath.PROTOCOL_PROTECTION_AGREEMENT });
+
+/** Consent to the terms, asked once per installation. */
+export function BeforeLoginPage() {
+  useDoubleBackExit();
+  return (
+    <ScrollView style={GlobalStyles.page} contentContainerStyle={styles.content}>
+      <Text style={styles.heading} accessibilityRole="header">
+        欢迎登录
+      </Text>
+      <Text style={[styles.heading, styles.center]}>隐私政策</Text>
+      <Text style={styles.body}>
+        <Text>
+          {
+            '    本应用尊重并保护所有用户的个人隐私权。为了给您提供更准确、更有个性化的服务，本应用会按照隐私政策的规定使用您的个人信息，可阅读'
+          }
+        </Text>
+        <Text style={styles.link} accessibilityRole="link" onPress={() => void openAgreement()}>
+          《用户协议》
+        </Text>
+        <Text>与</Text>
+        <Text style={styles.link} accessibilityRole="link" onPress={() => void openPrivacy()}>
+          《隐私政策》
+        </Text>
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        style={[GlobalStyles.button, styles.button]}
+        onPress={async () => {
+          await LocalPreferences.instance.add('init', true);
+          Routes.pop();
+        }}
+      >
+        <Text style={GlobalStyles.buttonText}>同意</Text>
+      </Pressable>
+      <Pressable accessibilityRole="button" style={styles.refuse} onPress={() => appInfo.exitApp()}>
+        <Text style={styles.refuseText}>不同意并退出APP</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: 24 },
+  heading: { fontSize: 24, fontWeight: 'bold', color: '#333333', marginBottom: 16 },
+  center: { textAlign: 'center' },
+  body: { fontSize: 20, color: '#999999', lineHeight: 32 },
+  link: { color: GlobalConstant.THEME_COLOR },
+  button: { marginTop: 40 },
+  refuse: { marginTop: 16, alignItems: 'center', padding: 10 },
+  refuseText: { color: '#999999', fontSize: 15 },
+});

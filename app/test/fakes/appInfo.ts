@@ -1,0 +1,9 @@
+import type { AppInfo } from '../../src/platform/appInfo/types';
+
+export const appInfo: AppInfo & { exits: number } = {
+  exits: 0,
+  getPackageInfo: async () => null,
+  exitApp() {
+    appInfo.exits += 1;
+  },
+};

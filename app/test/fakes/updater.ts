@@ -1,0 +1,9 @@
+import type { Updater } from '../../src/platform/updater/types';
+
+export const checks: string[] = [];
+export const updater: Updater = {
+  supported: true,
+  init: async () => true,
+  checkUpdate: (url) => void checks.push(url),
+  onError: () => undefined,
+};

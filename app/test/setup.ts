@@ -1,0 +1,9 @@
+// Platform modules are replaced by small fakes of the same interface; tests reach them via require.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('../src/platform/secureStore', () => require('./fakes/secureStore'));
+jest.mock('../src/platform/appInfo', () => require('./fakes/appInfo'));
+jest.mock('../src/platform/push', () => require('./fakes/push'));
+jest.mock('../src/platform/updater', () => require('./fakes/updater'));
+jest.mock('../src/platform/webView', () => require('./fakes/webView'));

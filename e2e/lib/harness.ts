@@ -1,0 +1,233 @@
+import { ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { AddressInfo, createServer as createNetServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import { test, TestContext } from 'node:test';
+
+import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
+
+const ROOT = resolve(__dirname, '..', '..');
+const DIST = process.env.E2E_DIST ?? join(ROOT, 'app', 'dist-e2e');
+/** The API address compiled into the web build; journeys redirect it to their own server. */
+const BUILT_API = 'http://localhost:8090';
+export const SMS_CODE = '1234';
+export const CAPTCHA_CODE = '5678';
+export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
+
+export async function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createNetServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as AddressInfo).port;
+      s.close(() => ok(port));
+    });
+  });
+}
+
+async function waitUntilUp(url: string, child: ChildProcess, log: () => string): Promise<void> {
+  const until = Date.now() + 30_000;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`sandbox server exited early:\n${log()}`);
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`sandbox server did not start:\n${log()}`);
+}
+
+export type SandboxOptions = { env?: Record<string, string> };
+
+export class Sandbox {
+  private constructor(
+    readonly url: string,
+    private readonly child: ChildProcess,
+  ) {}
+
+  static async start(appOrigin: string, opts: SandboxOptions = {}): Promise<Sandbox> {
+    const port = await freePort();
+    let out = '';
+    const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'server.ts')], {
+      cwd: join(ROOT, 'server'),
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: String(port),
+        SANDBOX_DB: ':memory:',
+        SANDBOX_SMS_CODE: SMS_CODE,
+        SANDBOX_CAPTCHA_CODE: CAPTCHA_CODE,
+        SANDBOX_TEST: '1',
+        APP_ORIGIN: appOrigin,
+        ...opts.env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout?.on('data', (d) => (out += d));
+    child.stderr?.on('data', (d) => (out += d));
+    const url = `http://127.0.0.1:${port}`;
+    await waitUntilUp(`${url}/version/getVersion?terminalType=0&versionCode=0`, child, () => out);
+    return new Sandbox(url, child);
+  }
+
+  /** POST form to a sandbox endpoint (test support). */
+  async post(path: string, form: Record<string, string>, token?: string): Promise<unknown> {
+    const res = await fetch(this.url + path, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: new URLSearchParams(form).toString(),
+    });
+    return res.json();
+  }
+
+  /** Signs a phone in directly against the server; returns its bearer token. */
+  async signIn(phone: string): Promise<string> {
+    await this.post('/user/veriCode', { phone });
+    const reply = (await this.post('/user/userlogin', { username: phone, veriCode: SMS_CODE })) as {
+      info?: { accessToken?: string };
+    };
+    const token = reply.info?.accessToken;
+    if (!token) throw new Error(`sign-in failed: ${JSON.stringify(reply)}`);
+    return token;
+  }
+
+  async stop(): Promise<void> {
+    if (this.child.exitCode !== null) return;
+    await new Promise<void>((ok) => {
+      this.child.once('exit', () => ok());
+      this.child.kill('SIGTERM');
+      setTimeout(() => this.child.kill('SIGKILL'), 3000).unref();
+    });
+  }
+}
+
+async function serveDist(): Promise<{ server: Server; origin: string }> {
+  const mod = (await import(join(ROOT, 'scripts', 'lib', 'static.mjs'))) as {
+    serveStatic: (dir: string, o: { port: number; host?: string }) => Promise<Server>;
+  };
+  const port = await freePort();
+  const server = await mod.serveStatic(DIST, { port, host: '127.0.0.1' });
+  return { server, origin: `http://127.0.0.1:${port}` };
+}
+
+export type JourneyOptions = {
+  sandboxEnv?: Record<string, string>;
+  /** Extra Chromium switches, e.g. a fake camera. */
+  chromiumArgs?: string[];
+  permissions?: string[];
+};
+
+/** One browser journey: its own sandbox server, static server and browser. */
+export class Journey {
+  page!: Page;
+  context!: BrowserContext;
+  sandbox!: Sandbox;
+  private browser!: Browser;
+  private web!: Server;
+  origin = '';
+  readonly consoleErrors: string[] = [];
+
+  static async open(t: TestContext, opts: JourneyOptions = {}): Promise<Journey> {
+    const j = new Journey();
+    const dist = await serveDist();
+    j.web = dist.server;
+    j.origin = dist.origin;
+    j.sandbox = await Sandbox.start(dist.origin, { env: opts.sandboxEnv });
+    j.browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        ...(opts.chromiumArgs ?? []),
+      ],
+    });
+    j.context = await j.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      permissions: opts.permissions,
+    });
+    await j.redirectApi();
+    j.page = await j.context.newPage();
+    j.page.on('pageerror', (e) => j.consoleErrors.push(String(e)));
+    t.after(() => j.close());
+    return j;
+  }
+
+  /** Sends the build's API address to this journey's server. */
+  private async redirectApi(): Promise<void> {
+    await this.context.route(`${BUILT_API}/**`, async (route) => {
+      const url = route.request().url().replace(BUILT_API, this.sandbox.url);
+      try {
+        const response = await route.fetch({ url });
+        await route.fulfill({ response });
+      } catch {
+        await route.abort('failed').catch(() => undefined);
+      }
+    });
+  }
+
+  async goto(path = '/'): Promise<void> {
+    await this.page.goto(this.origin + path);
+  }
+
+  async screenshot(name: string): Promise<string> {
+    mkdirSync(ARTIFACTS, { recursive: true });
+    const file = join(ARTIFACTS, `${name}.png`);
+    await this.page.screenshot({ path: file });
+    return file;
+  }
+
+  async close(): Promise<void> {
+    await this.browser?.close().catch(() => undefined);
+    await this.sandbox?.stop();
+    await new Promise((ok) => this.web?.close(() => ok(undefined)));
+  }
+
+  /** Signs in through the server and stores the record as the app would, skipping the login form. */
+  async presetSignedIn(phone: string): Promise<string> {
+    const token = await this.sandbox.signIn(phone);
+    const record = JSON.stringify({ accessToken: token, username: phone });
+    await this.context.addInitScript(
+      ([user]) => {
+        if (!window.localStorage.getItem('user')) window.localStorage.setItem('user', user);
+        window.localStorage.setItem('init', 'true');
+      },
+      [record],
+    );
+    return token;
+  }
+}
+
+/** A browser journey: fresh servers and browser; a screenshot is kept when it fails. */
+export function slug(name: string): string {
+  return name.replace(/[^\w\u4e00-\u9fff-]+/g, '_').slice(0, 80);
+}
+
+export { ROOT };
+
+export function journey(name: string, fn: (j: Journey) => Promise<void>, opts: JourneyOptions = {}): void {
+  test(name, async (t) => {
+    const j = await Journey.open(t, opts);
+    try {
+      await fn(j);
+    } catch (e) {
+      await j.screenshot(`failed-${slug(name)}`).catch(() => undefined);
+      throw e;
+    }
+  });
+}

@@ -1,0 +1,79 @@
+// Set-up shared by `npm start` and `npm test`: installs what a fresh machine lacks.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+
+export const ROOT = new URL('../..', import.meta.url).pathname.replace(/\/$/, '');
+
+export function run(cmd, args, opts = {}) {
+  const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: ROOT, ...opts, env: { ...process.env, ...opts.env } });
+  if (r.status !== 0) {
+    console.error(`\n✗ ${cmd} ${args.join(' ')} failed (${r.status ?? r.signal})`);
+    process.exit(r.status ?? 1);
+  }
+}
+
+/** Runs `npm install` when a dependency is missing or the lock file changed since the last install. */
+export function ensureDependencies() {
+  const marker = join(ROOT, 'node_modules', '.package-lock.json');
+  const lock = join(ROOT, 'package-lock.json');
+  const req = createRequire(join(ROOT, 'app', 'package.json'));
+  const sreq = createRequire(join(ROOT, 'server', 'package.json'));
+  let ok = existsSync(marker) && (!existsSync(lock) || statSync(marker).mtimeMs >= statSync(lock).mtimeMs - 1000);
+  try {
+    req.resolve('expo/package.json');
+    sreq.resolve('fastify/package.json');
+    sreq('better-sqlite3');
+  } catch {
+    ok = false;
+  }
+  if (!ok) {
+    console.log('› installing npm dependencies …');
+    run('npm', ['install', '--no-audit', '--no-fund']);
+  }
+}
+
+export function which(cmd) {
+  const r = spawnSync('sh', ['-c', `command -v ${cmd}`], { encoding: 'utf8' });
+  return r.status === 0 ? r.stdout.trim() : null;
+}
+
+/** Finds Chromium; on a Debian machine run as root, installs it with the CJK fonts. */
+export function ensureChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv && existsSync(fromEnv)) return fromEnv;
+  const found = which('chromium') ?? which('chromium-browser');
+  const fonts = spawnSync('sh', ['-c', 'fc-list :lang=zh | head -1'], { encoding: 'utf8' }).stdout?.trim();
+  if (found && fonts) return found;
+  const debian = existsSync('/etc/debian_version') && which('apt-get');
+  if (debian && process.getuid?.() === 0) {
+    console.log('› installing chromium and fonts-noto-cjk …');
+    const env = { DEBIAN_FRONTEND: 'noninteractive' };
+    const first = spawnSync('apt-get', ['install', '-y', 'chromium', 'fonts-noto-cjk'], {
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
+    if (first.status !== 0) {
+      run('apt-get', ['update'], { env });
+      run('apt-get', ['install', '-y', 'chromium', 'fonts-noto-cjk'], { env });
+    }
+    const now = which('chromium');
+    if (now) return now;
+  }
+  if (found) return found;
+  console.error(
+    '\n✗ No Chromium found for the browser tests. Install one with:\n    sudo apt-get install -y chromium fonts-noto-cjk\n' +
+      '  or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+  );
+  process.exit(1);
+}
+
+/** Builds the web app into app/dist for the given API address. */
+export function buildWeb(apiBaseUrl, outDir = 'dist') {
+  console.log(`› building the web app (API ${apiBaseUrl}) …`);
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: join(ROOT, 'app'),
+    env: { API_BASE_URL: apiBaseUrl, CI: '1', EXPO_NO_TELEMETRY: '1' },
+  });
+}

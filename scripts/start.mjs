@@ -1,0 +1,51 @@
+// npm start: install what is missing, build the web app, run the sandbox server and serve the app.
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import { buildWeb, ensureDependencies, ROOT } from './lib/setup.mjs';
+import { serveStatic } from './lib/static.mjs';
+
+const PORT = Number(process.env.PORT ?? 8090);
+const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
+const HOST = process.env.HOST ?? '127.0.0.1';
+const api = process.env.API_BASE_URL ?? `http://localhost:${PORT}`;
+const web = `http://localhost:${WEB_PORT}`;
+
+ensureDependencies();
+buildWeb(api);
+
+// Every SANDBOX_* setting and the WeChat id pass through unchanged.
+const server = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'server.ts')], {
+  cwd: join(ROOT, 'server'),
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    PORT: String(PORT),
+    HOST,
+    APP_ORIGIN: process.env.APP_ORIGIN ?? `${web},http://127.0.0.1:${WEB_PORT}`,
+  },
+});
+server.on('exit', (code, signal) => {
+  if (!stopping) {
+    console.error(`sandbox server stopped (${code ?? signal})`);
+    process.exit(1);
+  }
+});
+
+const staticServer = await serveStatic(join(ROOT, 'app', 'dist'), { port: WEB_PORT, host: HOST });
+console.log(`\n  App:  ${web}\n  API:  ${api}\n\n  Ctrl-C stops both.\n`);
+
+let stopping = false;
+function stop() {
+  if (stopping) return;
+  stopping = true;
+  staticServer.close();
+  server.kill('SIGTERM');
+  const force = setTimeout(() => server.kill('SIGKILL'), 5000);
+  server.on('exit', () => {
+    clearTimeout(force);
+    process.exit(0);
+  });
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
