@@ -51,9 +51,9 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   const ownDb = options.db === undefined;
   const db = options.db ?? openDb(settings.dbPath);
   const providers: Providers = {
+    ...options.providers,
     sms: options.providers?.sms ?? new ConsoleSms(),
     // query and payment providers
-    ...options.providers,
   };
   const deps: Deps = { db, settings, providers, now: options.now ?? systemClock };
   app.decorate('deps', deps);
@@ -100,6 +100,8 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     if (settings.testMode) api.register(sandboxTestRoutes);
 
     // query and payment routes
+    // (routes answer only with a valid token unless `config: { public: true }`; a plugin that
+    // takes no route config goes in a context passed to markPublic)
     // (end of query and payment routes)
   });
 

@@ -83,3 +83,13 @@ export function registerAuth(app: FastifyInstance): void {
     request.user = user;
   });
 }
+
+/**
+ * Marks every route registered later in this context as public; for plugins that add routes
+ * without taking a route config (e.g. @fastify/static for pictures the app fetches plainly).
+ */
+export function markPublic(instance: FastifyInstance): void {
+  instance.addHook('onRoute', (route) => {
+    route.config = { ...route.config, public: true };
+  });
+}

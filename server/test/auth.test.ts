@@ -1,6 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { hashToken, TOKEN_LIFETIME_MS } from '../src/auth';
+import Fastify from 'fastify';
+import { hashToken, markPublic, registerAuth, TOKEN_LIFETIME_MS } from '../src/auth';
+import { loadSettings } from '../src/config';
+import { openDb } from '../src/db';
+import { ConsoleSms } from '../src/providers/sms';
 import { envelope, PHONE, startServer } from './helpers';
 
 // Routes of this module that must refuse a request without a valid sign-in.
@@ -124,5 +128,21 @@ describe('bearer token check', () => {
     assert.equal(envelope(await s.post('/sandbox/test/expireTokens', { phone: PHONE })).success, true);
     assert.equal(envelope(await s.get('/memberPoints/getPoints', mine)).code, 22010);
     assert.equal(envelope(await s.get('/memberPoints/getPoints', other)).code, 10000);
+  });
+
+  it('treats routes of a context marked public as public, and only those', async () => {
+    const app = Fastify();
+    const db = openDb(':memory:');
+    app.decorate('deps', { db, settings: loadSettings({}), providers: { sms: new ConsoleSms() }, now: Date.now });
+    registerAuth(app);
+    app.register(async (pictures) => {
+      markPublic(pictures);
+      pictures.get('/logo/:name', async () => 'picture');
+    });
+    app.get('/private', async () => 'secret');
+    assert.equal((await app.inject('/logo/a.png')).body, 'picture');
+    assert.equal((await app.inject('/private')).json().code, 22010);
+    await app.close();
+    db.close();
   });
 });
