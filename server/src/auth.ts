@@ -31,9 +31,12 @@ export function hashToken(token: string): string {
 export function issueToken(db: Db, userId: number, nowMs: number): { token: string; expiresMs: number } {
   const token = randomBytes(32).toString('base64url');
   const expiresMs = nowMs + TOKEN_LIFETIME_MS;
-  db.prepare(
-    'INSERT INTO auth_tokens (token_hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)',
-  ).run(hashToken(token), userId, nowMs, expiresMs);
+  db.prepare('INSERT INTO auth_tokens (token_hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)').run(
+    hashToken(token),
+    userId,
+    nowMs,
+    expiresMs,
+  );
   return { token, expiresMs };
 }
 

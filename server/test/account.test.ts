@@ -61,14 +61,18 @@ describe('Mine menu', () => {
   it('gives each user an alias of their own and the points the records add up to', async () => {
     const { s, token } = await seeded();
     const otherToken = await s.signIn('13900139000');
-    const mine = envelope(await s.get('/member/getMineList', token)).info as { pushId: string; memberPointsVo: unknown };
+    const mine = envelope(await s.get('/member/getMineList', token)).info as {
+      pushId: string;
+      memberPointsVo: unknown;
+    };
     const other = envelope(await s.get('/member/getMineList', otherToken)).info as { pushId: string };
     assert.notEqual(mine.pushId, other.pushId);
     const points = envelope(await s.get('/memberPoints/getPoints', token)).info as { totalPoints: number };
     assert.deepEqual(mine.memberPointsVo, points);
     let sum = 0;
     for (let current = 1; current <= 3; current += 1) {
-      const p = envelope(await s.get(`/memberPoints/getPointsRecord?current=${current}&size=10`, token)).info as PageInfo;
+      const p = envelope(await s.get(`/memberPoints/getPointsRecord?current=${current}&size=10`, token))
+        .info as PageInfo;
       for (const r of p.records) sum += r.points as number;
     }
     assert.equal(points.totalPoints, sum);
@@ -83,7 +87,10 @@ describe('paged lists', () => {
     for (const url of LISTS) {
       const res = envelope(await s.get(`${url}?current=1&size=10`, token));
       assert.equal(res.success, true, url);
-      assert.deepEqual({ records: (res.info as PageInfo).records, total: (res.info as PageInfo).total }, { records: [], total: 0 });
+      assert.deepEqual(
+        { records: (res.info as PageInfo).records, total: (res.info as PageInfo).total },
+        { records: [], total: 0 },
+      );
     }
   });
 
@@ -119,7 +126,7 @@ describe('paged lists', () => {
       ['?current=1&size=0', 'refused'],
       ['?current=99999999999999999999&size=10', 'refused'],
       ['?current=1&current=2&size=10', 'refused'],
-      ["?current=1%27%20OR%201%3D1--&size=10", 'refused'],
+      ['?current=1%27%20OR%201%3D1--&size=10', 'refused'],
     ];
     for (const [query, expected] of cases) {
       const res = await s.get(`/memberOrder/list${query}`, token);
@@ -161,7 +168,10 @@ describe('paged lists', () => {
       assert.equal(typeof r.price, 'number');
       assert.match(String(r.createTime), dateTime);
     }
-    assert.ok(orders.some((o) => o.price === 9.5), 'a half-yuan price to show rounding');
+    assert.ok(
+      orders.some((o) => o.price === 9.5),
+      'a half-yuan price to show rounding',
+    );
     // newest first
     assert.ok(String(orders[0].createTime) > String(orders[orders.length - 1].createTime));
 
@@ -170,11 +180,20 @@ describe('paged lists', () => {
     assert.deepEqual([...types].sort(), [0, 1, 3]);
     const now = s.clock.ms;
     const periods = packages.filter((p) => p.comboType === 0);
-    assert.ok(periods.some((p) => Date.parse(String(p.expireDate)) < now), 'an expired period package');
-    assert.ok(periods.some((p) => Date.parse(String(p.expireDate)) > now), 'an active period package');
+    assert.ok(
+      periods.some((p) => Date.parse(String(p.expireDate)) < now),
+      'an expired period package',
+    );
+    assert.ok(
+      periods.some((p) => Date.parse(String(p.expireDate)) > now),
+      'an active period package',
+    );
     for (const p of periods) assert.match(String(p.modifyTime), dateTime);
     const counts = packages.filter((p) => p.comboType === 1);
-    assert.ok(counts.some((p) => (p.usedCount as number) > 0 && (p.remainingComboCount as number) > 0), 'partly used');
+    assert.ok(
+      counts.some((p) => (p.usedCount as number) > 0 && (p.remainingComboCount as number) > 0),
+      'partly used',
+    );
     for (const p of packages) {
       for (const key of ['remainingComboCount', 'giveAwayCount', 'usedCount', 'usedGiveAwayCount']) {
         assert.equal(typeof p[key], 'number', key);
@@ -215,7 +234,10 @@ describe('feedback', () => {
     const s = startServer();
     const token = await s.signIn();
     const text = "x'); DROP TABLE users; --";
-    assert.equal(envelope(await s.post('/feedback/submit', { feedbackType: '1', feedbackContent: text }, token)).success, true);
+    assert.equal(
+      envelope(await s.post('/feedback/submit', { feedbackType: '1', feedbackContent: text }, token)).success,
+      true,
+    );
     assert.equal(s.app.deps.db.prepare('SELECT content FROM feedback').pluck().get(), text);
     assert.equal(s.app.deps.db.prepare('SELECT COUNT(*) FROM users').pluck().get(), 1);
   });

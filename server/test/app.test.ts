@@ -109,12 +109,37 @@ describe('bad input and unknown paths', () => {
     const s = startServer();
     const token = await s.signIn();
     const requests = [
-      { method: 'POST' as const, url: '/feedback/submit', headers: { 'content-type': 'application/json' }, payload: '{"feedbackType":' },
-      { method: 'POST' as const, url: '/feedback/submit', headers: { 'content-type': 'application/json' }, payload: '[1,2]' },
+      {
+        method: 'POST' as const,
+        url: '/feedback/submit',
+        headers: { 'content-type': 'application/json' },
+        payload: '{"feedbackType":',
+      },
+      {
+        method: 'POST' as const,
+        url: '/feedback/submit',
+        headers: { 'content-type': 'application/json' },
+        payload: '[1,2]',
+      },
       { method: 'POST' as const, url: '/feedback/submit', headers: { 'content-type': 'text/plain' }, payload: 'hello' },
-      { method: 'POST' as const, url: '/user/veriCode', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'phone=1&phone=2' },
-      { method: 'POST' as const, url: '/user/userlogin', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: '%%%' },
-      { method: 'POST' as const, url: '/user/veriCode', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `phone=${'1'.repeat(2_000_000)}` },
+      {
+        method: 'POST' as const,
+        url: '/user/veriCode',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: 'phone=1&phone=2',
+      },
+      {
+        method: 'POST' as const,
+        url: '/user/userlogin',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: '%%%',
+      },
+      {
+        method: 'POST' as const,
+        url: '/user/veriCode',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: `phone=${'1'.repeat(2_000_000)}`,
+      },
     ];
     for (const r of requests) {
       const res = await s.app.inject({ ...r, headers: { ...r.headers, authorization: `Bearer ${token}` } });

@@ -66,7 +66,11 @@ describe('database', () => {
   });
 
   it('rolls a failing migration back whole', () => {
-    const broken: Migration = { version: 2, name: '002_broken.sql', sql: 'CREATE TABLE half (id INTEGER); SELECT * FROM nowhere;' };
+    const broken: Migration = {
+      version: 2,
+      name: '002_broken.sql',
+      sql: 'CREATE TABLE half (id INTEGER); SELECT * FROM nowhere;',
+    };
     const db = openDb(':memory:', core);
     assert.throws(() => openDb(':memory:', [...core, broken]));
     db.close();

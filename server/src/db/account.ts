@@ -98,7 +98,9 @@ export function addPoints(db: Db, r: NewPointsRecord): void {
     `INSERT INTO points_records (user_id, record_type, target_username, points, order_no, create_time)
      VALUES (?, ?, ?, ?, ?, ?)`,
   ).run(r.userId, r.recordType, r.targetUsername, r.points, r.orderNo, r.createTime);
-  db.prepare(
-    'UPDATE users SET total_points = total_points + ?, current_points = current_points + ? WHERE id = ?',
-  ).run(r.points, r.points, r.userId);
+  db.prepare('UPDATE users SET total_points = total_points + ?, current_points = current_points + ? WHERE id = ?').run(
+    r.points,
+    r.points,
+    r.userId,
+  );
 }

@@ -45,9 +45,7 @@ export function migrate(db: Db, migrations: Migration[] = readMigrations()): num
       .all()
       .map((v) => Number(v)),
   );
-  const record = db.prepare(
-    "INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, datetime('now'))",
-  );
+  const record = db.prepare("INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, datetime('now'))");
   let count = 0;
   for (const migration of migrations) {
     if (applied.has(migration.version)) continue;
@@ -87,7 +85,13 @@ export function referenceTables(migrations: Migration[] = readMigrations()): str
   try {
     migrate(scratch, migrations);
     return dataTables(scratch).filter(
-      (name) => Number(scratch.prepare(`SELECT COUNT(*) FROM ${quoteIdent(name)}`).pluck().get()) > 0,
+      (name) =>
+        Number(
+          scratch
+            .prepare(`SELECT COUNT(*) FROM ${quoteIdent(name)}`)
+            .pluck()
+            .get(),
+        ) > 0,
     );
   } finally {
     scratch.close();

@@ -12,10 +12,7 @@ export default async function documentRoutes(app: FastifyInstance): Promise<void
   for (const file of DOCUMENTS) {
     const html = fs.readFileSync(path.join(STATIC_DIR, file));
     app.get(`/${file}`, { config: { public: true } }, async (_request, reply) => {
-      return reply
-        .type('text/html; charset=utf-8')
-        .header('Cache-Control', 'public, max-age=300')
-        .send(html);
+      return reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=300').send(html);
     });
   }
 }

@@ -18,9 +18,7 @@ const feedbackSchema = {
 
 export default async function feedbackRoutes(app: FastifyInstance): Promise<void> {
   const { db, now } = app.deps;
-  const insert = db.prepare(
-    'INSERT INTO feedback (user_id, feedback_type, content, create_time) VALUES (?, ?, ?, ?)',
-  );
+  const insert = db.prepare('INSERT INTO feedback (user_id, feedback_type, content, create_time) VALUES (?, ?, ?, ?)');
 
   app.post<{ Body: { feedbackType: string; feedbackContent: string } }>(
     '/feedback/submit',

@@ -44,8 +44,7 @@ export interface PointsVo {
 
 export function pointsOf(db: Db, userId: number): PointsVo {
   const row = db.prepare('SELECT total_points, current_points FROM users WHERE id = ?').get(userId) as
-    | { total_points: number; current_points: number }
-    | undefined;
+    { total_points: number; current_points: number } | undefined;
   return { totalPoints: row?.total_points ?? 0, currentPoints: row?.current_points ?? 0 };
 }
 

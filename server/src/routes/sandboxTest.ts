@@ -32,31 +32,94 @@ function dayStart(nowMs: number, days: number): number {
 
 /** One sample of each shape the package pages draw, cycled to the count asked for. */
 function packageSample(i: number, nowMs: number): Omit<NewOwnedPackage, 'userId' | 'createTime'> {
-  const base = { packageId: null, orderNo: null, remainingComboCount: 0, giveAwayCount: 0, usedCount: 0, usedGiveAwayCount: 0 };
+  const base = {
+    packageId: null,
+    orderNo: null,
+    remainingComboCount: 0,
+    giveAwayCount: 0,
+    usedCount: 0,
+    usedGiveAwayCount: 0,
+  };
   const at = (ms: number) => formatDateTime(ms);
   switch (i % 7) {
     case 0: // period, active for 20 more days
-      return { ...base, packageId: 2, comboType: ComboType.PERIOD, comboName: '包月畅查', recordTypes: [1, 2, 3],
-        modifyTime: at(nowMs - 10 * DAY_MS), expireDate: at(nowMs + 20 * DAY_MS) };
+      return {
+        ...base,
+        packageId: 2,
+        comboType: ComboType.PERIOD,
+        comboName: '包月畅查',
+        recordTypes: [1, 2, 3],
+        modifyTime: at(nowMs - 10 * DAY_MS),
+        expireDate: at(nowMs + 20 * DAY_MS),
+      };
     case 1: // count, partly used, with free queries left
-      return { ...base, packageId: 3, comboType: ComboType.COUNT, comboName: '基础查询50次', recordTypes: [1, 2, 3],
-        modifyTime: at(nowMs - 5 * DAY_MS), expireDate: null, remainingComboCount: 3, giveAwayCount: 2,
-        usedCount: 47, usedGiveAwayCount: 3 };
+      return {
+        ...base,
+        packageId: 3,
+        comboType: ComboType.COUNT,
+        comboName: '基础查询50次',
+        recordTypes: [1, 2, 3],
+        modifyTime: at(nowMs - 5 * DAY_MS),
+        expireDate: null,
+        remainingComboCount: 3,
+        giveAwayCount: 2,
+        usedCount: 47,
+        usedGiveAwayCount: 3,
+      };
     case 2: // amount
-      return { ...base, packageId: 5, comboType: ComboType.AMOUNT, comboName: '维保查询余额', recordTypes: [5],
-        modifyTime: at(nowMs - 3 * DAY_MS), expireDate: null, remainingComboCount: 62.5, usedCount: 37.5 };
+      return {
+        ...base,
+        packageId: 5,
+        comboType: ComboType.AMOUNT,
+        comboName: '维保查询余额',
+        recordTypes: [5],
+        modifyTime: at(nowMs - 3 * DAY_MS),
+        expireDate: null,
+        remainingComboCount: 62.5,
+        usedCount: 37.5,
+      };
     case 3: // period, expired a month ago
-      return { ...base, packageId: 2, comboType: ComboType.PERIOD, comboName: '包月畅查', recordTypes: [1, 2, 3],
-        modifyTime: at(nowMs - 60 * DAY_MS), expireDate: at(nowMs - 30 * DAY_MS) };
+      return {
+        ...base,
+        packageId: 2,
+        comboType: ComboType.PERIOD,
+        comboName: '包月畅查',
+        recordTypes: [1, 2, 3],
+        modifyTime: at(nowMs - 60 * DAY_MS),
+        expireDate: at(nowMs - 30 * DAY_MS),
+      };
     case 4: // count, used up
-      return { ...base, packageId: 1, comboType: ComboType.COUNT, comboName: '基础查询10次', recordTypes: [1, 2, 3],
-        modifyTime: at(nowMs - 20 * DAY_MS), expireDate: null, usedCount: 10 };
+      return {
+        ...base,
+        packageId: 1,
+        comboType: ComboType.COUNT,
+        comboName: '基础查询10次',
+        recordTypes: [1, 2, 3],
+        modifyTime: at(nowMs - 20 * DAY_MS),
+        expireDate: null,
+        usedCount: 10,
+      };
     case 5: // period ending tomorrow at noon: shows 0天 today
-      return { ...base, packageId: 2, comboType: ComboType.PERIOD, comboName: '包月畅查', recordTypes: [1, 2, 3],
-        modifyTime: at(dayStart(nowMs, -29)), expireDate: at(dayStart(nowMs, 1) + 12 * HOUR_MS) };
+      return {
+        ...base,
+        packageId: 2,
+        comboType: ComboType.PERIOD,
+        comboName: '包月畅查',
+        recordTypes: [1, 2, 3],
+        modifyTime: at(dayStart(nowMs, -29)),
+        expireDate: at(dayStart(nowMs, 1) + 12 * HOUR_MS),
+      };
     default: // insurance count, unused
-      return { ...base, packageId: 4, comboType: ComboType.COUNT, comboName: '出险查询1次', recordTypes: [4],
-        modifyTime: at(nowMs - DAY_MS), expireDate: null, remainingComboCount: 1 };
+      return {
+        ...base,
+        packageId: 4,
+        comboType: ComboType.COUNT,
+        comboName: '出险查询1次',
+        recordTypes: [4],
+        modifyTime: at(nowMs - DAY_MS),
+        expireDate: null,
+        remainingComboCount: 1,
+      };
   }
 }
 
@@ -64,7 +127,13 @@ function maskedPhone(i: number): string {
   return `138****${String(1000 + (i % 9000)).padStart(4, '0')}`;
 }
 
-function seed(db: Db, userId: number, kinds: ReadonlySet<SeedKind>, count: number, nowMs: number): Record<SeedKind, number> {
+function seed(
+  db: Db,
+  userId: number,
+  kinds: ReadonlySet<SeedKind>,
+  count: number,
+  nowMs: number,
+): Record<SeedKind, number> {
   const done: Record<SeedKind, number> = { orders: 0, packages: 0, points: 0 };
   db.transaction(() => {
     // oldest first, so the newest-first lists start with i = count - 1
@@ -131,7 +200,10 @@ export default async function sandboxTestRoutes(app: FastifyInstance): Promise<v
     async (request) => {
       const { phone, what, count } = request.body;
       if (!PHONE_PATTERN.test(phone)) return fail(Codes.BAD_PARAMS, '手机号格式不正确');
-      const asked = (what ?? SEED_KINDS.join(',')).split(',').map((k) => k.trim()).filter((k) => k !== '');
+      const asked = (what ?? SEED_KINDS.join(','))
+        .split(',')
+        .map((k) => k.trim())
+        .filter((k) => k !== '');
       const unknown = asked.filter((k) => !(SEED_KINDS as readonly string[]).includes(k));
       if (unknown.length > 0) return fail(Codes.BAD_PARAMS, `参数错误：what 只能是 ${SEED_KINDS.join('、')}`);
       const n = count === undefined ? DEFAULT_SEED_COUNT : Number(count);
@@ -150,9 +222,7 @@ export default async function sandboxTestRoutes(app: FastifyInstance): Promise<v
     { config, schema: { body: phoneBody } },
     async (request) => {
       const result = db
-        .prepare(
-          'UPDATE auth_tokens SET expires_ms = ? WHERE user_id = (SELECT id FROM users WHERE phone = ?)',
-        )
+        .prepare('UPDATE auth_tokens SET expires_ms = ? WHERE user_id = (SELECT id FROM users WHERE phone = ?)')
         .run(now(), request.body.phone);
       return ok({ expired: result.changes }, '登录凭证已失效');
     },

@@ -36,9 +36,7 @@ function sameCode(a: string, b: string): boolean {
 }
 
 export function findOrCreateUser(db: Db, phone: string, nowMs: number): UserRow {
-  const existing = db.prepare('SELECT id, phone, push_id FROM users WHERE phone = ?').get(phone) as
-    | UserRow
-    | undefined;
+  const existing = db.prepare('SELECT id, phone, push_id FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
   if (existing) return existing;
   // the push alias must not reveal the phone number
   const pushId = `vh${randomBytes(12).toString('hex')}`;
