@@ -31,6 +31,7 @@ export function hashToken(token: string): string {
 export function issueToken(db: Db, userId: number, nowMs: number): { token: string; expiresMs: number } {
   const token = randomBytes(32).toString('base64url');
   const expiresMs = nowMs + TOKEN_LIFETIME_MS;
+  db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND expires_ms <= ?').run(userId, nowMs);
   db.prepare('INSERT INTO auth_tokens (token_hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     userId,
