@@ -15,6 +15,7 @@ import memberRoutes from './routes/member';
 import sandboxTestRoutes from './routes/sandboxTest';
 import userRoutes from './routes/user';
 import versionRoutes from './routes/version';
+import queryRoutes from './routes/queryRoutes';
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 
@@ -102,6 +103,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     // query and payment routes
     // (routes answer only with a valid token unless `config: { public: true }`; a plugin that
     // takes no route config goes in a context passed to markPublic)
+    api.register(queryRoutes);
     // (end of query and payment routes)
   });
 

@@ -1,0 +1,159 @@
+import type { FastifyInstance } from 'fastify';
+import { Codes, fail, ok } from '../envelope';
+import { isPaging, page, pagingQuerySchema, parsePaging } from '../paging';
+import { queryProviders } from '../providers/queryProviders';
+import { checkVin } from '../providers/vinCheck';
+import { QueryCodes } from '../queryCodes';
+import {
+  chargeQuery,
+  checkPictureCode,
+  countRecords,
+  insertQueryRecord,
+  latestReportByVin,
+  RecordType,
+  savePictureCode,
+  spendPictureCode,
+  usablePictureCode,
+  vinHistoryPage,
+  type PictureUse,
+} from '../db/query';
+
+export const NO_PACKAGE_MESSAGE = '您还没有VIN查询套餐，请先购买套餐';
+export const PACKAGE_USED_UP_MESSAGE = '您的查询套餐已用完或已过期，请购买套餐后再查询';
+
+const PICTURE_USE_MESSAGES: Record<Exclude<PictureUse, 'ok'>, string> = {
+  missing: '请先获取图片验证码',
+  notChecked: '请先完成图片验证码校验',
+  used: '验证码已使用，请重新获取',
+  expired: '验证码已过期，请重新获取',
+};
+
+/**
+ * Gate of every paid query: the "verifyCode" it carries must be the user's checked, unused code.
+ * Returns null when the query may go ahead, else the refusal.
+ */
+export function pictureCodeRefusal(
+  app: FastifyInstance,
+  userId: number,
+  verifyCode: string | undefined,
+): ReturnType<typeof fail> | null {
+  if (verifyCode === undefined || verifyCode === '') {
+    return fail(QueryCodes.PICTURE_CODE_NOT_CHECKED, '请先输入图片验证码');
+  }
+  const use = usablePictureCode(app.deps.db, userId, verifyCode, app.deps.now());
+  if (use === 'ok') return null;
+  const code =
+    use === 'expired' || use === 'used' ? QueryCodes.PICTURE_CODE_EXPIRED : QueryCodes.PICTURE_CODE_NOT_CHECKED;
+  return fail(code, PICTURE_USE_MESSAGES[use]);
+}
+
+const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+
+type VinQuery = { Querystring: { vinCode?: string; verifyCode?: string; mark?: string } };
+type CheckQuery = { Querystring: { verifyCode?: string } };
+type ListQuery = { Querystring: { current?: string; size?: string; recordType?: string } };
+
+export default async function searchRoutes(app: FastifyInstance): Promise<void> {
+  const { db, now } = app.deps;
+  const providers = queryProviders(app.deps);
+
+  app.get('/search/verifyCode', async (request, reply) => {
+    const { code, png } = providers.captcha.create();
+    savePictureCode(db, request.user.id, code, now());
+    return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(png);
+  });
+
+  app.get<CheckQuery>(
+    '/search/checkVerifyCode',
+    { schema: { querystring: { type: 'object', properties: { verifyCode: text(32) } } } },
+    async (request) => {
+      const typed = (request.query.verifyCode ?? '').trim();
+      if (typed === '') return fail(QueryCodes.PICTURE_CODE_WRONG, '请输入验证码');
+      if (!/^\d{4}$/.test(typed)) return fail(QueryCodes.PICTURE_CODE_WRONG, '验证码错误');
+      switch (checkPictureCode(db, request.user.id, typed, now())) {
+        case 'ok':
+          return ok(null, '验证成功');
+        case 'wrong':
+          return fail(QueryCodes.PICTURE_CODE_WRONG, '验证码错误');
+        case 'triesUsedUp':
+          return fail(QueryCodes.PICTURE_CODE_TRIES_USED_UP, '验证码错误次数过多，请点击图片换一张');
+        case 'missing':
+          return fail(QueryCodes.PICTURE_CODE_EXPIRED, '请先获取图片验证码');
+        case 'expired':
+          return fail(QueryCodes.PICTURE_CODE_EXPIRED, '验证码已失效，请点击图片换一张');
+      }
+    },
+  );
+
+  app.get<VinQuery>(
+    '/search/vin',
+    {
+      schema: {
+        querystring: { type: 'object', properties: { vinCode: text(64), verifyCode: text(32), mark: text(16) } },
+      },
+    },
+    async (request) => {
+      const userId = request.user.id;
+      const refusal = pictureCodeRefusal(app, userId, request.query.verifyCode?.trim());
+      if (refusal) return refusal;
+      // the app keeps the letter case as typed: accept either and decode the upper-case VIN
+      const checked = checkVin(request.query.vinCode);
+      if (!checked.ok) return fail(QueryCodes.VIN_INVALID, checked.message);
+      const vin = checked.vin;
+      const decoded = providers.vinDecoder.decode(vin);
+      const t = now();
+      const outcome = db.transaction(() => {
+        const charge = chargeQuery(db, userId, RecordType.VIN, t);
+        if (charge === 'none' || charge === 'usedUp') return charge;
+        // charged and code spent together, or neither
+        if (!spendPictureCode(db, userId)) throw new PictureCodeSpent();
+        insertQueryRecord(db, {
+          userId,
+          recordType: RecordType.VIN,
+          vinCode: vin,
+          remark: decoded.brandName,
+          report: decoded.report,
+          nowMs: t,
+        });
+        return 'ok' as const;
+      });
+      let result: ReturnType<typeof outcome>;
+      try {
+        result = outcome();
+      } catch (error) {
+        if (error instanceof PictureCodeSpent) return fail(QueryCodes.PICTURE_CODE_EXPIRED, PICTURE_USE_MESSAGES.used);
+        throw error;
+      }
+      if (result === 'none') return fail(Codes.NO_PACKAGE, NO_PACKAGE_MESSAGE);
+      if (result === 'usedUp') return fail(Codes.PACKAGE_USED_UP, PACKAGE_USED_UP_MESSAGE);
+      return ok(decoded.report, '查询成功');
+    },
+  );
+
+  app.get<VinQuery>(
+    '/search/vinHistoryItem',
+    { schema: { querystring: { type: 'object', properties: { vinCode: text(64), mark: text(16) } } } },
+    async (request) => {
+      const vin = (request.query.vinCode ?? '').trim().toUpperCase();
+      if (vin === '') return fail(Codes.BAD_PARAMS, '请提供VIN码');
+      const report = latestReportByVin(db, request.user.id, RecordType.VIN, vin);
+      if (report === null) return fail(QueryCodes.RECORD_NOT_FOUND, '未找到该VIN的查询记录');
+      return ok(report);
+    },
+  );
+
+  app.get<ListQuery>(
+    '/search/vinHistoryList',
+    { schema: { querystring: { type: 'object', properties: { ...pagingQuerySchema, recordType: text(4) } } } },
+    async (request) => {
+      const paging = parsePaging(request.query);
+      if (!isPaging(paging)) return paging;
+      const userId = request.user.id;
+      const total = countRecords(db, userId, RecordType.VIN);
+      const records = paging.offset >= total ? [] : vinHistoryPage(db, userId, paging.size, paging.offset);
+      return ok(page(paging, total, records));
+    },
+  );
+}
+
+class PictureCodeSpent extends Error {}

@@ -1,0 +1,71 @@
+import type { FastifyInstance } from 'fastify';
+import { fail, ok } from '../envelope';
+import { queryProviders } from '../providers/queryProviders';
+import { QueryCodes } from '../queryCodes';
+
+export const VIN_IMAGE_LIMIT_BYTES = 10 * 1024 * 1024;
+
+export const NOT_IMAGE_MESSAGE = '请上传图片文件（JPG、PNG等格式）';
+export const TOO_LARGE_MESSAGE = '图片不能超过10MB，请压缩后重试';
+export const MISSING_MESSAGE = '请选择要识别的图片';
+
+export type ImageKind = 'png' | 'jpeg' | 'gif' | 'webp' | 'bmp';
+
+/** The picture format by its first bytes; null for anything that is not a picture we read. */
+export function sniffImage(b: Buffer): ImageKind | null {
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
+    return 'png';
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpeg';
+  if (b.length >= 6 && /^GIF8[79]a$/.test(b.toString('latin1', 0, 6))) return 'gif';
+  if (b.length >= 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  if (b.length >= 26 && b.toString('latin1', 0, 2) === 'BM' && b.readUInt32LE(2) > 26) return 'bmp';
+  return null;
+}
+
+/** A declared type that is not a picture is refused; clients that name no type are let through to the sniffing. */
+function acceptableType(mimetype: string | undefined): boolean {
+  const t = (mimetype ?? '').toLowerCase().split(';')[0].trim();
+  return t === '' || t.startsWith('image/') || t === 'application/octet-stream';
+}
+
+function isTooLarge(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE';
+}
+
+export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  const providers = queryProviders(app.deps);
+  app.addHook('onClose', async () => {
+    await providers.vinRecogniser.close();
+  });
+
+  app.post('/upload/vinImageUploader', async (request) => {
+    if (!request.isMultipart()) return fail(QueryCodes.UPLOAD_MISSING, MISSING_MESSAGE);
+    let part;
+    try {
+      part = await request.file({ limits: { fileSize: VIN_IMAGE_LIMIT_BYTES, files: 1 } });
+    } catch (error) {
+      if (isTooLarge(error)) return fail(QueryCodes.UPLOAD_TOO_LARGE, TOO_LARGE_MESSAGE);
+      throw error;
+    }
+    if (part === undefined || part.fieldname !== 'file') {
+      part?.file.resume();
+      return fail(QueryCodes.UPLOAD_MISSING, MISSING_MESSAGE);
+    }
+    if (!acceptableType(part.mimetype)) {
+      part.file.resume();
+      return fail(QueryCodes.UPLOAD_NOT_IMAGE, NOT_IMAGE_MESSAGE);
+    }
+    let bytes: Buffer;
+    try {
+      bytes = await part.toBuffer();
+    } catch (error) {
+      if (isTooLarge(error)) return fail(QueryCodes.UPLOAD_TOO_LARGE, TOO_LARGE_MESSAGE);
+      throw error;
+    }
+    if (bytes.length === 0) return fail(QueryCodes.UPLOAD_MISSING, MISSING_MESSAGE);
+    if (sniffImage(bytes) === null) return fail(QueryCodes.UPLOAD_NOT_IMAGE, NOT_IMAGE_MESSAGE);
+    const result = await providers.vinRecogniser.recognise(bytes);
+    if (!result.ok) return fail(QueryCodes.VIN_NOT_RECOGNISED, result.message);
+    return ok({ vinCode: result.vin }, '识别成功');
+  });
+}
