@@ -24,18 +24,48 @@ const NEVER_IN_VIN: Readonly<Record<string, string>> = {
   I: '1',
 };
 
-/** The first 17-character window of the OCR text that is a valid VIN, or null. */
+function asVin(candidate: string): string | null {
+  if (isValidVin(candidate)) return candidate;
+  const mapped = candidate.replace(/[OQI]/g, (c) => NEVER_IN_VIN[c]);
+  return mapped !== candidate && isValidVin(mapped) ? mapped : null;
+}
+
+/**
+ * A VIN in the OCR text, or null. A window of a longer run passes the check digit by chance one
+ * time in eleven, so whole words of 17 characters are tried first, then two or more words that
+ * make 17 together (a stray space), and only then a window of a longer run, when it is the only
+ * one that passes.
+ */
 export function findVin(text: string): string | null {
-  const lines = text.toUpperCase().split(/\r?\n/);
-  // a VIN split by a stray space still counts; a VIN spread over lines does not
-  const candidates = lines.map((l) => l.replace(/[^0-9A-Z]/g, '')).filter((l) => l.length >= 17);
-  for (const line of candidates) {
-    for (let i = 0; i + 17 <= line.length; i++) {
-      const window = line.slice(i, i + 17);
-      if (isValidVin(window)) return window;
-      const mapped = window.replace(/[OQI]/g, (c) => NEVER_IN_VIN[c]);
-      if (mapped !== window && isValidVin(mapped)) return mapped;
+  const lines = text
+    .toUpperCase()
+    .split(/\r?\n/)
+    .map((l) => l.split(/[^0-9A-Z]+/).filter((w) => w !== ''));
+  for (const words of lines) {
+    for (const w of words) {
+      const vin = w.length === 17 ? asVin(w) : null;
+      if (vin) return vin;
     }
+  }
+  for (const words of lines) {
+    for (let i = 0; i < words.length; i++) {
+      let joined = words[i];
+      for (let j = i + 1; j < words.length && joined.length < 17; j++) {
+        joined += words[j];
+        const vin = joined.length === 17 ? asVin(joined) : null;
+        if (vin) return vin;
+      }
+    }
+  }
+  // windows of longer runs count only when exactly one passes; a VIN spread over lines does not
+  for (const words of lines) {
+    const run = words.join('');
+    const hits = new Set<string>();
+    for (let i = 0; i + 17 <= run.length; i++) {
+      const vin = asVin(run.slice(i, i + 17));
+      if (vin) hits.add(vin);
+    }
+    if (hits.size === 1) return [...hits][0];
   }
   return null;
 }

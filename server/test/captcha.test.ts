@@ -1,0 +1,40 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { createCaptchaProvider, renderCaptcha } from '../src/providers/captcha';
+
+function pngSize(png: Buffer): { width: number; height: number } {
+  assert.ok(png.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])), 'PNG signature');
+  assert.equal(png.toString('latin1', 12, 16), 'IHDR');
+  return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
+}
+
+describe('picture codes', () => {
+  it('draws four digits as a 120 by 40 PNG with something on it', async () => {
+    const png = renderCaptcha('4821');
+    assert.deepEqual(pngSize(png), { width: 120, height: 40 });
+    // the digits and noise lines leave many different colours, not a blank box
+    const img = await loadImage(png);
+    const ctx = createCanvas(120, 40).getContext('2d');
+    ctx.drawImage(img, 0, 0);
+    const d = ctx.getImageData(0, 0, 120, 40).data;
+    const colours = new Set<number>();
+    for (let i = 0; i < d.length; i += 4) colours.add((d[i] << 16) | (d[i + 1] << 8) | d[i + 2]);
+    assert.ok(colours.size > 20, `only ${colours.size} colours`);
+  });
+
+  it('gives random four-digit codes, or the fixed one when set', () => {
+    const random = createCaptchaProvider();
+    const codes = new Set(Array.from({ length: 20 }, () => random.create().code));
+    for (const c of codes) assert.match(c, /^\d{4}$/);
+    assert.ok(codes.size > 10);
+    const fixed = createCaptchaProvider('0007');
+    assert.equal(fixed.create().code, '0007');
+    assert.equal(fixed.create().code, '0007');
+  });
+
+  it('refuses a fixed code that is not four digits', () => {
+    assert.throws(() => createCaptchaProvider('12a4'));
+    assert.throws(() => renderCaptcha('123'));
+  });
+});

@@ -1,0 +1,246 @@
+import assert from 'node:assert/strict';
+import { after, describe, it } from 'node:test';
+import { makeVin } from '../src/providers/vinCheck';
+import { VIN_REPORT_KEYS } from '../src/providers/vinDecoder';
+import { envelope, PHONE, startServer, type TestServer } from './helpers';
+
+const CODE = '2468';
+const VIN = 'LSVAM4187C2184847';
+const OTHER_PHONE = '13900139000';
+
+const servers: TestServer[] = [];
+after(async () => {
+  for (const s of servers) await s.app.close();
+});
+
+async function signedIn(env: Record<string, string> = {}) {
+  const s = startServer({ SANDBOX_TEST: '1', SANDBOX_CAPTCHA_CODE: CODE, ...env });
+  servers.push(s);
+  const token = await s.signIn();
+  return { s, token };
+}
+
+async function passCode(s: TestServer, token: string, code = CODE) {
+  const pic = await s.get('/search/verifyCode', token);
+  assert.equal(pic.headers['content-type'], 'image/png');
+  return envelope(await s.get(`/search/checkVerifyCode?verifyCode=${code}`, token));
+}
+
+async function query(s: TestServer, token: string, vin = VIN, code = CODE) {
+  return envelope(await s.get(`/search/vin?vinCode=${encodeURIComponent(vin)}&verifyCode=${code}&mark=false`, token));
+}
+
+async function grant(s: TestServer, packageId: string, phone = PHONE) {
+  const r = envelope(await s.post('/sandbox/test/grantPackage', { phone, packageId }));
+  assert.equal(r.success, true, r.message);
+}
+
+async function ownedPackages(s: TestServer, token: string) {
+  const r = envelope(await s.get('/memberDetil/list?current=1&size=10', token));
+  return (r.info as { records: Record<string, unknown>[] }).records;
+}
+
+describe('picture codes', () => {
+  it('serves a PNG only to a signed-in user', async () => {
+    const { s, token } = await signedIn();
+    const pic = await s.get('/search/verifyCode', token);
+    assert.equal(pic.statusCode, 200);
+    assert.equal(pic.headers['content-type'], 'image/png');
+    assert.equal(pic.rawPayload.readUInt32BE(16), 120);
+    assert.equal(pic.rawPayload.readUInt32BE(20), 40);
+    assert.equal(envelope(await s.get('/search/verifyCode')).code, 22010);
+  });
+
+  it('accepts the right code with 10000 and refuses a wrong one', async () => {
+    const { s, token } = await signedIn();
+    assert.equal(envelope(await s.get(`/search/checkVerifyCode?verifyCode=${CODE}`, token)).code, 24002);
+    const wrong = await passCode(s, token, '1111');
+    assert.equal(wrong.success, false);
+    assert.equal(wrong.message, '验证码错误');
+    assert.equal(envelope(await s.get(`/search/checkVerifyCode?verifyCode=${CODE}`, token)).code, 10000);
+    assert.equal(envelope(await s.get('/search/checkVerifyCode?verifyCode=', token)).message, '请输入验证码');
+  });
+
+  it('spends the code after five wrong tries: the right one then needs a new picture', async () => {
+    const { s, token } = await signedIn();
+    await passCode(s, token, '0000');
+    for (let i = 0; i < 3; i++) await s.get('/search/checkVerifyCode?verifyCode=0000', token);
+    const fifth = envelope(await s.get('/search/checkVerifyCode?verifyCode=0000', token));
+    assert.equal(fifth.code, 24003);
+    assert.equal(envelope(await s.get(`/search/checkVerifyCode?verifyCode=${CODE}`, token)).success, false);
+    assert.equal((await passCode(s, token)).code, 10000);
+  });
+
+  it('expires a picture after five minutes', async () => {
+    const { s, token } = await signedIn();
+    await s.get('/search/verifyCode', token);
+    s.clock.advance(5 * 60_000);
+    assert.equal(envelope(await s.get(`/search/checkVerifyCode?verifyCode=${CODE}`, token)).code, 24002);
+  });
+
+  it('binds the code to its user: another user cannot use it', async () => {
+    const { s, token } = await signedIn();
+    await grant(s, '1');
+    await passCode(s, token);
+    const other = await s.signIn(OTHER_PHONE);
+    await grant(s, '1', OTHER_PHONE);
+    assert.equal((await query(s, other)).success, false);
+    assert.equal((await query(s, token)).success, true);
+  });
+});
+
+describe('VIN query', () => {
+  it('needs a checked code: one picture code buys one query', async () => {
+    const { s, token } = await signedIn();
+    await grant(s, '1');
+    await s.get('/search/verifyCode', token);
+    const unchecked = await query(s, token);
+    assert.equal(unchecked.success, false);
+    assert.equal(unchecked.message, '请先完成图片验证码校验');
+    await passCode(s, token);
+    const first = await query(s, token);
+    assert.equal(first.success, true, first.message);
+    const again = await query(s, token);
+    assert.equal(again.success, false);
+    assert.equal(again.message, '验证码已使用，请重新获取');
+    const pkgs = await ownedPackages(s, token);
+    assert.equal(pkgs[0].remainingComboCount, 9);
+  });
+
+  it('answers 25000 to a user who never held a VIN package, 25001 when used up or expired', async () => {
+    const { s, token } = await signedIn();
+    await passCode(s, token);
+    const none = await query(s, token);
+    assert.equal(none.code, 25000);
+    assert.match(none.message, /套餐/);
+    // an insurance package does not pay for VIN queries
+    await grant(s, '4');
+    assert.equal((await query(s, token)).code, 25000);
+    await grant(s, '1');
+    for (let i = 0; i < 10; i++) {
+      await passCode(s, token);
+      assert.equal((await query(s, token)).success, true);
+    }
+    await passCode(s, token);
+    const usedUp = await query(s, token);
+    assert.equal(usedUp.code, 25001);
+    assert.match(usedUp.message, /用完|过期/);
+    // the code was not spent by the refusal
+    await grant(s, '2');
+    assert.equal((await query(s, token)).success, true);
+    // 31 days on: the sign-in has lapsed too
+    s.clock.advance(31 * 24 * 3600_000);
+    const later = await s.signIn();
+    await passCode(s, later);
+    assert.equal((await query(s, later)).code, 25001);
+  });
+
+  it('lets a period package pay without counting down, then the count package', async () => {
+    const { s, token } = await signedIn();
+    await grant(s, '3');
+    await grant(s, '2');
+    for (let i = 0; i < 3; i++) {
+      await passCode(s, token);
+      assert.equal((await query(s, token)).success, true);
+    }
+    const count = (await ownedPackages(s, token)).find((p) => p.comboType === 1);
+    assert.equal(count?.remainingComboCount, 50);
+    s.clock.advance(31 * 24 * 3600_000);
+    const later = await s.signIn();
+    await passCode(s, later);
+    assert.equal((await query(s, later)).success, true);
+    assert.equal((await ownedPackages(s, later)).find((p) => p.comboType === 1)?.remainingComboCount, 49);
+  });
+
+  it('uses the free queries once the package queries are used up', async () => {
+    const { s, token } = await signedIn();
+    await grant(s, '3');
+    for (let i = 0; i < 51; i++) {
+      await passCode(s, token);
+      assert.equal((await query(s, token)).success, true);
+    }
+    const p = (await ownedPackages(s, token))[0];
+    assert.deepEqual([p.remainingComboCount, p.usedCount, p.giveAwayCount, p.usedGiveAwayCount], [0, 50, 4, 1]);
+  });
+
+  it('refuses a bad VIN before charging and keeps the code for the corrected one', async () => {
+    const { s, token } = await signedIn();
+    await grant(s, '1');
+    await passCode(s, token);
+    const cases: [string, RegExp][] = [
+      ['LSVAM4188C2184847', /校验位/],
+      ['LSVAM4187C218484', /17位/],
+      ['LSVAM4187C21848I7', /I、O、Q/],
+      ['', /请输入VIN码/],
+    ];
+    for (const [vin, message] of cases) {
+      const r = await query(s, token, vin);
+      assert.equal(r.success, false, vin);
+      assert.equal(r.code, 24010, vin);
+      assert.match(r.message, message, vin);
+    }
+    assert.equal((await ownedPackages(s, token))[0].remainingComboCount, 10);
+    assert.equal((await query(s, token)).success, true);
+  });
+
+  it('accepts a lower-case VIN and answers with every member the result page reads', async () => {
+    const { s, token } = await signedIn();
+    await grant(s, '1');
+    await passCode(s, token);
+    const r = await query(s, token, VIN.toLowerCase());
+    assert.equal(r.success, true, r.message);
+    const info = r.info as Record<string, unknown>;
+    for (const key of VIN_REPORT_KEYS) assert.ok(key in info, key);
+    assert.equal(info.manufacturer, '上汽大众汽车有限公司');
+    assert.equal(info.yeartype, '2012款');
+    const list = envelope(await s.get('/search/vinHistoryList?current=1&size=10&recordType=1', token));
+    const rows = (list.info as { records: Record<string, unknown>[] }).records;
+    assert.equal(rows[0].vinCode, VIN);
+  });
+});
+
+describe('VIN history', () => {
+  it('reopens the stored report for free, without a picture code; only the own user', async () => {
+    const { s, token } = await signedIn();
+    await grant(s, '1');
+    await passCode(s, token);
+    const paid = await query(s, token);
+    for (const vin of [VIN, VIN.toLowerCase()]) {
+      const again = envelope(await s.get(`/search/vinHistoryItem?vinCode=${vin}&mark=true`, token));
+      assert.equal(again.success, true);
+      assert.deepEqual(again.info, paid.info);
+    }
+    assert.equal((await ownedPackages(s, token))[0].remainingComboCount, 9);
+    const other = await s.signIn(OTHER_PHONE);
+    const foreign = envelope(await s.get(`/search/vinHistoryItem?vinCode=${VIN}&mark=true`, other));
+    assert.equal(foreign.success, false);
+    assert.equal(foreign.info, null);
+  });
+
+  it('lists past VIN queries newest first, ten a page', async () => {
+    const { s, token } = await signedIn();
+    await grant(s, '3');
+    const vins = Array.from({ length: 12 }, (_, i) => makeVin('LFV', i));
+    for (const vin of vins) {
+      await passCode(s, token);
+      assert.equal((await query(s, token, vin)).success, true);
+    }
+    const page = async (n: number) =>
+      envelope(await s.get(`/search/vinHistoryList?current=${n}&size=10&recordType=1`, token)).info as {
+        records: Record<string, unknown>[];
+        total: number;
+      };
+    const first = await page(1);
+    assert.equal(first.total, 12);
+    assert.equal(first.records.length, 10);
+    assert.equal(first.records[0].vinCode, vins[11]);
+    assert.match(String(first.records[0].brandName), /^大众 /);
+    assert.match(String(first.records[0].createTime), /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    const second = await page(2);
+    assert.deepEqual(
+      second.records.map((r) => r.vinCode),
+      [vins[1], vins[0]],
+    );
+    assert.equal((await page(3)).records.length, 0);
+  });
+});

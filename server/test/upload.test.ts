@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { createCanvas } from '@napi-rs/canvas';
+import { VIN_IMAGE_LIMIT_BYTES } from '../src/routes/upload';
+import { envelope, startServer, type TestServer } from './helpers';
+
+const PLATE = readFileSync(join(__dirname, 'fixtures', 'vin-plate.png'));
+
+function multipart(parts: { name: string; filename?: string; type?: string; body: Buffer }[]) {
+  const boundary = '----vhTestBoundary7MA4YWxkTrZu0gW';
+  const chunks: Buffer[] = [];
+  for (const p of parts) {
+    const disposition = `form-data; name="${p.name}"${p.filename ? `; filename="${p.filename}"` : ''}`;
+    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.type ? `Content-Type: ${p.type}\r\n` : ''}\r\n`;
+    chunks.push(Buffer.from(head), p.body, Buffer.from('\r\n'));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+describe('VIN picture upload', () => {
+  let s: TestServer;
+  let token: string;
+  before(async () => {
+    s = startServer();
+    token = await s.signIn();
+  });
+  after(() => s.app.close());
+
+  async function upload(parts: Parameters<typeof multipart>[0], auth = true) {
+    const { payload, contentType } = multipart(parts);
+    const res = await s.app.inject({
+      method: 'POST',
+      url: '/upload/vinImageUploader',
+      headers: { 'content-type': contentType, ...(auth ? { authorization: `Bearer ${token}` } : {}) },
+      payload,
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    return envelope(res);
+  }
+
+  it('recognises the VIN of the plate picture', async () => {
+    const r = await upload([{ name: 'file', filename: 'vinCode.png', type: 'image/png', body: PLATE }]);
+    assert.equal(r.success, true, r.message);
+    assert.deepEqual(r.info, { vinCode: 'LSVAM4187C2184847' });
+    // a client that names no type is judged by the bytes
+    const untyped = await upload([{ name: 'file', filename: 'x', type: 'application/octet-stream', body: PLATE }]);
+    assert.deepEqual(untyped.info, { vinCode: 'LSVAM4187C2184847' });
+  });
+
+  it('refuses what is not a picture, by type and by content', async () => {
+    const cases: { type: string; body: Buffer }[] = [
+      { type: 'text/plain', body: Buffer.from('LSVAM4187C2184847') },
+      { type: 'application/pdf', body: PLATE },
+      { type: 'image/png', body: Buffer.from('%PDF-1.4 not really a picture') },
+      { type: 'image/jpeg', body: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>') },
+    ];
+    for (const c of cases) {
+      const r = await upload([{ name: 'file', filename: 'a', type: c.type, body: c.body }]);
+      assert.equal(r.success, false, c.type);
+      assert.equal(r.message, '请上传图片文件（JPG、PNG等格式）', c.type);
+    }
+  });
+
+  it('refuses a picture over 10 MB and a request without a file', async () => {
+    const big = Buffer.alloc(VIN_IMAGE_LIMIT_BYTES + 1024);
+    PLATE.copy(big);
+    const tooBig = await upload([{ name: 'file', filename: 'big.png', type: 'image/png', body: big }]);
+    assert.equal(tooBig.success, false);
+    assert.match(tooBig.message, /10MB/);
+    const wrongField = await upload([{ name: 'picture', filename: 'a.png', type: 'image/png', body: PLATE }]);
+    assert.equal(wrongField.success, false);
+    assert.equal(wrongField.message, '请选择要识别的图片');
+    const form = await s.post('/upload/vinImageUploader', { file: 'x' }, token);
+    assert.equal(envelope(form).message, '请选择要识别的图片');
+  });
+
+  it('refuses a picture without a readable VIN', async () => {
+    const canvas = createCanvas(320, 120);
+    const ctx = canvas.getContext('2d');
+    ctx.fillStyle = '#fafafa';
+    ctx.fillRect(0, 0, 320, 120);
+    const r = await upload([
+      { name: 'file', filename: 'blank.jpg', type: 'image/jpeg', body: canvas.toBuffer('image/jpeg') },
+    ]);
+    assert.equal(r.success, false);
+    assert.match(r.message, /未能识别出VIN码/);
+  });
+
+  it('needs a signed-in user', async () => {
+    const r = await upload([{ name: 'file', filename: 'a.png', type: 'image/png', body: PLATE }], false);
+    assert.equal(r.code, 22010);
+  });
+});

@@ -1,0 +1,59 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { checkVin, computeCheckDigit, isValidVin, makeVin } from '../src/providers/vinCheck';
+
+describe('VIN check digit', () => {
+  const cases: { input: unknown; ok: boolean; vin?: string; problem?: string }[] = [
+    // published example VINs with their check digits
+    { input: '1HGCM82633A004352', ok: true, vin: '1HGCM82633A004352' },
+    { input: 'LSVAM4187C2184847', ok: true, vin: 'LSVAM4187C2184847' },
+    // check digit 10 is written "X"
+    { input: 'LFV3A23CXD3000001', ok: true, vin: 'LFV3A23CXD3000001' },
+    { input: 'lsvam4187c2184847', ok: true, vin: 'LSVAM4187C2184847' },
+    { input: ' LSVAM4187C2184847 ', ok: true, vin: 'LSVAM4187C2184847' },
+    { input: 'LSVAM4188C2184847', ok: false, problem: 'checkDigit' },
+    { input: 'LFV3A23C8D3000001', ok: false, problem: 'checkDigit' },
+    { input: 'LSVAM4187C218484', ok: false, problem: 'length' },
+    { input: 'LSVAM4187C21848470', ok: false, problem: 'length' },
+    { input: 'LSVAM4187C21848I7', ok: false, problem: 'characters' },
+    { input: 'LSVAM4187C2184O47', ok: false, problem: 'characters' },
+    { input: 'QSVAM4187C2184847', ok: false, problem: 'characters' },
+    { input: 'LSVAM4187C2184-47', ok: false, problem: 'characters' },
+    { input: '', ok: false, problem: 'empty' },
+    { input: undefined, ok: false, problem: 'empty' },
+    { input: 12345, ok: false, problem: 'empty' },
+  ];
+  for (const c of cases) {
+    it(`${JSON.stringify(c.input)} -> ${c.ok ? 'valid' : c.problem}`, () => {
+      const r = checkVin(c.input);
+      if (c.ok) {
+        assert.deepEqual(r, { ok: true, vin: c.vin });
+      } else {
+        assert.equal(r.ok, false);
+        if (!r.ok) {
+          assert.equal(r.problem, c.problem);
+          assert.match(r.message, /[\u4e00-\u9fff]/);
+        }
+      }
+    });
+  }
+
+  it('computes the digit from the weights, ignoring position 9', () => {
+    // weighted sums 311 (mod 11 = 3) and 219 (mod 11 = 10, written X)
+    assert.equal(computeCheckDigit('1HGCM82603A004352'), '3');
+    assert.equal(computeCheckDigit('LFV3A23C0D3000001'), 'X');
+  });
+
+  it('makes valid VINs from a prefix, different per seed', () => {
+    const made = new Set<string>();
+    for (let seed = 0; seed < 50; seed++) {
+      const vin = makeVin('lsv', seed);
+      assert.equal(vin.length, 17);
+      assert.ok(vin.startsWith('LSV'));
+      assert.ok(isValidVin(vin), vin);
+      made.add(vin);
+    }
+    assert.ok(made.size > 45);
+    assert.throws(() => makeVin('LSVI'));
+  });
+});

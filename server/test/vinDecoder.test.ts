@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { MAKES, WMI_CHINESE_NAMES, WMI_MAKES } from '../src/fixtures/vinCatalogue';
+import { decodeVin, modelYearOf, VIN_REPORT_KEYS } from '../src/providers/vinDecoder';
+import { makeVin } from '../src/providers/vinCheck';
+
+const NOW = new Date('2024-03-10T09:30:00');
+const OIL_KEYS = ['volume', 'viscosity', 'level', 'grade'];
+
+// every WMI of our tables, a few the package knows only in English, and one nobody knows
+const WMIS = [...Object.keys(WMI_MAKES), ...Object.keys(WMI_CHINESE_NAMES), 'KNA', 'VF1', 'ZZZ'];
+const SAMPLE = WMIS.flatMap((wmi) => [0, 1, 2, 3, 4, 5].map((seed) => makeVin(wmi, seed)));
+
+describe('VIN decoding', () => {
+  it('fills every member of the result table with non-empty text ("isimport" may be 0/1)', () => {
+    for (const vin of SAMPLE) {
+      const { report } = decodeVin(vin, NOW);
+      assert.deepEqual(Object.keys(report).sort(), [...VIN_REPORT_KEYS].sort(), vin);
+      for (const key of VIN_REPORT_KEYS) {
+        const v = report[key];
+        if (key === 'isimport') {
+          assert.ok(v === 0 || v === 1 || v === '国产' || v === '进口', `${vin} isimport ${String(v)}`);
+        } else {
+          assert.equal(typeof v, 'string', `${vin} ${key}`);
+          assert.notEqual(v, '', `${vin} ${key}`);
+        }
+      }
+      const oil = JSON.parse(report.machineoil) as Record<string, unknown>;
+      assert.deepEqual(Object.keys(oil).sort(), [...OIL_KEYS].sort());
+      for (const k of OIL_KEYS) assert.equal(typeof oil[k], 'string');
+    }
+  });
+
+  it('sends "isimport" as a number for some VINs and as text for others', () => {
+    const kinds = new Set(SAMPLE.map((vin) => typeof decodeVin(vin, NOW).report.isimport));
+    assert.deepEqual([...kinds].sort(), ['number', 'string']);
+  });
+
+  it('decodes the same VIN the same way every time, and different VINs differently', () => {
+    for (const vin of SAMPLE.slice(0, 20)) assert.deepEqual(decodeVin(vin, NOW), decodeVin(vin, NOW));
+    const reports = new Set(SAMPLE.map((vin) => JSON.stringify(decodeVin(vin, NOW).report)));
+    assert.equal(reports.size, SAMPLE.length);
+  });
+
+  it('names the manufacturer from the WMI in Chinese, and marks imports', () => {
+    const cases: [string, string, string, boolean][] = [
+      ['LSVAM4187C2184847', '上汽大众汽车有限公司', '大众', false],
+      [makeVin('LBV', 7), '华晨宝马汽车有限公司', '宝马', false],
+      [makeVin('WBA', 7), '宝马股份公司', '宝马', true],
+      [makeVin('LRW', 7), '特斯拉(上海)有限公司', '特斯拉', false],
+      [makeVin('JHM', 7), '本田技研工业株式会社', '本田', true],
+    ];
+    for (const [vin, manufacturer, brand, imported] of cases) {
+      const { report } = decodeVin(vin, NOW);
+      assert.equal(report.manufacturer, manufacturer, vin);
+      assert.equal(report.brand, brand, vin);
+      assert.ok([imported ? 1 : 0, imported ? '进口' : '国产'].includes(report.isimport), vin);
+    }
+  });
+
+  it('draws the model from the make of the WMI', () => {
+    for (const [wmi, key] of Object.entries(WMI_MAKES)) {
+      const names = MAKES[key].models.map((m) => m.typename);
+      for (let seed = 0; seed < 4; seed++) {
+        const { report } = decodeVin(makeVin(wmi, seed), NOW);
+        assert.ok(names.includes(report.typename), `${wmi}: ${report.typename}`);
+      }
+    }
+  });
+
+  it('falls back to the English name of the WMI table, or none', () => {
+    assert.match(decodeVin(makeVin('KNA', 1), NOW).report.manufacturer, /Kia/i);
+    assert.equal(decodeVin(makeVin('ZZZ', 1), NOW).report.manufacturer, '未知厂家');
+  });
+
+  it('reads the model year from position 10 on the 30-year cycle', () => {
+    const cases: [string, number | null][] = [
+      ['A', 2010],
+      ['C', 2012],
+      ['R', 2024],
+      ['S', 2025],
+      // 2026 would be later than next year, so T is 1996
+      ['T', 1996],
+      ['Y', 2000],
+      ['1', 2001],
+      ['9', 2009],
+      ['0', null],
+      ['U', null],
+      ['Z', null],
+    ];
+    for (const [code, year] of cases) {
+      const vin = `LSVAM4187${code}2184847`;
+      assert.equal(modelYearOf(vin, NOW), year, code);
+    }
+    const r = decodeVin('LSVAM4187C2184847', NOW).report;
+    assert.equal(r.yeartype, '2012款');
+    assert.match(r.name, /2012款/);
+  });
+
+  it('keeps the figures consistent with each other', () => {
+    for (const vin of SAMPLE) {
+      const r = decodeVin(vin, NOW).report;
+      assert.equal(r.displacement, (Number(r.displacementml) / 1000).toFixed(1), vin);
+      assert.equal(r.maxhorsepower, String(Math.round(Number(r.maxpower) * 1.36)), vin);
+      assert.ok(parseFloat(r.marketprice) < parseFloat(r.price), vin);
+      assert.match(r.price, /^\d+\.\d{2}万$/);
+      assert.match(r.listdate, /^\d{4}-\d{2}$/);
+    }
+  });
+});

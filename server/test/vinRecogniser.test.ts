@@ -1,0 +1,80 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { createVinRecogniser, findVin } from '../src/providers/vinRecogniser';
+
+const PLATE = readFileSync(join(__dirname, 'fixtures', 'vin-plate.png'));
+const PLATE_VIN = 'LSVAM4187C2184847';
+
+describe('finding a VIN in OCR text', () => {
+  const cases: [string, string | null][] = [
+    [PLATE_VIN, PLATE_VIN],
+    [`车辆识别代号\n${PLATE_VIN}\n2012`, PLATE_VIN],
+    // a stray space inside
+    ['VIN LSVAM4187 C2184847', PLATE_VIN],
+    // a whole word wins over a window of a longer run that passes by chance
+    [`VINLSVAM4187C2184847X\n${PLATE_VIN}`, PLATE_VIN],
+    // a window of a longer run, when it is the only one that passes
+    ['ALSVAM4187C2184847X', PLATE_VIN],
+    // two windows pass: which one is the VIN cannot be told
+    ['XXLSVAM4187C2184847', null],
+    // letters that never occur in a VIN read as the digits they resemble
+    ['LSVAM4I87C2I84847', PLATE_VIN],
+    ['1HGCM82633AOO4352', '1HGCM82633A004352'],
+    // one character misread breaks the check digit: no VIN
+    ['LSVAM4187C2184347', null],
+    ['LSVAM4187C218484', null],
+    // not joined across lines
+    ['LSVAM4187\nC2184847', null],
+    ['', null],
+  ];
+  for (const [text, vin] of cases) {
+    it(`${JSON.stringify(text)} -> ${vin ?? 'none'}`, () => assert.equal(findVin(text), vin));
+  }
+});
+
+describe('offline VIN recognition', () => {
+  const recogniser = createVinRecogniser();
+  after(() => recogniser.close());
+
+  it('reads the VIN of the plate picture', async () => {
+    const r = await recogniser.recognise(PLATE);
+    assert.deepEqual({ ok: r.ok, vin: r.ok ? r.vin : null }, { ok: true, vin: PLATE_VIN });
+  });
+
+  it('reads the band the camera page cuts out of the plate (rows h/2-40 to h/2+60, phone width)', async () => {
+    const img = await loadImage(PLATE);
+    const band = createCanvas(390, 100);
+    band.getContext('2d').drawImage(img, 0, img.height / 2 - 40, img.width, 100, 0, 0, 390, 100);
+    const r = await recogniser.recognise(band.toBuffer('image/jpeg', 85));
+    assert.equal(r.ok ? r.vin : r.message, PLATE_VIN);
+  });
+
+  it('refuses a blank picture and a picture it cannot decode', async () => {
+    const blank = createCanvas(400, 120);
+    const ctx = blank.getContext('2d');
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, 400, 120);
+    const r = await recogniser.recognise(blank.toBuffer('image/png'));
+    assert.equal(r.ok, false);
+    assert.match(r.ok ? '' : r.message, /未能识别/);
+    const broken = Buffer.concat([PLATE.subarray(0, 200)]);
+    const b = await recogniser.recognise(broken);
+    assert.equal(b.ok, false);
+  });
+
+  it('refuses a plate whose VIN fails the check digit', async () => {
+    const canvas = createCanvas(640, 160);
+    const ctx = canvas.getContext('2d');
+    ctx.fillStyle = '#eeeeee';
+    ctx.fillRect(0, 0, 640, 160);
+    ctx.fillStyle = '#202428';
+    ctx.font = 'bold 50px "DejaVu Sans Mono", "Liberation Mono", monospace';
+    ctx.textBaseline = 'middle';
+    ctx.fillText('LSVAM4188C2184847', 40, 80);
+    const r = await recogniser.recognise(canvas.toBuffer('image/png'));
+    assert.equal(r.ok, false, r.text);
+  });
+});
