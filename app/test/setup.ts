@@ -7,3 +7,9 @@ jest.mock('../src/platform/appInfo', () => require('./fakes/appInfo'));
 jest.mock('../src/platform/push', () => require('./fakes/push'));
 jest.mock('../src/platform/updater', () => require('./fakes/updater'));
 jest.mock('../src/platform/webView', () => require('./fakes/webView'));
+jest.mock('../src/platform/qq', () => require('./fakes/qq'));
+
+afterAll(() => {
+  // Toasts hold a timer each; none may outlive the test file.
+  require('../src/utils/ToastUtils').ToastUtils.clear();
+});

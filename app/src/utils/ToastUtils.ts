@@ -7,6 +7,7 @@ const SHOW_MS = 2000;
 const MAX_SHOWN = 3;
 let toasts: Toast[] = [];
 let nextId = 1;
+const timers = new Set<ReturnType<typeof setTimeout>>();
 const listeners = new Set<Listener>();
 
 function emit() {
@@ -24,15 +25,24 @@ export const ToastUtils = {
     const toast = { id: nextId++, text: shown };
     toasts = [...toasts, toast].slice(-MAX_SHOWN);
     emit();
-    setTimeout(() => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
       toasts = toasts.filter((t) => t.id !== toast.id);
       emit();
     }, SHOW_MS);
+    timers.add(timer);
   },
   subscribe(fn: Listener): () => void {
     listeners.add(fn);
     fn(toasts);
     return () => listeners.delete(fn);
+  },
+  /** Removes every toast at once. */
+  clear(): void {
+    timers.forEach(clearTimeout);
+    timers.clear();
+    toasts = [];
+    emit();
   },
   current(): readonly Toast[] {
     return toasts;

@@ -1,0 +1,146 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { fakeServer, ok, refuse } from '../../test/fakes/server';
+import { currentRoute, renderRoute, routeNames } from '../../test/renderApp';
+import { GlobalData } from '../data/GlobalData';
+import { LocalPreferences } from '../storage/Preferences';
+import { backPress } from '../utils/useDoubleBackExit';
+import { ToastUtils } from '../utils/ToastUtils';
+import { handleOpenedNotification } from './Tabs';
+
+const pushFake = jest.requireMock('../platform/push') as { calls: string[] };
+const { items } = jest.requireMock('../platform/secureStore') as { items: Map<string, string> };
+
+const menu = (tabs: [string, string][]) =>
+  ok({
+    systemMenuList: [
+      ...tabs.map(([name, path]) => ({ menuType: 0, menuName: name, path })),
+      { menuType: 2, menuName: 'VIN查询', path: '/searchVin', menuIcon: 'vin_search' },
+      { menuType: 2, menuName: '违章查询', path: '/nowhere', menuIcon: 'violation' },
+      { menuType: 1, menuName: '设置', path: '/mySettingsPage' },
+    ],
+    pushId: 'vh-alias',
+  });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  GlobalData.clearData();
+  ToastUtils.clear();
+  pushFake.calls.length = 0;
+});
+afterEach(() => jest.useRealTimers());
+
+test('tabs come in the order the server gives, the first one selected', async () => {
+  fakeServer({
+    '/member/getMineList': menu([
+      ['我的', 'minePage'],
+      ['首页', 'homePage'],
+      ['积分', 'carPage'],
+    ]),
+  });
+  renderRoute('/tabs');
+  await act(() => jest.advanceTimersByTimeAsync(10));
+  const tabs = screen.getAllByRole('tab');
+  expect(tabs.map((t) => t.props.accessibilityLabel)).toEqual(['我的', '首页', '积分']);
+  expect(tabs[0]).toBeSelected();
+  fireEvent.press(tabs[1]);
+  expect(screen.getByText('VIN查询')).toBeTruthy();
+  expect(screen.getAllByRole('tab')[1]).toBeSelected();
+});
+
+test('push set-up runs after the load and the alias is set 8 s later, not before', async () => {
+  fakeServer({ '/member/getMineList': menu([['首页', 'homePage']]) });
+  renderRoute('/tabs');
+  await act(() => jest.advanceTimersByTimeAsync(10));
+  expect(pushFake.calls).toEqual(['addEventHandlers', 'setup', 'applyPushAuthority', 'resumePush']);
+  await act(() => jest.advanceTimersByTimeAsync(7900));
+  expect(pushFake.calls).not.toContain('setAlias:vh-alias');
+  await act(() => jest.advanceTimersByTimeAsync(200));
+  expect(pushFake.calls).toContain('setAlias:vh-alias');
+});
+
+test('a failed load keeps 请稍候... with two bar items', async () => {
+  fakeServer({ '/member/getMineList': refuse('系统繁忙') });
+  renderRoute('/tabs');
+  await act(() => jest.advanceTimersByTimeAsync(10));
+  expect(screen.getByText('请稍候...')).toBeTruthy();
+  expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(['首页', '我的']);
+  fireEvent.press(screen.getAllByRole('tab')[1]);
+  expect(screen.getByText('请稍候...')).toBeTruthy();
+});
+
+test('a tab page created with the menus already loaded builds its tabs without loading', async () => {
+  GlobalData.applyMineList(menu([['首页', 'homePage']]).info as Record<string, unknown>);
+  const server = fakeServer({});
+  renderRoute('/tabs');
+  await act(() => jest.advanceTimersByTimeAsync(10));
+  expect(screen.getByText('VIN查询')).toBeTruthy();
+  expect(server.calls).toHaveLength(0);
+  expect(pushFake.calls).toEqual([]);
+});
+
+test('a home entry opens its route; one that names no page opens nothing', async () => {
+  fakeServer({ '/member/getMineList': menu([['首页', 'homePage']]) });
+  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  renderRoute('/tabs');
+  await act(() => jest.advanceTimersByTimeAsync(10));
+  fireEvent.press(screen.getByText('违章查询'));
+  await act(() => jest.advanceTimersByTimeAsync(10));
+  expect(routeNames()).toEqual(['/tabs']);
+  expect(error).toHaveBeenCalledWith(expect.stringContaining('/nowhere'));
+});
+
+describe('splash', () => {
+  beforeEach(() => {
+    items.clear();
+    LocalPreferences.instance.resetMemory();
+  });
+
+  test.each([
+    ['no record', undefined, '/login'],
+    ['the signed-out record {}', '{}', '/login'],
+    ['a record with a token', '{"accessToken":"t","username":"138"}', '/tabs'],
+  ])('%s: 5秒 … 0秒, then the right page', async (_n, stored, target) => {
+    if (stored) items.set('user', stored);
+    fakeServer({ '/member/getMineList': menu([['首页', 'homePage']]) });
+    renderRoute('/satrtPage');
+    expect(screen.getByText('5秒')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    expect(screen.getByText('0秒')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(900));
+    expect(currentRoute()).toBe('/satrtPage');
+    await act(() => jest.advanceTimersByTimeAsync(200));
+    expect(routeNames()).toEqual([target]);
+  });
+});
+
+describe('back key on a root page', () => {
+  test.each([
+    [undefined, 1000, false],
+    [1000, 3000, true], // exactly 2 s: inclusive
+    [1000, 3500, false],
+    [1000, 2000, true],
+  ])('last %p now %i exits %p', (last, now, exits) => {
+    const exit = jest.fn();
+    expect(backPress(last, now, exit)).toBe(now);
+    expect(exit).toHaveBeenCalledTimes(exits ? 1 : 0);
+    if (!exits) expect(ToastUtils.current().map((t) => t.text)).toContain('再按一次退出');
+  });
+});
+
+describe('opened notification', () => {
+  test.each([
+    [{ extras: { 'cn.jpush.android.EXTRA': '{"route":"maintenanceRecordPage"}' } }, 1],
+    [{ extras: { 'cn.jpush.android.EXTRA': '{"route":"other"}' } }, 0],
+    [{ extras: { 'cn.jpush.android.EXTRA': 'not json' } }, 0],
+    [{}, 0],
+  ])('%j', async (n, opened) => {
+    const { Routes } = jest.requireActual('../routes/navigation');
+    const spy = jest.spyOn(Routes, 'pushNamed').mockResolvedValue(undefined);
+    handleOpenedNotification(n);
+    expect(spy).toHaveBeenCalledTimes(opened);
+    if (opened)
+      expect(spy).toHaveBeenCalledWith('/historyRecordPage', { title: '维保记录', searchType: 'searchMaintenance' });
+    spy.mockRestore();
+  });
+});
