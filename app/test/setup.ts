@@ -8,6 +8,7 @@ jest.mock('../src/platform/push', () => require('./fakes/push'));
 jest.mock('../src/platform/updater', () => require('./fakes/updater'));
 jest.mock('../src/platform/webView', () => require('./fakes/webView'));
 jest.mock('../src/platform/qq', () => require('./fakes/qq'));
+jest.mock('../src/platform/qq', () => require('./fakes/qq'));
 
 afterAll(() => {
   // Toasts hold a timer each; none may outlive the test file.

@@ -10,6 +10,8 @@ export const GlobalConstant = {
   /** Theme colour: primary of the red swatch. */
   THEME_COLOR: '#F44336',
   APP_BAR_HEIGHT: 50,
+  /** Background of the pull-to-refresh indicators. */
+  refreshBgColor: '#F5F5F5',
   DEBUG: Settings.debug,
   /** Root navigator; used by code that has no page at hand (request layer, push). */
   navigatorKey: createNavigationContainerRef<RootParamList>(),

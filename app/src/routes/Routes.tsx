@@ -3,6 +3,12 @@ import { LoginPage } from '../user/Login';
 import { StartPage } from '../pages/StartPage';
 import { Tabs } from '../pages/Tabs';
 import { WebViewPage } from '../pages/webview/WebViewPage';
+import { FeedbackPage } from '../pages/tabs/settings/feedback/FeedbackPage';
+import { MyOrderListPage } from '../pages/tabs/settings/MyOrderListPage';
+import { MyPackageDetilPage } from '../pages/tabs/settings/MyPackageDetilPage';
+import { MyPackagePage } from '../pages/tabs/settings/MyPackagePage';
+import { MyPointListPage } from '../pages/tabs/settings/MyPointListPage';
+import { MySettingsPage } from '../pages/tabs/settings/MySettingsPage';
 import { PageBuilder, Routes } from './navigation';
 
 /** Every named page, in table order. Later work adds its pages here. */
@@ -11,7 +17,13 @@ export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, Page
   ['/tabs', Tabs],
   ['/login', LoginPage],
   ['/beforeLoginPage', BeforeLoginPage],
+  ['/myPackagePage', MyPackagePage],
+  ['/myOrderListPage', MyOrderListPage],
+  ['/mySettingsPage', MySettingsPage],
+  ['/myPointsListPage', MyPointListPage],
   ['/webView', WebViewPage],
+  ['/feedbackPage', FeedbackPage],
+  ['/myPackageDetil', MyPackageDetilPage],
 ]);
 
 Routes.register(routeTable);

@@ -1,7 +1,29 @@
 import React from 'react';
-import { View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Filled in by the account work.
-export function CarPage() {
-  return <View style={{ flex: 1 }} />;
+import { PagedList } from '../../component/PagedList';
+import { GlobalConstant, GlobalStyles } from '../../constant/GlobalConstant';
+import { RequestPath } from '../../http/RequestPath';
+import { renderPointsRow } from './settings/MyPointListPage';
+
+function _openDialog() {
+  // filled in below
 }
+
+/** The car tab: the "确定" button, then the user's points records. */
+export function CarPage() {
+  const button = (
+    <Pressable accessibilityRole="button" style={[GlobalStyles.button, styles.button]} onPress={_openDialog}>
+      <Text style={GlobalStyles.buttonText}>确定</Text>
+    </Pressable>
+  );
+  return (
+    <View style={GlobalStyles.page}>
+      <PagedList url={RequestPath.MEMBER_POINTS_LIST} renderRow={renderPointsRow} leading={button} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { marginHorizontal: GlobalConstant.PAGE_MARGIN, marginTop: 10 },
+});

@@ -1,0 +1,101 @@
+import React, { ReactElement, useCallback, useEffect, useReducer, useRef } from 'react';
+
+import { HttpRequest, QueryParams } from '../http/HttpRequest';
+import { JsonMap } from '../utils/json';
+import { ToastUtils } from '../utils/ToastUtils';
+import { DEFAULT_FOOTER_TEXTS, DEFAULT_HEADER_TEXTS, FooterTexts, HeaderTexts } from './pagedList/indicator';
+import { applyPage, initialPaging, PagingState, PagingStep, startLoadMore, startRefresh } from './pagedList/paging';
+import { PullList } from './pagedList/PullList';
+import { useRefreshController } from './pagedList/useRefreshController';
+
+export type PagedListProps = {
+  /** Endpoint of both the refresh and the next page. */
+  url: string;
+  /** Query parameters sent besides "current" and "size". */
+  params?: QueryParams;
+  /** One row per record; null leaves the record out of the list (it still counts for paging). */
+  renderRow: (record: JsonMap, index: number) => ReactElement | null;
+  /** Keep the rows until the first page of a refresh arrives, instead of dropping them at once. */
+  keepRowsOnRefresh?: boolean;
+  /** Shown before the rows. */
+  leading?: ReactElement | null;
+  headerTexts?: Partial<HeaderTexts>;
+  footerTexts?: Partial<FooterTexts>;
+  /** Wait between the gesture and the request. */
+  delayMs?: number;
+  testID?: string;
+};
+
+export const REFRESH_DELAY_MS = 1000;
+
+/** A pull-to-refresh list of server records, ten a page, that loads its first page by itself. */
+export function PagedList({
+  url,
+  params,
+  renderRow,
+  keepRowsOnRefresh = false,
+  leading,
+  headerTexts,
+  footerTexts,
+  delayMs = REFRESH_DELAY_MS,
+  testID = 'paged-list',
+}: PagedListProps) {
+  const paging = useRef<PagingState>(initialPaging);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const live = useRef(true);
+  const request = useRef({ url, params, keepRowsOnRefresh });
+  request.current = { url, params, keepRowsOnRefresh };
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+    };
+  }, []);
+
+  const run = useCallback((step: PagingStep, kind: 'refresh' | 'load') => {
+    paging.current = step.state;
+    if (step.toast) ToastUtils.toastShow(step.toast);
+    if (!step.request) return;
+    const { url: to, params: extra, keepRowsOnRefresh: keep } = request.current;
+    void HttpRequest.instance.getByParams(
+      to,
+      (reply) => {
+        if (!live.current) return;
+        const next = applyPage(paging.current, reply, kind, keep);
+        if (!next) return;
+        paging.current = next;
+        redraw();
+      },
+      { ...extra, ...step.request },
+    );
+  }, []);
+
+  const _refreshData = useCallback(
+    () => run(startRefresh(paging.current, request.current.keepRowsOnRefresh), 'refresh'),
+    [run],
+  );
+  const _loadMoreData = useCallback(() => run(startLoadMore(paging.current), 'load'), [run]);
+
+  const controller = useRefreshController({
+    delayMs,
+    onRefresh: _refreshData,
+    onLoad: _loadMoreData,
+    firstRefresh: true,
+  });
+
+  return (
+    <PullList
+      data={paging.current.records}
+      renderItem={renderRow}
+      leading={leading}
+      header={controller.header}
+      footer={controller.footer}
+      headerTexts={{ ...DEFAULT_HEADER_TEXTS, ...headerTexts }}
+      footerTexts={{ ...DEFAULT_FOOTER_TEXTS, ...footerTexts }}
+      onPullDown={controller.refresh}
+      onPullUp={controller.load}
+      testID={testID}
+    />
+  );
+}

@@ -1,0 +1,134 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppBar } from '../../../component/AppBar';
+import { GlobalConstant, GlobalStyles } from '../../../constant/GlobalConstant';
+import { GlobalTextStyle } from '../../../constant/GlobalTextStyle';
+import { Images } from '../../../constant/images';
+import { Settings } from '../../../constant/settings';
+import { Version } from '../../../constant/Version';
+import { GlobalData } from '../../../data/GlobalData';
+import { HttpRequest, Reply } from '../../../http/HttpRequest';
+import { push } from '../../../platform/push';
+import { qq } from '../../../platform/qq';
+import { updater } from '../../../platform/updater';
+import { Routes } from '../../../routes/navigation';
+import { LocalPreferences } from '../../../storage/Preferences';
+import { openPrivacy } from '../../../user/BeforeLogin';
+import { useChange } from '../../../utils/changes';
+import { textOf } from '../../../utils/json';
+import { LogUtils } from '../../../utils/LogUtils';
+import { ToastUtils } from '../../../utils/ToastUtils';
+import { versionCheckUrl } from '../../Tabs';
+
+export const CHECK_LABEL = '检查新版本';
+
+/** The version line: one "v", whether or not the package's version name starts with one. */
+export function versionLine(version: string): string {
+  return `v${version.replace(/^[vV]/, '')}`;
+}
+
+/** Whether a version descriptor offers a newer version. */
+export function offersUpdate(reply: Reply | undefined): boolean {
+  return reply !== undefined && reply.Code === 0 && typeof reply.UpdateStatus === 'number' && reply.UpdateStatus !== 0;
+}
+
+/** Sign-out: menus emptied, push stopped, the empty record stored, then the login page. */
+export async function signOut(): Promise<void> {
+  GlobalData.clearData();
+  try {
+    push.stopPush();
+  } catch (e) {
+    LogUtils.printLog(`stop push failed: ${String(e)}`);
+  }
+  await LocalPreferences.instance.setUserInfo({});
+  void Routes.popAndPushNamed('/login');
+}
+
+function Item({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <>
+      <Pressable accessibilityRole="button" accessibilityLabel={label} style={styles.item} onPress={onPress}>
+        <Text style={[GlobalTextStyle.normal, styles.itemText]}>{label}</Text>
+        <Image source={Images.right_arrow} style={styles.arrow} />
+      </Pressable>
+      <View style={GlobalStyles.divider} />
+    </>
+  );
+}
+
+/** Application name and version, feedback, customer service, update check, privacy policy, sign-out. */
+export function MySettingsPage() {
+  useChange('version');
+  const [label, setLabel] = useState(CHECK_LABEL);
+  const versionReply = useRef<Reply | undefined>(undefined);
+  const signingOut = useRef(false);
+
+  useEffect(() => {
+    let live = true;
+    void HttpRequest.instance.get(versionCheckUrl(), (reply) => {
+      if (!live) return;
+      versionReply.current = reply;
+      if (offersUpdate(reply)) setLabel(`${CHECK_LABEL} ${textOf(reply.VersionName)}`);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const _contactService = () => {
+    qq.joinQQFriend({ qqFriendNumber: Settings.qqServiceNumber }).catch((e: unknown) =>
+      LogUtils.printLog(`joinQQFriend failed: ${String(e)}`),
+    );
+  };
+
+  const _checkUpdate = () => {
+    const reply = versionReply.current;
+    // Not answered yet, or the request failed: nothing to go on.
+    if (reply === undefined) return;
+    if (!offersUpdate(reply)) {
+      ToastUtils.toastShow('已是最新版本');
+      return;
+    }
+    if (updater.supported) updater.checkUpdate(versionCheckUrl());
+  };
+
+  const _logout = () => {
+    if (signingOut.current) return;
+    signingOut.current = true;
+    void signOut();
+  };
+
+  return (
+    <View style={GlobalStyles.page}>
+      <AppBar title="设置" />
+      <ScrollView contentContainerStyle={styles.body}>
+        <Image source={Images.logo} style={styles.logo} accessibilityLabel="logo" />
+        <Text style={[GlobalTextStyle.title, styles.centre]}>{Version.appName}</Text>
+        <Text style={[GlobalTextStyle.grey, styles.centre, styles.version]}>{versionLine(Version.version)}</Text>
+        <View style={styles.items}>
+          <View style={GlobalStyles.divider} />
+          <Item label="反馈" onPress={() => void Routes.pushNamed('/feedbackPage')} />
+          <Item label="联系客服" onPress={_contactService} />
+          <Item label={label} onPress={_checkUpdate} />
+          <Item label="隐私政策" onPress={() => void openPrivacy()} />
+        </View>
+        <Pressable accessibilityRole="button" style={[GlobalStyles.button, styles.logout]} onPress={_logout}>
+          <Text style={GlobalStyles.buttonText}>退 出</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingBottom: 30 },
+  logo: { width: 80, height: 80, alignSelf: 'center', marginTop: 30 },
+  centre: { textAlign: 'center', marginTop: 10 },
+  version: { marginTop: 4 },
+  items: { marginTop: 30 },
+  item: { flexDirection: 'row', alignItems: 'center', height: 50, paddingHorizontal: GlobalConstant.PAGE_MARGIN },
+  itemText: { flex: 1 },
+  arrow: { width: 15, height: 15 },
+  logout: { marginHorizontal: GlobalConstant.PAGE_MARGIN, marginTop: 40 },
+});

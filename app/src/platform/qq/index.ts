@@ -1,0 +1,2 @@
+export type { QQBridge } from './types';
+export { qq } from './qq';

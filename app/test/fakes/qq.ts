@@ -1,0 +1,11 @@
+import type { QQBridge } from '../../src/platform/qq/types';
+
+export const joined: string[] = [];
+export const behaviour: { fail: boolean } = { fail: false };
+export const qq: QQBridge = {
+  async joinQQFriend({ qqFriendNumber }) {
+    joined.push(qqFriendNumber);
+    if (behaviour.fail) throw new Error('QQ is not installed');
+    return true;
+  },
+};
