@@ -77,6 +77,15 @@ describe('VIN picture upload', () => {
     assert.equal(envelope(form).message, '请选择要识别的图片');
   });
 
+  it('refuses a picture whose header claims more pixels than it may unpack to', async () => {
+    const bomb = Buffer.from(PLATE);
+    bomb.writeUInt32BE(20000, 16);
+    bomb.writeUInt32BE(20000, 20);
+    const r = await upload([{ name: 'file', filename: 'a.png', type: 'image/png', body: bomb }]);
+    assert.equal(r.success, false);
+    assert.equal(r.message, '图片尺寸过大，请裁剪后重试');
+  });
+
   it('refuses a picture without a readable VIN', async () => {
     const canvas = createCanvas(320, 120);
     const ctx = canvas.getContext('2d');

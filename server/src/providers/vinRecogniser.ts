@@ -3,6 +3,7 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import eng from '@tesseract.js-data/eng';
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
+import { MAX_IMAGE_PIXELS, sniffImage } from './imageSniff';
 import { isValidVin } from './vinCheck';
 
 const WHITELIST = 'ABCDEFGHJKLMNPRSTUVWXYZ0123456789';
@@ -76,6 +77,8 @@ const MAX_SIDE = 2000;
 
 /** Decodes any picture format the canvas reads and hands tesseract a grey PNG of a workable size. */
 async function normalise(image: Buffer): Promise<Buffer> {
+  const header = sniffImage(image);
+  if (header === null || header.width * header.height > MAX_IMAGE_PIXELS) throw new Error('not a picture we read');
   const img = await loadImage(image);
   if (!img.width || !img.height) throw new Error('empty image');
   let scale = 1;

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
+import { MAX_IMAGE_PIXELS, sniffImage } from '../providers/imageSniff';
 import { queryProviders } from '../providers/queryProviders';
 import { QueryCodes } from '../queryCodes';
 
@@ -8,19 +9,7 @@ export const VIN_IMAGE_LIMIT_BYTES = 10 * 1024 * 1024;
 export const NOT_IMAGE_MESSAGE = '请上传图片文件（JPG、PNG等格式）';
 export const TOO_LARGE_MESSAGE = '图片不能超过10MB，请压缩后重试';
 export const MISSING_MESSAGE = '请选择要识别的图片';
-
-export type ImageKind = 'png' | 'jpeg' | 'gif' | 'webp' | 'bmp';
-
-/** The picture format by its first bytes; null for anything that is not a picture we read. */
-export function sniffImage(b: Buffer): ImageKind | null {
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])))
-    return 'png';
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'jpeg';
-  if (b.length >= 6 && /^GIF8[79]a$/.test(b.toString('latin1', 0, 6))) return 'gif';
-  if (b.length >= 12 && b.toString('latin1', 0, 4) === 'RIFF' && b.toString('latin1', 8, 12) === 'WEBP') return 'webp';
-  if (b.length >= 26 && b.toString('latin1', 0, 2) === 'BM' && b.readUInt32LE(2) > 26) return 'bmp';
-  return null;
-}
+export const TOO_MANY_PIXELS_MESSAGE = '图片尺寸过大，请裁剪后重试';
 
 /** A declared type that is not a picture is refused; clients that name no type are let through to the sniffing. */
 function acceptableType(mimetype: string | undefined): boolean {
@@ -63,7 +52,11 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
       throw error;
     }
     if (bytes.length === 0) return fail(QueryCodes.UPLOAD_MISSING, MISSING_MESSAGE);
-    if (sniffImage(bytes) === null) return fail(QueryCodes.UPLOAD_NOT_IMAGE, NOT_IMAGE_MESSAGE);
+    const header = sniffImage(bytes);
+    if (header === null) return fail(QueryCodes.UPLOAD_NOT_IMAGE, NOT_IMAGE_MESSAGE);
+    if (header.width * header.height > MAX_IMAGE_PIXELS) {
+      return fail(QueryCodes.UPLOAD_TOO_LARGE, TOO_MANY_PIXELS_MESSAGE);
+    }
     const result = await providers.vinRecogniser.recognise(bytes);
     if (!result.ok) return fail(QueryCodes.VIN_NOT_RECOGNISED, result.message);
     return ok({ vinCode: result.vin }, '识别成功');
