@@ -1,0 +1,173 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { fakeServer, ok } from '../../../../test/fakes/server';
+import { renderRoute, routeNames } from '../../../../test/renderApp';
+import { Settings } from '../../../constant/settings';
+import { Version } from '../../../constant/Version';
+import { GlobalData } from '../../../data/GlobalData';
+import { HttpRequest } from '../../../http/HttpRequest';
+import { Routes } from '../../../routes/navigation';
+import { LocalPreferences } from '../../../storage/Preferences';
+import { ToastUtils } from '../../../utils/ToastUtils';
+import { versionCheckUrl } from '../../Tabs';
+import { versionLine } from './MySettingsPage';
+
+const pushFake = jest.requireMock('../../../platform/push') as { calls: string[] };
+const updaterFake = jest.requireMock('../../../platform/updater') as {
+  checks: string[];
+  updater: { supported: boolean };
+};
+const qqFake = jest.requireMock('../../../platform/qq') as { joined: string[]; behaviour: { fail: boolean } };
+const { items } = jest.requireMock('../../../platform/secureStore') as { items: Map<string, string> };
+
+const flush = () => act(() => jest.advanceTimersByTimeAsync(10));
+const toasts = () => ToastUtils.current().map((t) => t.text);
+const descriptor = (d: Record<string, unknown>) => ({ Msg: '', VersionCode: 3, ModifyContent: '', ...d });
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  ToastUtils.clear();
+  updaterFake.checks.length = 0;
+  updaterFake.updater.supported = true;
+  pushFake.calls.length = 0;
+  qqFake.joined.length = 0;
+  qqFake.behaviour.fail = false;
+  Version.version = 'v1.0.0';
+});
+afterEach(() => jest.useRealTimers());
+
+test.each([
+  ['v1.0.0', 'v1.0.0'],
+  ['1.2.3', 'v1.2.3'],
+  ['V2.0', 'v2.0'],
+])('version %p is shown once as %p', (version, shown) => {
+  expect(versionLine(version)).toBe(shown);
+});
+
+test('name, logo, version and the items, asking for the version with the check URL', async () => {
+  const server = fakeServer({ '/version/getVersion': descriptor({ Code: 0, UpdateStatus: 0, VersionName: '1.0.0' }) });
+  renderRoute('/mySettingsPage');
+  await flush();
+  expect(server.calls[0].url).toBe(versionCheckUrl());
+  expect(screen.getByText('设置')).toBeTruthy();
+  expect(screen.getByText(Version.appName)).toBeTruthy();
+  expect(screen.getByText('v1.0.0')).toBeTruthy();
+  expect(screen.queryByText('vv1.0.0')).toBeNull();
+  for (const t of ['反馈', '联系客服', '检查新版本', '隐私政策', '退    出']) expect(screen.getByText(t)).toBeTruthy();
+});
+
+describe('update item', () => {
+  test.each([
+    ['a newer version', { Code: 0, UpdateStatus: 1, VersionName: '1.2.0' }, '检查新版本 1.2.0', true],
+    ['a forced newer version', { Code: 0, UpdateStatus: 2, VersionName: '2.0.0' }, '检查新版本 2.0.0', true],
+    ['no newer version', { Code: 0, UpdateStatus: 0, VersionName: '1.0.0' }, '检查新版本', false],
+    ['an error descriptor', { Code: 1, UpdateStatus: 1, VersionName: '9.9.9' }, '检查新版本', false],
+    ['no update status', { Code: 0, VersionName: '9.9.9' }, '检查新版本', false],
+  ])('%s', async (_name, reply, label, newer) => {
+    fakeServer({ '/version/getVersion': descriptor(reply) });
+    renderRoute('/mySettingsPage');
+    await flush();
+    fireEvent.press(screen.getByText(label));
+    if (newer) {
+      expect(updaterFake.checks).toEqual([versionCheckUrl()]);
+      expect(toasts()).toEqual([]);
+    } else {
+      expect(updaterFake.checks).toEqual([]);
+      expect(toasts()).toEqual(['已是最新版本']);
+    }
+  });
+
+  test('a newer version where the updater is not set up shows nothing', async () => {
+    updaterFake.updater.supported = false;
+    fakeServer({ '/version/getVersion': descriptor({ Code: 0, UpdateStatus: 1, VersionName: '1.2.0' }) });
+    renderRoute('/mySettingsPage');
+    await flush();
+    fireEvent.press(screen.getByText('检查新版本 1.2.0'));
+    expect(updaterFake.checks).toEqual([]);
+    expect(toasts()).toEqual([]);
+  });
+
+  test('before the version has come, or when it failed, a tap does nothing', async () => {
+    fakeServer({ '/version/getVersion': () => new Response('<html>', { status: 502 }) });
+    renderRoute('/mySettingsPage');
+    await flush();
+    ToastUtils.clear();
+    fireEvent.press(screen.getByText('检查新版本'));
+    expect(toasts()).toEqual([]);
+    expect(updaterFake.checks).toEqual([]);
+  });
+});
+
+test('customer service asks QQ for the configured number; a failure shows nothing', async () => {
+  fakeServer({ '/version/getVersion': descriptor({ Code: 0, UpdateStatus: 0 }) });
+  renderRoute('/mySettingsPage');
+  await flush();
+  Settings.qqServiceNumber = '1000000001';
+  qqFake.behaviour.fail = true;
+  fireEvent.press(screen.getByText('联系客服'));
+  await flush();
+  expect(qqFake.joined).toEqual(['1000000001']);
+  expect(toasts()).toEqual([]);
+});
+
+test('feedback and privacy policy open their pages', async () => {
+  fakeServer({ '/version/getVersion': descriptor({ Code: 0, UpdateStatus: 0 }) });
+  const open = jest.spyOn(Routes, 'pushNamed');
+  renderRoute('/mySettingsPage');
+  await flush();
+  fireEvent.press(screen.getByText('反馈'));
+  await flush();
+  expect(routeNames()).toEqual(['/mySettingsPage', '/feedbackPage']);
+  act(() => Routes.pop());
+  await flush();
+  fireEvent.press(screen.getByText('隐私政策'));
+  expect(open).toHaveBeenLastCalledWith('/webView', {
+    title: '隐私政策',
+    url: 'http://localhost:8090/protectionAgreement.html',
+  });
+  open.mockRestore();
+});
+
+test('sign-out: menus emptied, push stopped, "{}" stored, headers emptied, login in place of the page', async () => {
+  await LocalPreferences.instance.setUserInfo({ accessToken: 'tok', username: '138' });
+  GlobalData.applyMineList({
+    systemMenuList: [
+      { menuType: 0, path: 'homePage' },
+      { menuType: 1, path: '/x' },
+    ],
+  });
+  GlobalData.points = 42;
+  fakeServer({ '/version/getVersion': descriptor({ Code: 0, UpdateStatus: 0 }) });
+  const order: string[] = [];
+  renderRoute('/tabs');
+  await flush();
+  act(() => void Routes.pushNamed('/mySettingsPage'));
+  await flush();
+  const clearData = GlobalData.clearData;
+  const clear = jest.spyOn(GlobalData, 'clearData').mockImplementation(() => {
+    order.push('clearData');
+    clearData.call(GlobalData);
+  });
+  const { push } = pushFake as unknown as { push: { stopPush: () => void } };
+  const stop = jest.spyOn(push, 'stopPush').mockImplementation(() => void order.push('stopPush'));
+  const setUserInfo = LocalPreferences.instance.setUserInfo.bind(LocalPreferences.instance);
+  const store = jest.spyOn(LocalPreferences.instance, 'setUserInfo').mockImplementation(async (u) => {
+    order.push(`setUserInfo:${JSON.stringify(u)} tabs=${GlobalData.tabList.length}`);
+    await setUserInfo(u);
+  });
+  const popAndPushNamed = Routes.popAndPushNamed;
+  const swap = jest.spyOn(Routes, 'popAndPushNamed').mockImplementation((name) => {
+    order.push(`popAndPush:${name}`);
+    return popAndPushNamed(name);
+  });
+  fireEvent.press(screen.getByText('退    出'));
+  await flush();
+  expect(order).toEqual(['clearData', 'stopPush', 'setUserInfo:{} tabs=0', 'popAndPush:/login']);
+  expect(GlobalData.mineList).toEqual([]);
+  expect(GlobalData.homeMenuList).toEqual([]);
+  expect(GlobalData.points).toBe(42);
+  expect(items.get('user')).toBe('{}');
+  expect(HttpRequest.instance.headerMap).toEqual({});
+  expect(routeNames()).toEqual(['/tabs', '/login']);
+  [clear, stop, store, swap].forEach((s) => s.mockRestore());
+});
