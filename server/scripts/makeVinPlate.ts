@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { isValidVin } from '../src/providers/vinCheck';
 
-export const PLATE_VIN = 'LSVAM4187C2184847';
+export const PLATE_VIN = 'LHGCR2651E8031726';
 
 const W = 640;
 const H = 480;
@@ -46,9 +46,10 @@ function drawPlate(vin: string) {
   ctx.font = 'bold 26px "Noto Sans CJK JP", "DejaVu Sans", sans-serif';
   ctx.fillText('车辆识别代号  VIN', W / 2, 178);
   ctx.font = 'bold 50px "DejaVu Sans Mono", "Liberation Mono", monospace';
-  ctx.fillText(vin, W / 2, H / 2 + 12);
+  // close to the middle: the camera page keeps rows h/2-40 to h/2+60 of whatever size it captures
+  ctx.fillText(vin, W / 2, H / 2 + 5);
   ctx.font = '20px "Noto Sans CJK JP", "DejaVu Sans", sans-serif';
-  ctx.fillText('制造年月 2012年03月   中国制造', W / 2, 322);
+  ctx.fillText('制造年月 2013年11月   中国制造', W / 2, 322);
   return canvas;
 }
 

@@ -44,10 +44,10 @@ describe('VIN picture upload', () => {
   it('recognises the VIN of the plate picture', async () => {
     const r = await upload([{ name: 'file', filename: 'vinCode.png', type: 'image/png', body: PLATE }]);
     assert.equal(r.success, true, r.message);
-    assert.deepEqual(r.info, { vinCode: 'LSVAM4187C2184847' });
+    assert.deepEqual(r.info, { vinCode: 'LHGCR2651E8031726' });
     // a client that names no type is judged by the bytes
     const untyped = await upload([{ name: 'file', filename: 'x', type: 'application/octet-stream', body: PLATE }]);
-    assert.deepEqual(untyped.info, { vinCode: 'LSVAM4187C2184847' });
+    assert.deepEqual(untyped.info, { vinCode: 'LHGCR2651E8031726' });
   });
 
   it('refuses what is not a picture, by type and by content', async () => {

@@ -6,22 +6,23 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { createVinRecogniser, findVin } from '../src/providers/vinRecogniser';
 
 const PLATE = readFileSync(join(__dirname, 'fixtures', 'vin-plate.png'));
-const PLATE_VIN = 'LSVAM4187C2184847';
+const PLATE_VIN = 'LHGCR2651E8031726';
 
 describe('finding a VIN in OCR text', () => {
+  const VIN = 'LSVAM4187C2184847';
   const cases: [string, string | null][] = [
-    [PLATE_VIN, PLATE_VIN],
-    [`车辆识别代号\n${PLATE_VIN}\n2012`, PLATE_VIN],
+    [VIN, VIN],
+    [`车辆识别代号\n${VIN}\n2012`, VIN],
     // a stray space inside
-    ['VIN LSVAM4187 C2184847', PLATE_VIN],
+    ['VIN LSVAM4187 C2184847', VIN],
     // a whole word wins over a window of a longer run that passes by chance
-    [`VINLSVAM4187C2184847X\n${PLATE_VIN}`, PLATE_VIN],
+    [`VINLSVAM4187C2184847X\n${VIN}`, VIN],
     // a window of a longer run, when it is the only one that passes
-    ['ALSVAM4187C2184847X', PLATE_VIN],
+    ['ALSVAM4187C2184847X', VIN],
     // two windows pass: which one is the VIN cannot be told
     ['XXLSVAM4187C2184847', null],
     // letters that never occur in a VIN read as the digits they resemble
-    ['LSVAM4I87C2I84847', PLATE_VIN],
+    ['LSVAM4I87C2I84847', VIN],
     ['1HGCM82633AOO4352', '1HGCM82633A004352'],
     // one character misread breaks the check digit: no VIN
     ['LSVAM4187C2184347', null],
@@ -44,12 +45,27 @@ describe('offline VIN recognition', () => {
     assert.deepEqual({ ok: r.ok, vin: r.ok ? r.vin : null }, { ok: true, vin: PLATE_VIN });
   });
 
-  it('reads the band the camera page cuts out of the plate (rows h/2-40 to h/2+60, phone width)', async () => {
+  // the camera page keeps rows h/2-40 to h/2+60 of the photo, stretched to the screen width by 100
+  async function cameraBand(photoWidth: number, photoHeight: number, screenWidth: number): Promise<Buffer> {
     const img = await loadImage(PLATE);
-    const band = createCanvas(390, 100);
-    band.getContext('2d').drawImage(img, 0, img.height / 2 - 40, img.width, 100, 0, 0, 390, 100);
-    const r = await recogniser.recognise(band.toBuffer('image/jpeg', 85));
-    assert.equal(r.ok ? r.vin : r.message, PLATE_VIN);
+    const photo = createCanvas(photoWidth, photoHeight);
+    photo.getContext('2d').drawImage(img, 0, 0, photoWidth, photoHeight);
+    const band = createCanvas(screenWidth, 100);
+    band.getContext('2d').drawImage(photo, 0, photoHeight / 2 - 40, photoWidth, 100, 0, 0, screenWidth, 100);
+    return band.toBuffer('image/jpeg', 85);
+  }
+
+  it('reads the band the camera page cuts out of a photo of the plate', async () => {
+    for (const [w, h, screen] of [
+      [640, 480, 390],
+      [640, 480, 360],
+      // squeezed sideways by 2.5: read widened, and only when read alike twice
+      [960, 720, 390],
+      [1280, 960, 412],
+    ]) {
+      const r = await recogniser.recognise(await cameraBand(w, h, screen));
+      assert.equal(r.ok ? r.vin : r.message, PLATE_VIN, `${w}x${h} on ${screen}`);
+    }
   });
 
   it('refuses a blank picture and a picture it cannot decode', async () => {

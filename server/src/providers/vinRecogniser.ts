@@ -75,15 +75,30 @@ export function findVin(text: string): string | null {
 // reads worse than the original).
 const MAX_SIDE = 2000;
 
-/** Decodes any picture format the canvas reads and hands tesseract a grey PNG of a workable size. */
-async function normalise(image: Buffer): Promise<Buffer> {
+/**
+ * The camera page stretches a band of the full picture width into the screen width by 100 rows,
+ * which squeezes the characters sideways by the picture-to-screen width ratio (about 1.6 for a
+ * 640-pixel camera on a phone, 3 for 1280). Such bands are also read widened by these factors.
+ */
+const BAND_MAX_HEIGHT = 200;
+const BAND_MIN_ASPECT = 2.5;
+const BAND_WIDENINGS = [1.6, 2.2, 3] as const;
+
+type Picture = Awaited<ReturnType<typeof loadImage>>;
+
+async function decode(image: Buffer): Promise<Picture> {
   const header = sniffImage(image);
   if (header === null || header.width * header.height > MAX_IMAGE_PIXELS) throw new Error('not a picture we read');
   const img = await loadImage(image);
   if (!img.width || !img.height) throw new Error('empty image');
+  return img;
+}
+
+/** A grey PNG of the picture, scaled down to a workable size and widened by `widen`. */
+function render(img: Picture, widen = 1): Buffer {
   let scale = 1;
-  if (Math.max(img.width, img.height) > MAX_SIDE) scale = MAX_SIDE / Math.max(img.width, img.height);
-  const w = Math.max(1, Math.round(img.width * scale));
+  if (Math.max(img.width * widen, img.height) > MAX_SIDE) scale = MAX_SIDE / Math.max(img.width * widen, img.height);
+  const w = Math.max(1, Math.round(img.width * widen * scale));
   const h = Math.max(1, Math.round(img.height * scale));
   const canvas = createCanvas(w, h);
   const ctx = canvas.getContext('2d');
@@ -141,23 +156,40 @@ export function createVinRecogniser(options: RecogniserOptions = {}): VinRecogni
   }
 
   async function recognise(image: Buffer): Promise<Recognition> {
-    let png: Buffer;
+    let img: Picture;
     try {
-      png = await normalise(image);
+      img = await decode(image);
     } catch {
       return { ok: false, message: BAD_IMAGE_MESSAGE, text: '' };
     }
     const w = await getWorker();
-    // a whole plate has several lines; a cut band is one line
-    let text = '';
-    for (const psm of [PSM.SINGLE_BLOCK, PSM.SINGLE_LINE]) {
+    const texts: string[] = [];
+    const read = async (png: Buffer, psm: PSM): Promise<string | null> => {
       await w.setParameters({ tessedit_pageseg_mode: psm });
       const t = (await w.recognize(png, {}, { text: true })).data.text ?? '';
-      text = text ? `${text}\n${t}` : t;
-      const vin = findVin(t);
-      if (vin) return { ok: true, vin, text };
+      texts.push(t);
+      return findVin(t);
+    };
+    const found = (vin: string): Recognition => ({ ok: true, vin, text: texts.join('\n') });
+
+    // the picture as it is: a whole plate has several lines, a cut band one
+    const asIs = render(img);
+    for (const psm of [PSM.SINGLE_BLOCK, PSM.SINGLE_LINE]) {
+      const vin = await read(asIs, psm);
+      if (vin) return found(vin);
     }
-    return { ok: false, message: NO_VIN_MESSAGE, text };
+    // a squeezed band, widened: each extra reading is another chance for a misread to pass the
+    // check digit, so a VIN read this way must be read alike twice
+    if (img.height <= BAND_MAX_HEIGHT && img.width / img.height >= BAND_MIN_ASPECT) {
+      const seen = new Set<string>();
+      for (const widen of BAND_WIDENINGS) {
+        const vin = await read(render(img, widen), PSM.SINGLE_LINE);
+        if (vin === null) continue;
+        if (seen.has(vin)) return found(vin);
+        seen.add(vin);
+      }
+    }
+    return { ok: false, message: NO_VIN_MESSAGE, text: texts.join('\n') };
   }
 
   return {
