@@ -1,4 +1,5 @@
 // npm run bench: speed and size figures, printed and written to bench/results/latest.json.
+/* global document, getComputedStyle, HTMLImageElement -- used inside the page */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -52,7 +53,14 @@ const web = await serveStatic(dist, { port: 0, host: '127.0.0.1' });
 const origin = `http://127.0.0.1:${web.address().port}`;
 const browser = await chromium.launch({
   executablePath: chromiumPath,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 const loads = [];
 for (let i = 0; i < LOADS; i++) {
@@ -76,7 +84,13 @@ web.close();
 const results = {
   date: new Date().toISOString(),
   webBundle: { ...bundle, gzipKiB: +(bundle.gzipBytes / 1024).toFixed(1) },
-  splashShownMs: { loads: loads.length, median: median(loads), p95: pct(loads, 95), min: Math.min(...loads), max: Math.max(...loads) },
+  splashShownMs: {
+    loads: loads.length,
+    median: median(loads),
+    p95: pct(loads, 95),
+    min: Math.min(...loads),
+    max: Math.max(...loads),
+  },
 };
 
 // Further figures from the parts that have their own benchmark scripts.

@@ -76,7 +76,7 @@ journey('sign-in: every refusal of the login page, then the home menu, and a rel
   await see(page, '已发送29s');
   await see(page, '已发送28s');
   // A second request within the minute is refused by the server, but the button is busy anyway.
-  await code.fill(SMS_CODE === '0000' ? '1111' : '0000');
+  await code.fill('0000');
   await login.click();
   await page.getByTestId('toast').filter({ hasText: '验证码' }).last().waitFor();
   const shown = await toasts(page);
