@@ -77,6 +77,27 @@ describe('VIN picture upload', () => {
     assert.equal(envelope(form).message, '请选择要识别的图片');
   });
 
+  it('refuses a broken or cut-off upload without a server error', async () => {
+    const cut = multipart([{ name: 'file', filename: 'a.png', type: 'image/png', body: PLATE }]).payload.subarray(
+      0,
+      5000,
+    );
+    const cases: [string, Buffer][] = [
+      ['multipart/form-data', Buffer.from('garbage')],
+      ['multipart/form-data; boundary=----vhTestBoundary7MA4YWxkTrZu0gW', cut],
+    ];
+    for (const [contentType, payload] of cases) {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/upload/vinImageUploader',
+        headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+        payload,
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      assert.equal(envelope(res).message, '图片上传不完整，请重新上传');
+    }
+  });
+
   it('refuses a picture whose header claims more pixels than it may unpack to', async () => {
     const bomb = Buffer.from(PLATE);
     bomb.writeUInt32BE(20000, 16);

@@ -9,6 +9,7 @@ export const VIN_IMAGE_LIMIT_BYTES = 10 * 1024 * 1024;
 export const NOT_IMAGE_MESSAGE = '请上传图片文件（JPG、PNG等格式）';
 export const TOO_LARGE_MESSAGE = '图片不能超过10MB，请压缩后重试';
 export const MISSING_MESSAGE = '请选择要识别的图片';
+export const BROKEN_MESSAGE = '图片上传不完整，请重新上传';
 export const TOO_MANY_PIXELS_MESSAGE = '图片尺寸过大，请裁剪后重试';
 
 /** A declared type that is not a picture is refused; clients that name no type are let through to the sniffing. */
@@ -33,8 +34,9 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     try {
       part = await request.file({ limits: { fileSize: VIN_IMAGE_LIMIT_BYTES, files: 1 } });
     } catch (error) {
+      // errors here come from reading the request: a broken or cut-off upload
       if (isTooLarge(error)) return fail(QueryCodes.UPLOAD_TOO_LARGE, TOO_LARGE_MESSAGE);
-      throw error;
+      return fail(QueryCodes.UPLOAD_MISSING, BROKEN_MESSAGE);
     }
     if (part === undefined || part.fieldname !== 'file') {
       part?.file.resume();
@@ -49,7 +51,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
       bytes = await part.toBuffer();
     } catch (error) {
       if (isTooLarge(error)) return fail(QueryCodes.UPLOAD_TOO_LARGE, TOO_LARGE_MESSAGE);
-      throw error;
+      return fail(QueryCodes.UPLOAD_MISSING, BROKEN_MESSAGE);
     }
     if (bytes.length === 0) return fail(QueryCodes.UPLOAD_MISSING, MISSING_MESSAGE);
     const header = sniffImage(bytes);
