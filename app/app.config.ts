@@ -18,7 +18,7 @@ const config: ExpoConfig = {
     apiBaseUrl,
     docsBaseUrl: (env.DOCS_BASE_URL ?? apiBaseUrl).replace(/\/+$/, ''),
     jpushAppKey: env.JPUSH_APP_KEY ?? '0123456789abcdef01234567',
-    wechatAppId: env.WECHAT_APP_ID ?? 'wx0000000000sandbox',
+    wechatAppId: env.WECHAT_APP_ID ?? 'wx5a4d3c2b1a0f9e8d',
     qqServiceNumber: env.QQ_SERVICE_NUMBER ?? '1000000001',
     debug: env.APP_DEBUG !== 'false',
   },

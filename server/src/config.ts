@@ -50,7 +50,7 @@ const SERVER_ROOT = path.resolve(__dirname, '..');
 
 // Sandbox merchant values; a real deployment sets its own.
 const DEFAULT_WECHAT_KEY = 'sandboxmerchantkey00000000000000';
-const DEFAULT_WECHAT_APP_ID = 'wx0000000000sandbox';
+const DEFAULT_WECHAT_APP_ID = 'wx5a4d3c2b1a0f9e8d';
 
 function text(env: Env, name: string): string | undefined {
   const value = env[name];
