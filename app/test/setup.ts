@@ -7,6 +7,11 @@ jest.mock('../src/platform/appInfo', () => require('./fakes/appInfo'));
 jest.mock('../src/platform/push', () => require('./fakes/push'));
 jest.mock('../src/platform/updater', () => require('./fakes/updater'));
 jest.mock('../src/platform/webView', () => require('./fakes/webView'));
+jest.mock('../src/platform/camera', () => require('./fakes/camera'));
+jest.mock('../src/platform/imageFiles', () => require('./fakes/imageFiles'));
+jest.mock('../src/platform/imagePicker', () => require('./fakes/imagePicker'));
+jest.mock('../src/platform/cropper', () => require('./fakes/cropper'));
+jest.mock('../src/platform/wechat', () => require('./fakes/wechat'));
 jest.mock('../src/platform/qq', () => require('./fakes/qq'));
 jest.mock('../src/platform/qq', () => require('./fakes/qq'));
 

@@ -1,5 +1,7 @@
+import { Settings } from '../constant/settings';
 import { HttpRequest } from '../http/HttpRequest';
 import { RequestPath } from '../http/RequestPath';
+import { wechat } from '../platform/wechat';
 import type { UserRecord } from '../storage/Preferences';
 import { notifyChange } from '../utils/changes';
 import { intOf, isSuccess, JsonMap, mapOf, mapsOf, numOf, textOf } from '../utils/json';
@@ -102,6 +104,17 @@ export class GlobalData {
     GlobalData.mineList = [];
     GlobalData.homeMenuList = [];
     notifyChange('globalData');
+  }
+
+  /** Registers with WeChat once per run; a failed registration is tried again next time. */
+  static async initWxPay(): Promise<void> {
+    if (GlobalData.wxPayMark) return;
+    try {
+      await wechat.register(Settings.wechatAppId);
+      GlobalData.wxPayMark = true;
+    } catch (e) {
+      LogUtils.printLog(`wechat register failed => ${String(e)}`);
+    }
   }
 
   static async checkMaintenance(): Promise<void> {

@@ -1,0 +1,227 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { GlobalConstant, GlobalStyles, RouteArgs } from '../constant/GlobalConstant';
+import { isSearchType, SearchType } from '../constant/SearchType';
+import { GlobalData } from '../data/GlobalData';
+import { HttpRequest, QueryParams } from '../http/HttpRequest';
+import { RequestPath } from '../http/RequestPath';
+import { Routes } from '../routes/navigation';
+import { textOf } from '../utils/json';
+import { LogUtils } from '../utils/LogUtils';
+import { ToastUtils } from '../utils/ToastUtils';
+import { showDialog } from './dialogStore';
+import { useKeyboardInset } from './useKeyboardInset';
+
+/** What the dialog closes with after a maintenance query: whether it was accepted, and the server's words. */
+export type CounterResult = { mark: boolean; message: string };
+
+const ACCEPTED = 10000;
+const CODE_LENGTH = 4;
+
+/** Keys handed on to the result page, by kind, and where that page lives. */
+const DISPATCH: Record<SearchType, { keys: readonly string[]; route?: string }> = {
+  searchAppraisal: {
+    keys: ['vehicleId', 'province', 'city', 'regDate', 'miles', 'carVehicle'],
+    route: '/appraisalInfoPage',
+  },
+  searchVin: { keys: ['vinCode', 'mark'], route: '/jsVinInfo' },
+  searchViolation: { keys: ['carNo', 'carType', 'vinCode', 'engineNo'], route: '/violationInfoPage' },
+  searchInsurance: { keys: ['vinCode', 'mark'], route: '/insuranceInfoPage' },
+  searchMaintenance: { keys: ['vinCode', 'mark'] },
+};
+
+/** The query's parameters with the accepted code; only keys the query map holds are copied. */
+export function searchParams(kind: SearchType, queryMap: RouteArgs, code: string): Record<string, string> {
+  const params: Record<string, string> = { verifyCode: code };
+  for (const key of DISPATCH[kind].keys) {
+    if (key in queryMap && queryMap[key] !== undefined && queryMap[key] !== null) params[key] = textOf(queryMap[key]);
+  }
+  return params;
+}
+
+export const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
+
+function pictureUri(bytes: ArrayBuffer, type: string): string {
+  const view = new Uint8Array(bytes);
+  let binary = '';
+  for (let i = 0; i < view.length; i += 0x8000) binary += String.fromCharCode(...view.subarray(i, i + 0x8000));
+  return `data:${type.split(';')[0] || 'image/png'};base64,${btoa(binary)}`;
+}
+
+type Props = { queryMap: RouteArgs; close: (result?: CounterResult) => void };
+
+/** The picture-code gate in front of every query. */
+export function CounterWidget({ queryMap, close }: Props) {
+  const kind = useRef(isSearchType(queryMap.SearchType) ? queryMap.SearchType : undefined).current;
+  const title = '验证码';
+  const [picture, setPicture] = useState<string | undefined>();
+  const [code, setCode] = useState('');
+  const codeRef = useRef('');
+  const open = useRef(true);
+  const busy = useRef(false);
+  const finish = (result?: CounterResult) => {
+    open.current = false;
+    close(result);
+  };
+  const inset = useKeyboardInset();
+  const lift = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    Animated.timing(lift, { toValue: inset, duration: 300, useNativeDriver: false }).start();
+  }, [inset, lift]);
+
+  const _getVerImage = async () => {
+    await HttpRequest.instance.getImg(RequestPath.SEARCH_SEARCH_IMAGE, (bytes, type) => {
+      if (open.current && bytes.byteLength > 0) setPicture(pictureUri(bytes, type));
+    });
+  };
+
+  useEffect(() => {
+    LogUtils.printLog(`SearchType ${String(kind)}`);
+    GlobalData.appContext = 'CounterWidget';
+    void _getVerImage();
+    return () => {
+      open.current = false;
+    };
+    // Runs once when the dialog opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _searchMaintenance = async (params: QueryParams) => {
+    await HttpRequest.instance.getByParams(
+      RequestPath.SEARCH_MAINTENANCE,
+      (reply) => {
+        const succeeded = reply.success === true;
+        if (succeeded) void GlobalData.checkMaintenance();
+        finish({ mark: succeeded, message: textOf(reply.message) });
+      },
+      params,
+    );
+  };
+
+  const _goOnSearch = async (accepted: string) => {
+    if (!kind || !open.current) return;
+    const params = searchParams(kind, queryMap, accepted);
+    const route = DISPATCH[kind].route;
+    if (route === undefined) {
+      await _searchMaintenance(params);
+      return;
+    }
+    finish();
+    void Routes.pushNamed(route, params);
+  };
+
+  const _confirm = async () => {
+    const typed = codeRef.current;
+    if (typed === '') {
+      ToastUtils.toastShow('请输入验证码');
+      return;
+    }
+    if (typed.length !== CODE_LENGTH) {
+      ToastUtils.toastShow('验证码长度不正确');
+      return;
+    }
+    // One check (and query) at a time: a second press would pay for the same query twice.
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      await HttpRequest.instance.getByParams(
+        RequestPath.SEARCH_SEARCH_CHECK_IMAGE,
+        async (reply) => {
+          if (reply.code === ACCEPTED) await _goOnSearch(typed);
+          else ToastUtils.toastShow(textOf(reply.message));
+        },
+        { verifyCode: typed },
+      );
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  const _cancel = () => {
+    LogUtils.printLog('取消');
+    finish();
+  };
+
+  return (
+    <Animated.View style={[styles.lift, { paddingBottom: lift }]} pointerEvents="box-none">
+      <View style={styles.box} accessibilityRole="none" aria-label={title}>
+        <Text style={styles.title}>{title}</Text>
+        <View style={styles.pictureRow}>
+          <Pressable onPress={() => void _getVerImage()} style={styles.picture} accessible={false}>
+            {picture ? (
+              <Image
+                source={{ uri: picture }}
+                style={styles.picture}
+                resizeMode="stretch"
+                accessibilityLabel="验证码图片"
+              />
+            ) : (
+              <ActivityIndicator color={GlobalConstant.THEME_COLOR} />
+            )}
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={() => void _getVerImage()} hitSlop={6}>
+            <Text style={styles.link}>换一张</Text>
+          </Pressable>
+        </View>
+        <TextInput
+          style={[GlobalStyles.textField, styles.field]}
+          placeholder="验证码"
+          keyboardType="number-pad"
+          inputMode="numeric"
+          maxLength={CODE_LENGTH}
+          value={code}
+          onChangeText={(t) => {
+            codeRef.current = digitsOnly(t);
+            setCode(codeRef.current);
+          }}
+          accessibilityLabel="验证码"
+        />
+        <View style={styles.buttons}>
+          <Pressable accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={_cancel}>
+            <Text style={styles.cancelText}>取消</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" style={[styles.button, styles.ok]} onPress={() => void _confirm()}>
+            <Text style={styles.okText}>确定</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Animated.View>
+  );
+}
+
+/** Opens the dialog with a query map; a maintenance query closes it with a result. */
+export function showCounterWidget(queryMap: RouteArgs): Promise<CounterResult | undefined> {
+  return showDialog<CounterResult>((close) => <CounterWidget queryMap={queryMap} close={close} />);
+}
+
+const styles = StyleSheet.create({
+  lift: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  box: {
+    width: 280,
+    height: 240,
+    backgroundColor: '#FFFFFF',
+    borderRadius: GlobalConstant.DIALOG_RADIUS,
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    justifyContent: 'space-between',
+  },
+  title: { fontSize: 18, color: '#333333', fontWeight: 'bold', textAlign: 'center' },
+  pictureRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  picture: { width: 120, height: 40, alignItems: 'center', justifyContent: 'center' },
+  link: { fontSize: 15, color: GlobalConstant.THEME_COLOR },
+  field: { height: 40 },
+  buttons: { flexDirection: 'row', justifyContent: 'center' },
+  button: {
+    width: 100,
+    height: 38,
+    borderRadius: GlobalConstant.BUTTON_RADIUS,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: { borderWidth: 1, borderColor: GlobalConstant.THEME_COLOR, marginRight: 20 },
+  ok: { backgroundColor: GlobalConstant.THEME_COLOR },
+  cancelText: { color: GlobalConstant.THEME_COLOR, fontSize: 16 },
+  okText: { color: '#FFFFFF', fontSize: 16 },
+});

@@ -1,0 +1,297 @@
+import React, { ReactNode, useEffect, useRef } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { GlobalConstant, GlobalStyles, RouteArgs } from '../constant/GlobalConstant';
+import { GlobalTextStyle } from '../constant/GlobalTextStyle';
+import { Images } from '../constant/images';
+import type { SearchType } from '../constant/SearchType';
+import { GlobalData } from '../data/GlobalData';
+import { PermissionServer } from '../data/PermissionServer';
+import { HttpRequest } from '../http/HttpRequest';
+import { RequestPath } from '../http/RequestPath';
+import { cropper, type CropOptions } from '../platform/cropper';
+import { imageFiles } from '../platform/imageFiles';
+import { imagePicker, type PickedImage } from '../platform/imagePicker';
+import { Routes } from '../routes/navigation';
+import { isSuccess, mapOf, textOf } from '../utils/json';
+import { LogUtils } from '../utils/LogUtils';
+import { ToastUtils } from '../utils/ToastUtils';
+import { AppBar } from './AppBar';
+import { showDialog } from './dialogStore';
+import { LoadingPage } from './LoadingPage';
+import { filterVin, plainPath, VIN_LENGTH } from './vinInput';
+
+export type IntroItem = { title: string; subTitle: string };
+
+/** The introduction of the VIN and insurance pages. */
+export const VIN_INTRODUCTION: readonly IntroItem[] = [
+  {
+    title: '功能介绍',
+    subTitle: '输入（车架号）VIN查询车辆相关信息，如品牌、型号、出厂日期、发动机类型、排量等几十项参数。',
+  },
+  {
+    title: '应用场景',
+    subTitle:
+      '可应用于互联网金融、贷款、担保、法律、旅游、保险、电商、人力资源、租赁等各类有需求的政府、企业等机构的风控审核和信用评定环节。',
+  },
+  { title: '覆盖范围', subTitle: '已覆盖全国。' },
+];
+
+export const CROP_OPTIONS: CropOptions = {
+  toolbarTitle: '编辑图片',
+  toolbarColor: GlobalConstant.THEME_COLOR,
+  toolbarWidgetColor: '#FFFFFF',
+  freeStyle: true,
+  hideBottomControls: true,
+  initAspectRatio: 3 / 2,
+};
+
+export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+
+type Props = {
+  args: RouteArgs | undefined;
+  title: string;
+  hint: string;
+  /** Route arguments of the history action. */
+  history: { title: string; searchType: SearchType };
+  /** Permission asked for when the page opens (the answer is only logged). */
+  permissionOnOpen: 'camera' | 'storage' | 'none';
+  /** Whether the scan button checks the camera permission before the choice. */
+  scanChecksPermission: boolean;
+  vinCode: string;
+  onVinCodeChange: (text: string) => void;
+  /** At the right end of the search bar. */
+  queryControl?: ReactNode;
+  /** Between the search bar and the introduction. */
+  children?: ReactNode;
+  /** Above the introduction items. */
+  introHeader?: ReactNode;
+  introItems: readonly IntroItem[];
+};
+
+type Choice = 'camera' | 'gallery';
+
+function ChoiceSheet({ choose }: { choose: (c: Choice) => void }) {
+  return (
+    <View style={styles.sheet}>
+      <Pressable accessibilityRole="button" style={styles.sheetEntry} onPress={() => choose('camera')}>
+        <Text style={styles.sheetText}>拍照</Text>
+      </Pressable>
+      <View style={GlobalStyles.divider} />
+      <Pressable accessibilityRole="button" style={styles.sheetEntry} onPress={() => choose('gallery')}>
+        <Text style={styles.sheetText}>从相册选择</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Empty and wrong-length checks of a VIN field; the page's own messages. */
+export function checkVinField(text: string, messages: { empty: string; length: string }): boolean {
+  if (text === '') {
+    ToastUtils.toastShow(messages.empty);
+    return false;
+  }
+  if (text.length !== VIN_LENGTH) {
+    ToastUtils.toastShow(messages.length);
+    return false;
+  }
+  return true;
+}
+
+/**
+ * Title bar with the history action, the search bar (scan button, VIN field, the page's query
+ * control) and the introduction; the VIN gets in by typing, a photo or a gallery picture.
+ */
+export function QueryPageFrame(props: Props) {
+  const { vinCode, onVinCodeChange } = props;
+  const routeArgs = useRef<RouteArgs | undefined>(props.args);
+  const loading = useRef(new LoadingPage()).current;
+  const mounted = useRef(true);
+  const setField = useRef(onVinCodeChange);
+  setField.current = onVinCodeChange;
+
+  const _initVinCode = () => {
+    const value = routeArgs.current?.vinCode;
+    if (value === undefined || value === null) return;
+    setField.current(textOf(value));
+  };
+
+  const _requestPermission = async () => {
+    if (props.permissionOnOpen === 'camera') {
+      LogUtils.printLog(`camera permission ${await PermissionServer.requestPermission()}`);
+    } else if (props.permissionOnOpen === 'storage') {
+      LogUtils.printLog(`storage permission ${await imagePicker.requestStoragePermission().catch(() => 'denied')}`);
+    }
+  };
+
+  useEffect(() => {
+    _initVinCode();
+    void _requestPermission();
+    return () => {
+      mounted.current = false;
+      loading.close();
+    };
+    // Runs once when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const _uploadImage = async (cropped: PickedImage) => {
+    loading.show();
+    try {
+      let path = cropped.path;
+      if (path.startsWith('content://')) path = await imageFiles.resolveContentUri(path);
+      path = plainPath(path);
+      if (path === '') return;
+      const file = await imageFiles.uploadable(path, cropped.type);
+      if (file.blob && file.blob.size > UPLOAD_LIMIT_BYTES) {
+        ToastUtils.toastShow('图片不能超过10MB，请压缩后重试');
+        return;
+      }
+      await HttpRequest.instance.upload(
+        RequestPath.SEARCH_VIN_UPLOAD,
+        (reply) => {
+          if (!isSuccess(reply)) {
+            GlobalData.tempVinCode = '';
+            ToastUtils.toastShow(textOf(reply.message));
+            return;
+          }
+          const vin = mapOf(reply.info).vinCode;
+          GlobalData.tempVinCode = typeof vin === 'string' ? vin : undefined;
+          routeArgs.current = { vinCode: GlobalData.tempVinCode };
+          if (mounted.current) _initVinCode();
+        },
+        file,
+      );
+    } catch (e) {
+      LogUtils.printLog(`upload of the picture failed => ${String(e)}`);
+    } finally {
+      loading.close();
+    }
+  };
+
+  const _cropImage = async (picked: PickedImage) => {
+    let cropped: PickedImage | null;
+    try {
+      cropped = await cropper.cropImage(picked.path, CROP_OPTIONS);
+    } catch (e) {
+      LogUtils.printLog(`crop failed => ${String(e)}`);
+      ToastUtils.toastShow('无法读取所选图片，请选择其他图片');
+      return;
+    }
+    if (cropped && mounted.current) await _uploadImage(cropped);
+  };
+
+  const _selectedImage = async () => {
+    let picked: PickedImage | null;
+    try {
+      picked = await imagePicker.pickFromGallery();
+    } catch (e) {
+      LogUtils.printLog(`gallery failed => ${String(e)}`);
+      ToastUtils.toastShow('无法打开相册');
+      return;
+    }
+    if (picked && mounted.current) await _cropImage(picked);
+  };
+
+  const _takePhoto = async () => {
+    await Routes.pushNamed('/cameraVin');
+    routeArgs.current = { vinCode: GlobalData.tempVinCode };
+    if (mounted.current) _initVinCode();
+  };
+
+  const _createSelectViewWithContext = async () => {
+    const choice = await showDialog<Choice>((close) => <ChoiceSheet choose={close} />, { position: 'bottom' });
+    if (choice === 'camera') await _takePhoto();
+    else if (choice === 'gallery') await _selectedImage();
+  };
+
+  const _onScanClick = async () => {
+    if (props.scanChecksPermission && !(await PermissionServer.requestPermission())) {
+      ToastUtils.toastShow('此功能需授权才能使用');
+      return;
+    }
+    await _createSelectViewWithContext();
+  };
+
+  const buildAction = () => (
+    <Pressable
+      accessibilityRole="button"
+      hitSlop={8}
+      onPress={() => void Routes.pushNamed('/historyRecordPage', { ...props.history })}
+    >
+      <Text style={styles.action}>历史记录</Text>
+    </Pressable>
+  );
+
+  const _buildIntroduceInfo = () => (
+    <View style={styles.intro}>
+      {props.introHeader}
+      {props.introItems.map((item) => (
+        <View key={item.title} style={styles.introItem}>
+          <Text style={styles.introTitle}>{item.title}</Text>
+          <Text style={styles.introText}>{item.subTitle}</Text>
+        </View>
+      ))}
+    </View>
+  );
+
+  return (
+    <View style={GlobalStyles.page}>
+      <AppBar title={props.title} actions={buildAction()} />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <View style={styles.searchBar}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="扫描"
+            hitSlop={6}
+            onPress={() => void _onScanClick()}
+          >
+            <Image source={Images.scan} style={styles.icon} tintColor={GlobalConstant.THEME_COLOR} />
+          </Pressable>
+          <TextInput
+            style={styles.field}
+            placeholder={props.hint}
+            placeholderTextColor="#999999"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            maxLength={VIN_LENGTH}
+            value={vinCode}
+            onChangeText={(t) => onVinCodeChange(filterVin(t))}
+            accessibilityLabel={props.hint}
+          />
+          {props.queryControl}
+        </View>
+        {props.children}
+        {_buildIntroduceInfo()}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 30 },
+  action: { color: '#FFFFFF', fontSize: 15 },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: GlobalConstant.PAGE_MARGIN,
+    marginTop: 15,
+    paddingHorizontal: 10,
+    height: 50,
+    borderRadius: 25,
+    borderWidth: 1,
+    borderColor: GlobalConstant.THEME_COLOR,
+    backgroundColor: '#FFFFFF',
+  },
+  icon: { width: 30, height: 30, tintColor: GlobalConstant.THEME_COLOR },
+  field: { flex: 1, marginHorizontal: 10, fontSize: 16, color: '#333333', paddingVertical: 8 },
+  intro: { marginHorizontal: GlobalConstant.PAGE_MARGIN, marginTop: 20 },
+  introItem: { marginTop: 15 },
+  introTitle: { ...GlobalTextStyle.normal, fontWeight: 'bold', fontSize: 16 },
+  introText: { ...GlobalTextStyle.grey, marginTop: 6, lineHeight: 21 },
+  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 10, borderTopRightRadius: 10, paddingBottom: 10 },
+  sheetEntry: { height: 54, alignItems: 'center', justifyContent: 'center' },
+  sheetText: { fontSize: 16, color: '#333333' },
+});

@@ -1,0 +1,70 @@
+import { HttpRequest } from '../../http/HttpRequest';
+import { RequestPath } from '../../http/RequestPath';
+import { wechat, type PayRequest } from '../../platform/wechat';
+import { isMap, JsonMap, textOf } from '../../utils/json';
+import { LogUtils } from '../../utils/LogUtils';
+
+export type PayOutcome = 'success' | 'cancel' | 'fail' | 'none';
+
+/** Packages the query pages buy when the balance does not cover a query. */
+export const MAINTENANCE_PACKAGE_ID = '5';
+export const INSURANCE_PACKAGE_ID = '4';
+
+const PAY_KEYS = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp', 'sign'] as const;
+
+export function payOutcomeOf(code: number): PayOutcome {
+  if (code === 0) return 'success';
+  if (code === -2) return 'cancel';
+  if (code === -1) return 'fail';
+  return 'none';
+}
+
+/** The seven texts handed to WeChat; a number becomes its digits, a missing value "null". */
+export function payRequestOf(order: JsonMap): PayRequest {
+  const entries = PAY_KEYS.map((k) => [k, textOf(order[k], 'null')] as const);
+  return Object.fromEntries(entries) as PayRequest;
+}
+
+/**
+ * Orders the package and starts WeChat's payment. Resolves once the payment has been started,
+ * with the promise of its outcome; undefined when the order got no usable reply, in which case
+ * WeChat is not called at all.
+ */
+export async function _doWxPay(packageId: string): Promise<{ outcome: Promise<PayOutcome> } | undefined> {
+  let order: JsonMap | undefined;
+  await HttpRequest.instance.postByParams(
+    RequestPath.PAY_WX_UNIFIED_ORDER,
+    (reply) => {
+      // The order stands whatever "success" says; without an order object there is nothing to pay.
+      if (isMap(reply.info)) order = reply.info;
+    },
+    { packageId },
+  );
+  if (!order) return undefined;
+  const request = payRequestOf(order);
+  return {
+    outcome: wechat.pay(request).then(payOutcomeOf, (e: unknown) => {
+      LogUtils.printLog(`wechat pay failed => ${String(e)}`);
+      return 'none' as const;
+    }),
+  };
+}
+
+/** Maintenance page: goes on only after a successful payment. */
+export async function payForMaintenance(continuation: (outcome: PayOutcome) => void): Promise<void> {
+  const started = await _doWxPay(MAINTENANCE_PACKAGE_ID);
+  void started?.outcome.then((outcome) => {
+    if (outcome === 'success') {
+      LogUtils.printLog('支付成功');
+      continuation(outcome);
+    } else {
+      LogUtils.printLog('取消支付');
+    }
+  });
+}
+
+/** Insurance page: goes on whatever the payment's outcome. */
+export async function payForInsurance(continuation: (outcome: PayOutcome) => void): Promise<void> {
+  const started = await _doWxPay(INSURANCE_PACKAGE_ID);
+  void started?.outcome.then(continuation);
+}

@@ -1,0 +1,86 @@
+import React, { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppBar } from '../../../../component/AppBar';
+import { GlobalConstant, GlobalStyles } from '../../../../constant/GlobalConstant';
+import { HttpRequest } from '../../../../http/HttpRequest';
+import { RequestPath } from '../../../../http/RequestPath';
+import { showPayDialog } from '../../../dialog/PayDialog';
+import { isSuccess, JsonMap, mapsOf, numOf, textOf } from '../../../../utils/json';
+
+/** A price in whole yuan: fixed-point with no fraction digits (29.9 gives 30). */
+export function wholeYuan(value: unknown): string {
+  const n = numOf(value);
+  return n === undefined ? '' : n.toFixed(0);
+}
+
+export function purchaseTitle(entry: JsonMap): string {
+  return `您正在购买'${textOf(entry.packageName)}',需支付${wholeYuan(entry.displayPrice)}元`;
+}
+
+/** Query packages for sale; "购买" opens the purchase dialog. */
+export function PackageInfoPage() {
+  const [entries, setEntries] = useState<JsonMap[]>([]);
+
+  useEffect(() => {
+    let shown = true;
+    void HttpRequest.instance.get(RequestPath.MEMBER_PACKAGE, (reply) => {
+      if (shown && isSuccess(reply)) setEntries(mapsOf(reply.info));
+    });
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const _buildItem = (entry: JsonMap) => (
+    <View>
+      <View style={styles.item}>
+        <View style={styles.left}>
+          <Text style={styles.name}>{textOf(entry.packageName)}</Text>
+          <Text style={styles.remark}>{textOf(entry.packageRemark)}</Text>
+          <Text style={styles.priceLine}>
+            <Text style={styles.price}>{wholeYuan(entry.price)}元 </Text>
+            <Text style={styles.displayPrice}>{wholeYuan(entry.displayPrice)}元</Text>
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          style={styles.buy}
+          onPress={() => void showPayDialog({ packageId: textOf(entry.id), title: purchaseTitle(entry) })}
+        >
+          <Text style={styles.buyText}>购买</Text>
+        </Pressable>
+      </View>
+      <View style={GlobalStyles.divider} />
+    </View>
+  );
+
+  return (
+    <View style={GlobalStyles.page}>
+      <AppBar title="套餐" />
+      <FlatList
+        data={entries}
+        keyExtractor={(e, i) => `${textOf(e.id)}-${i}`}
+        renderItem={({ item }) => _buildItem(item)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 14 },
+  left: { flex: 1 },
+  name: { fontSize: 16, color: '#333333', fontWeight: 'bold' },
+  remark: { fontSize: 13, color: '#999999', marginTop: 6 },
+  priceLine: { marginTop: 8 },
+  price: { fontSize: 18, fontWeight: 'bold', color: GlobalConstant.THEME_COLOR },
+  displayPrice: { fontSize: 12, color: '#999999', textDecorationLine: 'line-through' },
+  buy: {
+    backgroundColor: GlobalConstant.THEME_COLOR,
+    borderRadius: GlobalConstant.BUTTON_RADIUS,
+    paddingHorizontal: 18,
+    height: 34,
+    justifyContent: 'center',
+  },
+  buyText: { color: '#FFFFFF', fontSize: 15 },
+});

@@ -1,0 +1,67 @@
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppBar } from '../../../../component/AppBar';
+import { GlobalConstant, GlobalStyles } from '../../../../constant/GlobalConstant';
+import type { PageProps } from '../../../../routes/navigation';
+import { mapsOf, textOf } from '../../../../utils/json';
+import { LabelRows, VinCard, vinStyles } from './JsVinInfoPage';
+import { configRows } from './vinLabels';
+import { useVinResult } from './vinResult';
+
+function Radio({ on }: { on: boolean }) {
+  return <View style={[styles.radio, on && styles.radioOn]}>{on ? <View style={styles.dot} /> : null}</View>;
+}
+
+/** A model with several configurations: pick one, read its parameters. */
+export function VinInfoPage({ args }: PageProps) {
+  const { data } = useVinResult(args);
+  const [selected, setSelected] = useState(0);
+  const configs = mapsOf(data);
+  const current = configs[selected] ?? configs[0];
+  return (
+    <View style={GlobalStyles.page}>
+      <AppBar title="VIN查询" />
+      <ScrollView contentContainerStyle={vinStyles.list}>
+        <VinCard vinCode={args?.vinCode} />
+        {configs.length > 0 ? (
+          <>
+            <View accessibilityRole="radiogroup">
+              {configs.map((c, i) => (
+                <Pressable
+                  key={i}
+                  style={styles.option}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: i === selected }}
+                  onPress={() => setSelected(i)}
+                >
+                  <Text style={vinStyles.label}>{i === 0 ? '配置' : ''}</Text>
+                  <Text style={vinStyles.value}>{textOf(c.cfgLevel)}</Text>
+                  <Radio on={i === selected} />
+                </Pressable>
+              ))}
+            </View>
+            <View style={GlobalStyles.divider} />
+            <LabelRows rows={configRows(current)} />
+          </>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  option: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 10 },
+  radio: {
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: '#999999',
+    marginLeft: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioOn: { borderColor: GlobalConstant.THEME_COLOR },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: GlobalConstant.THEME_COLOR },
+});

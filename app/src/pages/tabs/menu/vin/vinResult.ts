@@ -1,0 +1,70 @@
+import { useEffect, useRef, useState } from 'react';
+
+import type { RouteArgs } from '../../../../constant/GlobalConstant';
+import { HttpRequest } from '../../../../http/HttpRequest';
+import { RequestPath } from '../../../../http/RequestPath';
+import { Routes } from '../../../../routes/navigation';
+import { isSuccess, textOf } from '../../../../utils/json';
+import { ToastUtils } from '../../../../utils/ToastUtils';
+
+const NO_PACKAGE = 25000;
+const PACKAGE_USED_UP = 25001;
+
+/** The route arguments as texts: they are the query's parameters. */
+export function paramsOf(args: RouteArgs | undefined): Record<string, string> {
+  const params: Record<string, string> = {};
+  for (const [k, v] of Object.entries(args ?? {})) if (v !== undefined && v !== null) params[k] = textOf(v);
+  return params;
+}
+
+/**
+ * Loads a VIN result once: the stored report when "mark" is "true", else a new paid query. A
+ * refusal for want of a package replaces the page by the package list.
+ */
+export function useVinResult(args: RouteArgs | undefined): { data: unknown; loaded: boolean } {
+  const [state, setState] = useState<{ data: unknown; loaded: boolean }>({ data: undefined, loaded: false });
+  const shown = useRef(true);
+
+  useEffect(() => {
+    const _getData = async () => {
+      let data: unknown;
+      // Opened from a menu entry, the page has no VIN and nothing to ask for.
+      if (args !== undefined) {
+        const params = paramsOf(args);
+        if (params.mark === 'true') {
+          await HttpRequest.instance.getByParams(
+            RequestPath.SEARCH_VIN_HISTORY_ITEM,
+            (reply) => {
+              data = reply.info;
+            },
+            params,
+          );
+        } else {
+          await HttpRequest.instance.getByParams(
+            RequestPath.SEARCH_VIN_REQUEST,
+            (reply) => {
+              if (isSuccess(reply)) {
+                data = reply.info;
+              } else if (reply.code === NO_PACKAGE || reply.code === PACKAGE_USED_UP) {
+                ToastUtils.toastShow(textOf(reply.message));
+                if (shown.current) void Routes.replaceNamed('/packageList');
+              } else {
+                ToastUtils.toastShow(textOf(reply.message));
+              }
+            },
+            params,
+          );
+        }
+      }
+      if (shown.current) setState({ data, loaded: true });
+    };
+    void _getData();
+    return () => {
+      shown.current = false;
+    };
+    // Loads once when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return state;
+}

@@ -1,0 +1,2 @@
+export type { CropOptions, Cropper } from './types';
+export { cropper } from './cropper';

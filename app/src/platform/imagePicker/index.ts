@@ -1,0 +1,2 @@
+export type { ImagePicker, PickedImage } from './types';
+export { imagePicker } from './imagePicker';

@@ -1,0 +1,2 @@
+export type { PayRequest, WeChatBridge } from './types';
+export { wechat } from './wechat';
