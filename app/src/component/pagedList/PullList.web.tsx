@@ -80,13 +80,16 @@ const WHEEL_IDLE_MS = 250;
 export function PullList<T>(props: PullListProps<T>) {
   const { data, renderItem, leading, header, footer, headerTexts, footerTexts, testID } = props;
   const listRef = useRef<FlatList<T>>(null);
+  const frameRef = useRef<View>(null);
   const store = useRef(createDragStore()).current;
   const callbacks = useRef(props);
   callbacks.current = props;
 
   useEffect(() => {
     const node = listRef.current?.getScrollableNode() as HTMLElement | undefined;
-    if (!node || typeof node.addEventListener !== 'function') return;
+    // Gestures are read on the whole list, the indicator strips included.
+    const area = frameRef.current as unknown as HTMLElement | null;
+    if (!node || !area || typeof area.addEventListener !== 'function') return;
     node.style.overscrollBehavior = 'contain';
 
     const atTop = () => node.scrollTop <= 0;
@@ -160,7 +163,11 @@ export function PullList<T>(props: PullListProps<T>) {
     };
     const onMouseMove = (e: MouseEvent) => {
       if (!active) return;
-      if (move(e.clientY)) e.preventDefault();
+      if (move(e.clientY)) {
+        // Dragging is not selecting the rows' text.
+        e.preventDefault();
+        window.getSelection()?.removeAllRanges();
+      }
     };
     const onMouseUp = () => {
       if (!active) return;
@@ -205,24 +212,24 @@ export function PullList<T>(props: PullListProps<T>) {
       wheelTimer = setTimeout(wheelRelease, WHEEL_IDLE_MS);
     };
 
-    node.addEventListener('touchstart', onTouchStart, { passive: true });
-    node.addEventListener('touchmove', onTouchMove, { passive: false });
-    node.addEventListener('touchend', end);
-    node.addEventListener('touchcancel', end);
-    node.addEventListener('mousedown', onMouseDown);
-    node.addEventListener('click', onClickCapture, true);
-    node.addEventListener('wheel', onWheel, { passive: true });
+    area.addEventListener('touchstart', onTouchStart, { passive: true });
+    area.addEventListener('touchmove', onTouchMove, { passive: false });
+    area.addEventListener('touchend', end);
+    area.addEventListener('touchcancel', end);
+    area.addEventListener('mousedown', onMouseDown);
+    area.addEventListener('click', onClickCapture, true);
+    area.addEventListener('wheel', onWheel, { passive: true });
     window.addEventListener('mousemove', onMouseMove);
     window.addEventListener('mouseup', onMouseUp);
     return () => {
       if (wheelTimer) clearTimeout(wheelTimer);
-      node.removeEventListener('touchstart', onTouchStart);
-      node.removeEventListener('touchmove', onTouchMove);
-      node.removeEventListener('touchend', end);
-      node.removeEventListener('touchcancel', end);
-      node.removeEventListener('mousedown', onMouseDown);
-      node.removeEventListener('click', onClickCapture, true);
-      node.removeEventListener('wheel', onWheel);
+      area.removeEventListener('touchstart', onTouchStart);
+      area.removeEventListener('touchmove', onTouchMove);
+      area.removeEventListener('touchend', end);
+      area.removeEventListener('touchcancel', end);
+      area.removeEventListener('mousedown', onMouseDown);
+      area.removeEventListener('click', onClickCapture, true);
+      area.removeEventListener('wheel', onWheel);
       window.removeEventListener('mousemove', onMouseMove);
       window.removeEventListener('mouseup', onMouseUp);
     };
@@ -231,7 +238,7 @@ export function PullList<T>(props: PullListProps<T>) {
   const render = useCallback(({ item, index }: ListRenderItemInfo<T>) => renderItem(item, index), [renderItem]);
 
   return (
-    <View style={styles.fill} testID={testID}>
+    <View ref={frameRef} style={styles.fill} testID={testID}>
       <HeaderStrip store={store} state={header} texts={headerTexts} />
       <FlatList
         ref={listRef}

@@ -1,13 +1,16 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { showCounterWidget } from '../../component/CounterWidget';
 import { PagedList } from '../../component/PagedList';
 import { GlobalConstant, GlobalStyles } from '../../constant/GlobalConstant';
+import { SearchType } from '../../constant/SearchType';
 import { RequestPath } from '../../http/RequestPath';
 import { renderPointsRow } from './settings/MyPointListPage';
 
+/** The dialog reads its kind from "SearchType" only: opened this way it checks a code and nothing follows. */
 function _openDialog() {
-  // filled in below
+  void showCounterWidget({ SearchDialogType: SearchType.searchVin });
 }
 
 /** The car tab: the "确定" button, then the user's points records. */

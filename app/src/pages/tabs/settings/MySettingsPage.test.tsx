@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeServer, ok } from '../../../../test/fakes/server';
+import { fakeServer } from '../../../../test/fakes/server';
 import { renderRoute, routeNames } from '../../../../test/renderApp';
 import { Settings } from '../../../constant/settings';
 import { Version } from '../../../constant/Version';

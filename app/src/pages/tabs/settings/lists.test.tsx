@@ -1,8 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { fakeServer, ok } from '../../../../test/fakes/server';
 import { renderRoute } from '../../../../test/renderApp';
+import { DialogHost } from '../../../component/DialogHost';
 import { settle } from '../../../component/pagedList/testGestures';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { CarPage } from '../Car';
@@ -47,14 +48,21 @@ describe('points rows', () => {
     expect(screen.getByText('12')).toBeTruthy();
   });
 
-  test('the car tab puts its button first', async () => {
+  test('the car tab puts its button first; it opens the picture-code dialog', async () => {
     list('/memberPoints/getPointsRecord', records);
-    render(<CarPage />);
+    render(
+      <>
+        <CarPage />
+        <DialogHost />
+      </>,
+    );
     await settle();
-    const texts = screen.root.findAll((n) => typeof n.props.children === 'string').map((n) => n.props.children);
-    expect(texts.indexOf('确定')).toBeGreaterThanOrEqual(0);
-    expect(texts.indexOf('确定')).toBeLessThan(texts.indexOf('充值赠送'));
-    expect(screen.getByRole('button', { name: '确定' })).toBeTruthy();
+    const inOrder = screen.getAllByText(/^(确定|充值赠送)$/).map((t) => t.props.children);
+    expect(inOrder[0]).toBe('确定');
+    expect(inOrder).toContain('充值赠送');
+    fireEvent.press(screen.getByText('确定'));
+    await settle(10);
+    expect(screen.getByText('验证码')).toBeTruthy();
   });
 });
 

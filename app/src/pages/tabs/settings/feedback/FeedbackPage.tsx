@@ -83,6 +83,6 @@ export function FeedbackPage() {
 
 const styles = StyleSheet.create({
   body: { padding: GlobalConstant.PAGE_MARGIN },
-  content: { minHeight: 5 * 22 + 16 },
+  content: { minHeight: 5 * 22 + 16, outlineColor: GlobalConstant.THEME_COLOR },
   submit: { marginTop: 30 },
 });
