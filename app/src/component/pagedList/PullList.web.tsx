@@ -159,6 +159,7 @@ export function PullList<T>(props: PullListProps<T>) {
     // Mouse: a drag does not scroll a page in a desktop browser, so it only pulls.
     let suppressClick = false;
     const onMouseDown = (e: MouseEvent) => {
+      suppressClick = false;
       if (e.button === 0) begin(e.clientY);
     };
     const onMouseMove = (e: MouseEvent) => {
