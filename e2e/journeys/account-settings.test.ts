@@ -68,9 +68,7 @@ journey(
     await page.getByRole('tab', { name: '我的' }).click();
     await see(page, `帐户：${OTHER}`);
     await see(page, '设置');
-    // The signed-in preset's start script also runs in the document frame, which may not touch storage.
-    const errors = j.consoleErrors.filter((e) => !/localStorage.*Access is denied/.test(e));
-    assert.deepEqual(errors, []);
+    assert.deepEqual(j.consoleErrors, []);
   },
   { sandboxEnv: { SANDBOX_LATEST_VERSION: '1.2.0', SANDBOX_LATEST_VERSION_CODE: '5' } },
 );

@@ -204,8 +204,14 @@ export class Journey {
     const record = JSON.stringify({ accessToken: token, username: phone });
     await this.context.addInitScript(
       ([user]) => {
-        if (!window.localStorage.getItem('user')) window.localStorage.setItem('user', user);
-        window.localStorage.setItem('init', 'true');
+        // Also runs in frames of other origins (the document pages), whose storage is off limits.
+        if (window !== window.top) return;
+        try {
+          if (!window.localStorage.getItem('user')) window.localStorage.setItem('user', user);
+          window.localStorage.setItem('init', 'true');
+        } catch {
+          // storage unavailable: the app starts signed out
+        }
       },
       [record],
     );
