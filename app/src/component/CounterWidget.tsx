@@ -197,7 +197,7 @@ export function showCounterWidget(queryMap: RouteArgs): Promise<CounterResult | 
 }
 
 const styles = StyleSheet.create({
-  lift: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  lift: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   box: {
     width: 280,
     height: 240,

@@ -85,7 +85,11 @@ export class LoadingPage {
 
 const styles = StyleSheet.create({
   backdrop: {
-    ...StyleSheet.absoluteFill,
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
     backgroundColor: 'rgba(0,0,0,0.87)',
     alignItems: 'center',
     justifyContent: 'center',

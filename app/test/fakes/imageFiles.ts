@@ -28,7 +28,7 @@ export const imageFiles: ImageFiles = {
     const plain = path.replace(/^file:\/\//, '');
     const f = files.get(path) ?? files.get(`file://${plain}`);
     if (!f) throw new Error(`no file at ${path}`);
-    const blob = { size: f.bytes ?? 1000, type: type ?? 'image/jpeg' } as Blob;
+    const blob = new Blob([new Uint8Array(f.bytes ?? 16)], { type: type ?? 'image/jpeg' });
     return { uri: path, name: path.slice(path.lastIndexOf('/') + 1), type: type ?? 'image/jpeg', blob };
   },
 };

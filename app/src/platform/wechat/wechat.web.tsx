@@ -5,6 +5,7 @@ import { showDialog } from '../../component/dialogStore';
 import { Settings } from '../../constant/settings';
 import { HttpRequest } from '../../http/HttpRequest';
 import { isMap, isSuccess, mapOf, numOf, textOf } from '../../utils/json';
+import { ToastUtils } from '../../utils/ToastUtils';
 import type { PayRequest, WeChatBridge } from './types';
 
 // The browser has no WeChat client: the sandbox server shows the order and settles it.
@@ -54,7 +55,10 @@ async function settle(prepayid: string, result: 'success' | 'cancel'): Promise<n
   await HttpRequest.instance.postByParams(
     CONFIRM,
     (reply) => {
-      if (result === 'success') code = isSuccess(reply) ? PAID : FAILED;
+      if (result !== 'success') return;
+      code = isSuccess(reply) ? PAID : FAILED;
+      // What WeChat's own screen would tell the user.
+      ToastUtils.toastShow(code === PAID ? '支付成功' : '支付失败');
     },
     { prepayid, result },
   );

@@ -14,8 +14,9 @@ export function wholeYuan(value: unknown): string {
   return n === undefined ? '' : n.toFixed(0);
 }
 
+/** The purchase text names what the order charges: the current price, not the struck-through one. */
 export function purchaseTitle(entry: JsonMap): string {
-  return `您正在购买'${textOf(entry.packageName)}',需支付${wholeYuan(entry.displayPrice)}元`;
+  return `您正在购买'${textOf(entry.packageName)}',需支付${wholeYuan(entry.price)}元`;
 }
 
 /** Query packages for sale; "购买" opens the purchase dialog. */

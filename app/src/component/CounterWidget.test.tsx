@@ -1,0 +1,159 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { fakeServer, ok, refuse } from '../../test/fakes/server';
+import type { RouteArgs } from '../constant/GlobalConstant';
+import { SearchType } from '../constant/SearchType';
+import { Routes } from '../routes/navigation';
+import { ToastUtils } from '../utils/ToastUtils';
+import { CounterResult, showCounterWidget } from './CounterWidget';
+import { DialogHost } from './DialogHost';
+import { closeTopDialog, hasOpenDialog } from './dialogStore';
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+const picture = () => new Response(PNG, { status: 200, headers: { 'content-type': 'image/png' } });
+const toasts = () => ToastUtils.current().map((t) => t.text);
+
+let push: jest.SpyInstance;
+beforeEach(() => {
+  ToastUtils.clear();
+  push = jest.spyOn(Routes, 'pushNamed').mockResolvedValue(undefined);
+});
+afterEach(() => {
+  push.mockRestore();
+  ToastUtils.clear();
+  while (hasOpenDialog()) act(() => closeTopDialog());
+});
+
+async function open(queryMap: RouteArgs, routes: Record<string, unknown> = {}) {
+  const server = fakeServer({ '/search/verifyCode': picture, '/search/checkVerifyCode': ok(null), ...routes });
+  render(<DialogHost />);
+  let result!: Promise<CounterResult | undefined>;
+  act(() => {
+    result = showCounterWidget(queryMap);
+  });
+  await screen.findByLabelText('验证码图片');
+  return { server, result, field: screen.getByPlaceholderText('验证码') };
+}
+
+async function confirm(field: ReturnType<typeof screen.getByPlaceholderText>, code: string) {
+  fireEvent.changeText(field, code);
+  await act(async () => {
+    fireEvent.press(screen.getByText('确定'));
+  });
+}
+
+const VIN_MAP = { SearchType: SearchType.searchVin, vinCode: 'LHGCR2651E8031726', mark: 'false' };
+
+describe('the code field', () => {
+  test.each([
+    ['', '请输入验证码'],
+    ['567', '验证码长度不正确'],
+  ])('%p gives %s and is not sent', async (code, message) => {
+    const { server, field } = await open(VIN_MAP);
+    await confirm(field, code);
+    expect(toasts()).toEqual([message]);
+    expect(server.paths()).toEqual(['/search/verifyCode']);
+  });
+
+  test('letters cannot be typed and a fifth digit is refused', async () => {
+    const { field } = await open(VIN_MAP);
+    fireEvent.changeText(field, '5a6-7 89');
+    expect(field.props.value).toBe('5678');
+  });
+});
+
+describe('a refused code', () => {
+  test.each([
+    ['another code', { success: false, code: 24001, message: '验证码错误' }],
+    ['10000 given as text', { success: true, code: '10000', message: '验证码错误' }],
+  ])('%s: the message, and the dialog stays with its picture and code', async (_what, reply) => {
+    const { server, field } = await open(VIN_MAP, { '/search/checkVerifyCode': reply });
+    await confirm(field, '1111');
+    expect(toasts()).toEqual(['验证码错误']);
+    expect(server.calls[1].url).toMatch(/checkVerifyCode\?verifyCode=1111$/);
+    expect(hasOpenDialog()).toBe(true);
+    expect(push).not.toHaveBeenCalled();
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('换一张'));
+    });
+    expect(server.paths().filter((p) => p === '/search/verifyCode')).toHaveLength(2);
+    expect(screen.getByPlaceholderText('验证码').props.value).toBe('1111');
+  });
+});
+
+describe('an accepted code closes the dialog, then opens the result page of the kind', () => {
+  const appraisal = {
+    vehicleId: '1001',
+    carVehicle: '本田飞度',
+    province: '11',
+    city: '1101',
+    regDate: '2019-05',
+    miles: '3.5',
+  };
+  const violation = { carNo: '京A12345', carType: '02', vinCode: 'V', engineNo: 'E1' };
+  test.each([
+    [{ ...VIN_MAP }, '/jsVinInfo', { vinCode: VIN_MAP.vinCode, mark: 'false' }],
+    [
+      { SearchType: SearchType.searchInsurance, vinCode: 'V', mark: 'false' },
+      '/insuranceInfoPage',
+      { vinCode: 'V', mark: 'false' },
+    ],
+    // "mark" is not handed on for these two kinds
+    [{ SearchType: SearchType.searchViolation, ...violation, mark: 'false' }, '/violationInfoPage', violation],
+    [{ SearchType: SearchType.searchAppraisal, ...appraisal, mark: 'false' }, '/appraisalInfoPage', appraisal],
+  ])('%o opens %s', async (queryMap, route, params) => {
+    const openWhenPushed: boolean[] = [];
+    push.mockImplementation(async () => void openWhenPushed.push(hasOpenDialog()));
+    const { field, result } = await open(queryMap);
+    await confirm(field, '5678');
+    expect(push).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledWith(route, { verifyCode: '5678', ...params });
+    expect(openWhenPushed).toEqual([false]);
+    await expect(result).resolves.toBeUndefined();
+  });
+});
+
+describe('maintenance', () => {
+  const map = { SearchType: SearchType.searchMaintenance, vinCode: 'LHGCR2651E8031726', mark: 'false' };
+
+  test('the dialog stays while the query runs and closes with its outcome; the balance is checked again', async () => {
+    let answer!: (r: Response) => void;
+    const { server, field, result } = await open(map, {
+      '/search/getMaintenance': () => new Promise<Response>((resolve) => (answer = resolve)),
+      '/memberDetil/checkMaintenance': ok(null),
+    });
+    await confirm(field, '5678');
+    expect(hasOpenDialog()).toBe(true);
+    await act(async () => answer(new Response(JSON.stringify(ok(null, { message: '提交成功' })))));
+    await expect(result).resolves.toEqual({ mark: true, message: '提交成功' });
+    expect(server.calls.find((c) => c.url.includes('getMaintenance'))?.url).toMatch(
+      /getMaintenance\?verifyCode=5678&vinCode=LHGCR2651E8031726&mark=false$/,
+    );
+    await waitFor(() => expect(server.paths()).toContain('/memberDetil/checkMaintenance'));
+    expect(push).not.toHaveBeenCalled();
+  });
+
+  test('a refused query closes with mark false and the message', async () => {
+    const { server, field, result } = await open(map, { '/search/getMaintenance': refuse('余额不足') });
+    await confirm(field, '5678');
+    await expect(result).resolves.toEqual({ mark: false, message: '余额不足' });
+    expect(server.paths()).not.toContain('/memberDetil/checkMaintenance');
+  });
+});
+
+test("the car tab's dialog has no kind: the code is checked, and an accepted one does nothing", async () => {
+  const { server, field } = await open({ SearchDialogType: 'car' });
+  await confirm(field, '5678');
+  expect(server.paths()).toEqual(['/search/verifyCode', '/search/checkVerifyCode']);
+  expect(hasOpenDialog()).toBe(true);
+  expect(push).not.toHaveBeenCalled();
+});
+
+test('取消 closes without a result', async () => {
+  const { result } = await open(VIN_MAP);
+  act(() => fireEvent.press(screen.getByText('取消')));
+  await expect(result).resolves.toBeUndefined();
+  expect(hasOpenDialog()).toBe(false);
+});
