@@ -21,8 +21,8 @@ function stats(ms: number[]) {
 }
 
 async function main(): Promise<void> {
-  const { Journey, CAPTCHA_CODE } = await import('../lib/harness');
-  const { openVinPage, queryWithCode, vinField, FIXTURE_VIN } = await import('../lib/vin');
+  const { Journey, CAPTCHA_CODE } = await import('../lib/harness.js');
+  const { openVinPage, queryWithCode, vinField, FIXTURE_VIN } = await import('../lib/vin.js');
   // The journey closes itself below; the test context is only asked for its clean-up hook.
   const j = await Journey.open({ after: () => undefined } as unknown as TestContext);
   const times: number[] = [];
