@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { fakeServer, ok, refuse } from '../../test/fakes/server';
 import type { RouteArgs } from '../constant/GlobalConstant';
@@ -143,6 +144,25 @@ describe('maintenance', () => {
   });
 });
 
+test('a second 确定 while the check is under way sends nothing more: the query is paid for once', async () => {
+  let answer!: (r: Response) => void;
+  const { server, field } = await open(
+    { SearchType: SearchType.searchMaintenance, vinCode: 'V', mark: 'false' },
+    {
+      '/search/checkVerifyCode': () => new Promise<Response>((resolve) => (answer = resolve)),
+      '/search/getMaintenance': ok(null),
+      '/memberDetil/checkMaintenance': ok(null),
+    },
+  );
+  await confirm(field, '5678');
+  await confirm(field, '5678');
+  await act(async () => answer(new Response(JSON.stringify(ok(null)))));
+  expect(server.paths().filter((p) => p !== '/search/verifyCode' && p !== '/memberDetil/checkMaintenance')).toEqual([
+    '/search/checkVerifyCode',
+    '/search/getMaintenance',
+  ]);
+});
+
 test("the car tab's dialog has no kind: the code is checked, and an accepted one does nothing", async () => {
   const { server, field } = await open({ SearchDialogType: 'car' });
   await confirm(field, '5678');
@@ -156,4 +176,29 @@ test('取消 closes without a result', async () => {
   act(() => fireEvent.press(screen.getByText('取消')));
   await expect(result).resolves.toBeUndefined();
   expect(hasOpenDialog()).toBe(false);
+});
+
+test('the dialog keeps clear of the keyboard: lifted by its height over 300 ms, back down when it hides', async () => {
+  await open(VIN_MAP);
+  jest.useFakeTimers();
+  const lift = () => StyleSheet.flatten(screen.getByTestId('counter-widget').props.style).paddingBottom;
+  const keyboard = (height: number | null) =>
+    act(() => {
+      if (height === null) DeviceEventEmitter.emit('keyboardDidHide', {});
+      else
+        DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height, screenX: 0, screenY: 0, width: 390 } });
+    });
+  try {
+    keyboard(300);
+    act(() => jest.advanceTimersByTime(150));
+    expect(lift()).toBeGreaterThan(0);
+    expect(lift()).toBeLessThan(300);
+    act(() => jest.advanceTimersByTime(200));
+    expect(lift()).toBe(300);
+    keyboard(null);
+    act(() => jest.advanceTimersByTime(350));
+    expect(lift()).toBe(0);
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -145,7 +145,7 @@ export function CounterWidget({ queryMap, close }: Props) {
   };
 
   return (
-    <Animated.View style={[styles.lift, { paddingBottom: lift }]} pointerEvents="box-none">
+    <Animated.View style={[styles.lift, { paddingBottom: lift }]} pointerEvents="box-none" testID="counter-widget">
       <View style={styles.box} accessibilityRole="none" aria-label={title}>
         <Text style={styles.title}>{title}</Text>
         <View style={styles.pictureRow}>
