@@ -10,7 +10,11 @@ test.each([
 });
 
 test('the picture fits whole and centred inside the margin', () => {
-  expect(fitInto({ width: 640, height: 480 }, { width: 390, height: 794 }, 15)).toEqual({ scale: 0.5625, x: 15, y: 262 });
+  expect(fitInto({ width: 640, height: 480 }, { width: 390, height: 794 }, 15)).toEqual({
+    scale: 0.5625,
+    x: 15,
+    y: 262,
+  });
 });
 
 describe('dragging the frame', () => {
