@@ -55,18 +55,21 @@ journey(
     assert.equal(await field.inputValue(), FIXTURE_VIN);
 
     // Leaving the camera page by its back action empties the field.
-    await tapButton(page, '扫描');
-    await tapButton(page, '拍照');
     const shutter = page.getByRole('button', { name: '拍照', exact: true });
-    await shutter.waitFor();
+    // The sheet's entry has the shutter's name too: wait until the sheet has gone.
+    const openCamera = async () => {
+      await tapButton(page, '扫描');
+      await tapButton(page, '拍照');
+      await page.getByText('从相册选择', { exact: true }).waitFor({ state: 'detached' });
+      await shutter.waitFor();
+    };
+    await openCamera();
     await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
     await field.waitFor();
     assert.equal(await field.inputValue(), '');
 
     // The photo: the band under the frame is cut out, recognised, and the page closes with the VIN.
-    await tapButton(page, '扫描');
-    await tapButton(page, '拍照');
-    await shutter.waitFor();
+    await openCamera();
     await page.waitForFunction(() => {
       const v = document.querySelector('video');
       return v !== null && v.readyState >= 2 && v.videoWidth > 0;

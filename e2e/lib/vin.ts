@@ -26,12 +26,12 @@ export async function queryWithCode(page: Page, code = CAPTCHA_CODE): Promise<vo
 
 /** Buys a package on the package list through the sandbox's payment sheet. */
 export async function buyPackage(page: Page, name: string, choice: '确认支付' | '取消'): Promise<void> {
-  const row = page.getByText(name, { exact: true });
-  await row.waitFor();
-  const buttons = page.getByRole('button', { name: '购买', exact: true });
-  const names = await page.getByText(/^(基础查询|包月|出险|维保)/).allInnerTexts();
-  await buttons.nth(names.indexOf(name)).click();
-  await see(page, '确定');
+  // The 购买 button of the row that names the package.
+  const row = page
+    .getByText(name, { exact: true })
+    .locator('xpath=ancestor::*[.//*[@role="button" and normalize-space(.)="购买"]][1]');
+  await row.getByRole('button', { name: '购买', exact: true }).click();
+  await page.getByText(new RegExp(`^您正在购买'${name}',需支付\\d+元$`)).waitFor();
   await tapButton(page, '确定');
   await see(page, '微信支付');
   await tapButton(page, choice);
