@@ -70,7 +70,15 @@ export const imageFiles: ImageFiles = {
     if (calls.length !== 1) throw new Error('a drawing copies exactly one picture');
     const { image, from, to } = calls[0];
     const ctx = manipulator.manipulate(String(image.source));
-    ctx.crop({ originX: from.x, originY: from.y, width: from.width, height: from.height });
+    // The manipulator crops whole pixels.
+    const x = Math.round(from.x);
+    const y = Math.round(from.y);
+    ctx.crop({
+      originX: x,
+      originY: y,
+      width: Math.min(Math.round(from.width), image.width - x),
+      height: Math.min(Math.round(from.height), image.height - y),
+    });
     ctx.resize({ width: Math.max(1, Math.round(to.width)), height: Math.max(1, Math.round(to.height)) });
     const saved = await (await ctx.renderAsync()).saveAsync({ format: SaveFormat.PNG });
     await moveFile(saved.uri, target);
