@@ -13,7 +13,6 @@ jest.mock('../src/platform/imagePicker', () => require('./fakes/imagePicker'));
 jest.mock('../src/platform/cropper', () => require('./fakes/cropper'));
 jest.mock('../src/platform/wechat', () => require('./fakes/wechat'));
 jest.mock('../src/platform/qq', () => require('./fakes/qq'));
-jest.mock('../src/platform/qq', () => require('./fakes/qq'));
 
 afterAll(() => {
   // Toasts hold a timer each; none may outlive the test file.

@@ -181,3 +181,14 @@ test('every endpoint is the base URL and its exact path', () => {
   );
   expect(paths.every((p) => /^\/[A-Za-z]+\/[A-Za-z]+$/.test(p))).toBe(true);
 });
+
+test('a file part the platform refuses is an upload failure toast, not an exception', async () => {
+  const server = fakeServer({});
+  jest.spyOn(FormData.prototype, 'append').mockImplementationOnce(() => {
+    throw new TypeError('not a Blob');
+  });
+  const cb = jest.fn();
+  await expect(http.upload(RequestPath.SEARCH_VIN_UPLOAD, cb, { uri: 'x', name: 'v.png' })).resolves.toBeUndefined();
+  expect(server.calls).toHaveLength(0);
+  expect(toast).toHaveBeenCalledWith('上传请求异常');
+});

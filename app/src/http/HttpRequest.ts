@@ -155,14 +155,14 @@ export class HttpRequest {
   }
 
   async upload(url: string, callback: ReplyCallback, file: UploadFile): Promise<void> {
-    const form = new FormData();
-    if (file.blob) form.append('file', file.blob, file.name);
-    else form.append('file', { uri: file.uri, name: file.name, type: file.type ?? 'image/jpeg' } as unknown as Blob);
     const headers: Record<string, string> = { accept: '*/*' };
     if (this.headers.Authorization) headers.Authorization = this.headers.Authorization;
     LogUtils.printLog(`upload url => ${url}`);
     let reply: Reply;
     try {
+      const form = new FormData();
+      if (file.blob) form.append('file', file.blob, file.name);
+      else form.append('file', { uri: file.uri, name: file.name, type: file.type ?? 'image/jpeg' } as unknown as Blob);
       const res = await fetchWithin(url, { method: 'POST', body: form, headers }, HttpRequest.timeOut);
       if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
       reply = decodeJson(res.body);
