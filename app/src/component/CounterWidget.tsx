@@ -11,6 +11,7 @@ import { textOf } from '../utils/json';
 import { LogUtils } from '../utils/LogUtils';
 import { ToastUtils } from '../utils/ToastUtils';
 import { showDialog } from './dialogStore';
+import { DialogButtons } from './DialogButtons';
 import { useKeyboardInset } from './useKeyboardInset';
 
 /** What the dialog closes with after a maintenance query: whether it was accepted, and the server's words. */
@@ -178,14 +179,7 @@ export function CounterWidget({ queryMap, close }: Props) {
           }}
           accessibilityLabel="验证码"
         />
-        <View style={styles.buttons}>
-          <Pressable accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={_cancel}>
-            <Text style={styles.cancelText}>取消</Text>
-          </Pressable>
-          <Pressable accessibilityRole="button" style={[styles.button, styles.ok]} onPress={() => void _confirm()}>
-            <Text style={styles.okText}>确定</Text>
-          </Pressable>
-        </View>
+        <DialogButtons onCancel={_cancel} onOk={() => void _confirm()} />
       </View>
     </Animated.View>
   );
@@ -212,16 +206,4 @@ const styles = StyleSheet.create({
   picture: { width: 120, height: 40, alignItems: 'center', justifyContent: 'center' },
   link: { fontSize: 15, color: GlobalConstant.THEME_COLOR },
   field: { height: 40 },
-  buttons: { flexDirection: 'row', justifyContent: 'center' },
-  button: {
-    width: 100,
-    height: 38,
-    borderRadius: GlobalConstant.BUTTON_RADIUS,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancel: { borderWidth: 1, borderColor: GlobalConstant.THEME_COLOR, marginRight: 20 },
-  ok: { backgroundColor: GlobalConstant.THEME_COLOR },
-  cancelText: { color: GlobalConstant.THEME_COLOR, fontSize: 16 },
-  okText: { color: '#FFFFFF', fontSize: 16 },
 });

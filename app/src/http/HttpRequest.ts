@@ -15,6 +15,10 @@ const MASKED_KEYS = new Set(['accessToken', 'veriCode', 'Authorization', 'verify
 
 class TimeoutError extends Error {}
 
+type FailureTexts = { timeout: string; failure: string };
+const PLAIN_FAILURES: FailureTexts = { timeout: '请求超时', failure: '网络请求异常' };
+const UPLOAD_FAILURES: FailureTexts = { timeout: '处理超时', failure: '上传请求异常' };
+
 /** Copy of a value with its secrets masked, for the debug log only. */
 export function maskSecrets(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(maskSecrets);
@@ -124,17 +128,49 @@ export class HttpRequest {
     );
   }
 
-  private async _plain(url: string, init: RequestInit, callback: ReplyCallback): Promise<void> {
+  private _plain(url: string, init: RequestInit, callback: ReplyCallback): Promise<void> {
     const headers = { ...this.headers, ...(init.headers as Record<string, string> | undefined) };
     LogUtils.printLog(`request url => ${url}`);
     LogUtils.printLog({ 'request headers => ': maskSecrets(this.headers) });
+    return this._exchange(
+      async () => (await fetchWithin(url, { ...init, headers }, HttpRequest.timeOut)).body,
+      PLAIN_FAILURES,
+      callback,
+    );
+  }
+
+  upload(url: string, callback: ReplyCallback, file: UploadFile): Promise<void> {
+    const headers: Record<string, string> = { accept: '*/*' };
+    if (this.headers.Authorization) headers.Authorization = this.headers.Authorization;
+    LogUtils.printLog(`upload url => ${url}`);
+    return this._exchange(
+      async () => {
+        const form = new FormData();
+        if (file.blob) form.append('file', file.blob, file.name);
+        else
+          form.append('file', { uri: file.uri, name: file.name, type: file.type ?? 'image/jpeg' } as unknown as Blob);
+        const res = await fetchWithin(url, { method: 'POST', body: form, headers }, HttpRequest.timeOut);
+        // An upload answered with an error status failed, whatever its body says.
+        if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
+        return res.body;
+      },
+      UPLOAD_FAILURES,
+      callback,
+    );
+  }
+
+  /** Sends, decodes and dispatches one call; every failure ends in its toast, never in an exception. */
+  private async _exchange(
+    send: () => Promise<ArrayBuffer>,
+    texts: FailureTexts,
+    callback: ReplyCallback,
+  ): Promise<void> {
     let reply: Reply;
     try {
-      const res = await fetchWithin(url, { ...init, headers }, HttpRequest.timeOut);
-      reply = decodeJson(res.body);
+      reply = decodeJson(await send());
     } catch (e) {
       LogUtils.printLog(`request failed => ${String(e)}`);
-      ToastUtils.toastShow(e instanceof TimeoutError ? '请求超时' : '网络请求异常');
+      ToastUtils.toastShow(e instanceof TimeoutError ? texts.timeout : texts.failure);
       return;
     }
     LogUtils.printLog({ 'response => ': maskSecrets(reply) });
@@ -142,7 +178,7 @@ export class HttpRequest {
       await this._resultExecute(reply, callback);
     } catch (e) {
       LogUtils.printLog(`callback failed => ${String(e)}`);
-      ToastUtils.toastShow('网络请求异常');
+      ToastUtils.toastShow(texts.failure);
     }
   }
 
@@ -152,32 +188,6 @@ export class HttpRequest {
       return;
     }
     await callback(reply);
-  }
-
-  async upload(url: string, callback: ReplyCallback, file: UploadFile): Promise<void> {
-    const headers: Record<string, string> = { accept: '*/*' };
-    if (this.headers.Authorization) headers.Authorization = this.headers.Authorization;
-    LogUtils.printLog(`upload url => ${url}`);
-    let reply: Reply;
-    try {
-      const form = new FormData();
-      if (file.blob) form.append('file', file.blob, file.name);
-      else form.append('file', { uri: file.uri, name: file.name, type: file.type ?? 'image/jpeg' } as unknown as Blob);
-      const res = await fetchWithin(url, { method: 'POST', body: form, headers }, HttpRequest.timeOut);
-      if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
-      reply = decodeJson(res.body);
-    } catch (e) {
-      LogUtils.printLog(`upload failed => ${String(e)}`);
-      ToastUtils.toastShow(e instanceof TimeoutError ? '处理超时' : '上传请求异常');
-      return;
-    }
-    LogUtils.printLog({ 'response => ': maskSecrets(reply) });
-    try {
-      await this._resultExecute(reply, callback);
-    } catch (e) {
-      LogUtils.printLog(`upload callback failed => ${String(e)}`);
-      ToastUtils.toastShow('上传请求异常');
-    }
   }
 
   /** Raw bytes of a picture; no decoding, no result dispatch. */

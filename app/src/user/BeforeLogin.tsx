@@ -8,6 +8,21 @@ import { Routes } from '../routes/navigation';
 import { LocalPreferences } from '../storage/Preferences';
 import { useDoubleBackExit } from '../utils/useDoubleBackExit';
 
+/** "《用户协议》与《隐私政策》", each opening its document; nested in the caller's text. */
+export function DocumentLinks() {
+  return (
+    <>
+      <Text style={styles.link} accessibilityRole="link" onPress={() => void openAgreement()}>
+        《用户协议》
+      </Text>
+      <Text>与</Text>
+      <Text style={styles.link} accessibilityRole="link" onPress={() => void openPrivacy()}>
+        《隐私政策》
+      </Text>
+    </>
+  );
+}
+
 export const openAgreement = () =>
   Routes.pushNamed('/webView', { title: '用户协议', url: RequestPath.PROTOCOL_PRIVACY_POLICY });
 export const openPrivacy = () =>
@@ -28,13 +43,7 @@ export function BeforeLoginPage() {
             '    本应用尊重并保护所有用户的个人隐私权。为了给您提供更准确、更有个性化的服务，本应用会按照隐私政策的规定使用您的个人信息，可阅读'
           }
         </Text>
-        <Text style={styles.link} accessibilityRole="link" onPress={() => void openAgreement()}>
-          《用户协议》
-        </Text>
-        <Text>与</Text>
-        <Text style={styles.link} accessibilityRole="link" onPress={() => void openPrivacy()}>
-          《隐私政策》
-        </Text>
+        <DocumentLinks />
       </Text>
       <Pressable
         accessibilityRole="button"

@@ -11,7 +11,7 @@ import { CheckUtils } from '../utils/CheckUtils';
 import { isSuccess, textOf } from '../utils/json';
 import { ToastUtils } from '../utils/ToastUtils';
 import { useDoubleBackExit } from '../utils/useDoubleBackExit';
-import { openAgreement, openPrivacy } from './BeforeLogin';
+import { DocumentLinks } from './BeforeLogin';
 
 /** Keeps digits only, at most max of them. */
 export const digitsOnly = (text: string, max: number) => text.replace(/[^0-9]/g, '').slice(0, max);
@@ -156,13 +156,7 @@ export function LoginPage() {
         />
         <Text style={styles.consentText}>
           <Text>我已阅读并同意</Text>
-          <Text style={styles.link} accessibilityRole="link" onPress={() => void openAgreement()}>
-            《用户协议》
-          </Text>
-          <Text>与</Text>
-          <Text style={styles.link} accessibilityRole="link" onPress={() => void openPrivacy()}>
-            《隐私政策》
-          </Text>
+          <DocumentLinks />
         </Text>
       </View>
       <Pressable
@@ -196,7 +190,6 @@ const styles = StyleSheet.create({
   smsText: { color: GlobalConstant.THEME_COLOR, fontSize: 14 },
   consentRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
   consentText: { marginLeft: 8, fontSize: 13, color: '#666666', flex: 1 },
-  link: { color: GlobalConstant.THEME_COLOR },
   login: { alignSelf: 'center', marginTop: 40 },
   disabled: { backgroundColor: '#BDBDBD' },
 });

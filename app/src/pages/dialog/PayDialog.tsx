@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { DialogButtons } from '../../component/DialogButtons';
 import { showDialog } from '../../component/dialogStore';
 import { GlobalConstant } from '../../constant/GlobalConstant';
 import { GlobalData } from '../../data/GlobalData';
@@ -26,22 +27,14 @@ export function PayDialog({ args, close }: Props) {
   return (
     <View style={styles.box}>
       <Text style={styles.title}>{title}</Text>
-      <View style={styles.buttons}>
-        <Pressable accessibilityRole="button" style={[styles.button, styles.cancel]} onPress={() => close()}>
-          <Text style={styles.cancelText}>取消</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          style={[styles.button, styles.ok]}
-          onPress={() => {
-            // The outcome is not used here: the package pages show what was bought.
-            void _doWxPay(packageId);
-            close();
-          }}
-        >
-          <Text style={styles.okText}>确定</Text>
-        </Pressable>
-      </View>
+      <DialogButtons
+        onCancel={() => close()}
+        onOk={() => {
+          // The outcome is not used here: the package pages show what was bought.
+          void _doWxPay(packageId);
+          close();
+        }}
+      />
     </View>
   );
 }
@@ -60,16 +53,4 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   title: { fontSize: 16, color: '#333333', lineHeight: 24, marginTop: 10 },
-  buttons: { flexDirection: 'row', justifyContent: 'center' },
-  button: {
-    width: 100,
-    height: 38,
-    borderRadius: GlobalConstant.BUTTON_RADIUS,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cancel: { borderWidth: 1, borderColor: GlobalConstant.THEME_COLOR, marginRight: 20 },
-  ok: { backgroundColor: GlobalConstant.THEME_COLOR },
-  cancelText: { color: GlobalConstant.THEME_COLOR, fontSize: 16 },
-  okText: { color: '#FFFFFF', fontSize: 16 },
 });
