@@ -2,6 +2,7 @@ import { fakeServer, ok, refuse } from '../../../test/fakes/server';
 import { Settings } from '../../constant/settings';
 import { GlobalData } from '../../data/GlobalData';
 import { LogUtils } from '../../utils/LogUtils';
+import { ToastUtils } from '../../utils/ToastUtils';
 import { _doWxPay, payForInsurance, payForMaintenance, payOutcomeOf, payRequestOf } from './wxPay';
 
 const { wechatFake } = jest.requireMock('../../platform/wechat') as typeof import('../../../test/fakes/wechat');
@@ -52,8 +53,11 @@ describe('_doWxPay', () => {
     ['no reply at all', () => fakeServer({ '/pay/wxUnifiedOrder': () => Promise.reject(new TypeError('offline')) })],
   ])('%s ends the flow: WeChat is never called', async (_what, serve) => {
     serve();
+    const toast = jest.spyOn(ToastUtils, 'toastShow');
     expect(await _doWxPay('1')).toBeUndefined();
     expect(wechatFake.payments).toEqual([]);
+    // A refusal says why; a failed call has already shown the request layer's toast.
+    expect(toast).toHaveBeenCalledWith(expect.stringMatching(/^(套餐不存在或已下架|网络请求异常)$/));
   });
 });
 

@@ -3,6 +3,7 @@ import { RequestPath } from '../../http/RequestPath';
 import { wechat, type PayRequest } from '../../platform/wechat';
 import { isMap, JsonMap, textOf } from '../../utils/json';
 import { LogUtils } from '../../utils/LogUtils';
+import { ToastUtils } from '../../utils/ToastUtils';
 
 export type PayOutcome = 'success' | 'cancel' | 'fail' | 'none';
 
@@ -35,8 +36,10 @@ export async function _doWxPay(packageId: string): Promise<{ outcome: Promise<Pa
   await HttpRequest.instance.postByParams(
     RequestPath.PAY_WX_UNIFIED_ORDER,
     (reply) => {
-      // The order stands whatever "success" says; without an order object there is nothing to pay.
+      // The order stands whatever "success" says; without an order object there is nothing to pay,
+      // and the user learns why.
       if (isMap(reply.info)) order = reply.info;
+      else ToastUtils.toastShow(textOf(reply.message) || '下单失败，请稍后再试');
     },
     { packageId },
   );
