@@ -103,7 +103,7 @@ export function MySettingsPage() {
     <View style={GlobalStyles.page}>
       <AppBar title="设置" />
       <ScrollView contentContainerStyle={styles.body}>
-        <Image source={Images.logo} style={styles.logo} accessibilityLabel="logo" />
+        <Image source={Images.logo} style={styles.logo} accessibilityLabel="应用图标" />
         <Text style={[GlobalTextStyle.title, styles.centre]}>{Version.appName}</Text>
         <Text style={[GlobalTextStyle.grey, styles.centre, styles.version]}>{versionLine(Version.version)}</Text>
         <View style={styles.items}>
