@@ -3,4 +3,6 @@ module.exports = {
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
   setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
   clearMocks: true,
+  // A cold transform cache on a fresh machine makes the first page tests slow.
+  testTimeout: 15000,
 };

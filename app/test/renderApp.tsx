@@ -6,10 +6,14 @@ import React from 'react';
 import { DialogHost } from '../src/component/DialogHost';
 import { ToastHost } from '../src/component/ToastHost';
 import { GlobalConstant, RootParamList, RouteArgs } from '../src/constant/GlobalConstant';
+import { preloadPages } from '../src/routes/lazyPage';
 import { routeTable } from '../src/routes/Routes';
 import { Routes } from '../src/routes/navigation';
 
 const Stack = createNativeStackNavigator<RootParamList>();
+
+// Pages load on first use in the app; tests want them at hand.
+beforeAll(() => preloadPages());
 
 const screens = [...routeTable].map(([name, Page]) => {
   function Screen({ route }: NativeStackScreenProps<RootParamList>) {

@@ -20,7 +20,7 @@ journey(
     await see(page, '检查新版本 1.2.0');
     await see(page, 'v1.0.0');
     assert.equal(await page.getByText('vv1.0.0').count(), 0);
-    await page.getByLabel('logo').waitFor();
+    await page.getByLabel('应用图标').waitFor();
     await j.screenshot('account-06-settings');
     // The browser installs nothing and QQ is not there: both taps stay silent.
     await tapText(page, '检查新版本 1.2.0');

@@ -9,6 +9,7 @@ import { ToastHost } from '../component/ToastHost';
 import { GlobalConstant, RootParamList } from '../constant/GlobalConstant';
 import { Version } from '../constant/Version';
 import { GlobalData } from '../data/GlobalData';
+import { preloadPages } from '../routes/lazyPage';
 import { routeTable, Routes } from '../routes/Routes';
 import type { PageBuilder } from '../routes/navigation';
 
@@ -31,6 +32,9 @@ function screenOf(Page: PageBuilder): ComponentType<NativeStackScreenProps<RootP
 export default function MyApp() {
   useEffect(() => {
     void Version.initVersion();
+    // Fetch the other pages while the splash counts down, so none waits when first opened.
+    const later = setTimeout(() => void preloadPages(), 1500);
+    return () => clearTimeout(later);
   }, []);
   GlobalData.appContext = 'app';
   const screens = useMemo(() => [...routeTable].map(([name, Page]) => ({ name, component: screenOf(Page) })), []);

@@ -2,19 +2,26 @@ import { BeforeLoginPage } from '../user/BeforeLogin';
 import { LoginPage } from '../user/Login';
 import { StartPage } from '../pages/StartPage';
 import { Tabs } from '../pages/Tabs';
-import { WebViewPage } from '../pages/webview/WebViewPage';
-import { FeedbackPage } from '../pages/tabs/settings/feedback/FeedbackPage';
-import { MyOrderListPage } from '../pages/tabs/settings/MyOrderListPage';
-import { MyPackageDetilPage } from '../pages/tabs/settings/MyPackageDetilPage';
-import { MyPackagePage } from '../pages/tabs/settings/MyPackagePage';
-import { MyPointListPage } from '../pages/tabs/settings/MyPointListPage';
-import { MySettingsPage } from '../pages/tabs/settings/MySettingsPage';
-import { VinSearchPage } from '../pages/tabs/menu/vin/VinSearchPage';
-import { VinInfoPage } from '../pages/tabs/menu/vin/VinInfoPage';
-import { JsVinInfoPage } from '../pages/tabs/menu/vin/JsVinInfoPage';
-import { PackageInfoPage } from '../pages/tabs/menu/package/PackageInfoPage';
-import { CameraVin } from '../component/CameraVin';
+import { lazyPage } from './lazyPage';
 import { PageBuilder, Routes } from './navigation';
+
+// Pages past the first screens load when first opened.
+const WebViewPage = lazyPage(() => import('../pages/webview/WebViewPage').then((m) => m.WebViewPage));
+const FeedbackPage = lazyPage(() => import('../pages/tabs/settings/feedback/FeedbackPage').then((m) => m.FeedbackPage));
+const MyOrderListPage = lazyPage(() => import('../pages/tabs/settings/MyOrderListPage').then((m) => m.MyOrderListPage));
+const MyPackageDetilPage = lazyPage(() =>
+  import('../pages/tabs/settings/MyPackageDetilPage').then((m) => m.MyPackageDetilPage),
+);
+const MyPackagePage = lazyPage(() => import('../pages/tabs/settings/MyPackagePage').then((m) => m.MyPackagePage));
+const MyPointListPage = lazyPage(() => import('../pages/tabs/settings/MyPointListPage').then((m) => m.MyPointListPage));
+const MySettingsPage = lazyPage(() => import('../pages/tabs/settings/MySettingsPage').then((m) => m.MySettingsPage));
+const VinSearchPage = lazyPage(() => import('../pages/tabs/menu/vin/VinSearchPage').then((m) => m.VinSearchPage));
+const VinInfoPage = lazyPage(() => import('../pages/tabs/menu/vin/VinInfoPage').then((m) => m.VinInfoPage));
+const JsVinInfoPage = lazyPage(() => import('../pages/tabs/menu/vin/JsVinInfoPage').then((m) => m.JsVinInfoPage));
+const PackageInfoPage = lazyPage(() =>
+  import('../pages/tabs/menu/package/PackageInfoPage').then((m) => m.PackageInfoPage),
+);
+const CameraVin = lazyPage(() => import('../component/CameraVin').then((m) => m.CameraVin));
 
 /** Every named page, in table order. Later work adds its pages here. */
 export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuilder>([
