@@ -41,10 +41,16 @@ function filesUnder(dir) {
   );
 }
 const js = filesUnder(join(dist, '_expo')).filter((f) => f.endsWith('.js'));
+const gz = (f) => gzipSync(readFileSync(f), { level: 9 }).length;
+// What the first screen loads: the scripts index.html names; the other files are pages fetched later.
+const html = readFileSync(join(dist, 'index.html'), 'utf8');
+const first = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => join(dist, m[1]));
 const bundle = {
   files: js.length,
   bytes: js.reduce((n, f) => n + statSync(f).size, 0),
-  gzipBytes: js.reduce((n, f) => n + gzipSync(readFileSync(f), { level: 9 }).length, 0),
+  gzipBytes: js.reduce((n, f) => n + gz(f), 0),
+  firstScreenBytes: first.reduce((n, f) => n + statSync(f).size, 0),
+  firstScreenGzipBytes: first.reduce((n, f) => n + gz(f), 0),
 };
 
 // Time from opening the address to the splash picture on screen, each load in a fresh profile.
@@ -83,7 +89,11 @@ web.close();
 
 const results = {
   date: new Date().toISOString(),
-  webBundle: { ...bundle, gzipKiB: +(bundle.gzipBytes / 1024).toFixed(1) },
+  webBundle: {
+    ...bundle,
+    gzipKiB: +(bundle.gzipBytes / 1024).toFixed(1),
+    firstScreenGzipKiB: +(bundle.firstScreenGzipBytes / 1024).toFixed(1),
+  },
   splashShownMs: {
     loads: loads.length,
     median: median(loads),
