@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Image, StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../constant/images';
 import { Routes } from '../routes/navigation';
@@ -18,6 +18,8 @@ export function StartPage() {
         user.current = u;
       })
       .catch((e: unknown) => LogUtils.printLog(`stored user unreadable: ${String(e)}`));
+    // The splash cannot be left with the back key before its countdown ends.
+    const back = BackHandler.addEventListener('hardwareBackPress', () => true);
     let left = 5;
     const timer = setInterval(() => {
       if (left !== 0) {
@@ -26,10 +28,14 @@ export function StartPage() {
         return;
       }
       clearInterval(timer);
+      back.remove();
       const signedIn = user.current !== undefined && Object.keys(user.current).length > 0;
       void Routes.replaceNamed(signedIn ? '/tabs' : '/login');
     }, 1000);
-    return () => clearInterval(timer);
+    return () => {
+      clearInterval(timer);
+      back.remove();
+    };
   }, []);
 
   return (

@@ -144,3 +144,12 @@ describe('opened notification', () => {
     spy.mockRestore();
   });
 });
+
+test('the back key does not leave the splash before its countdown ends', async () => {
+  const { BackHandler } = jest.requireActual('react-native');
+  const add = jest.spyOn(BackHandler, 'addEventListener');
+  renderRoute('/satrtPage');
+  const handler = add.mock.calls[0][1] as () => boolean;
+  expect(handler()).toBe(true);
+  add.mockRestore();
+});
