@@ -41,6 +41,18 @@ const CAR_TYPES: readonly NameId[] = [
   { name: '原农机号牌', id: '25' },
 ];
 
+/** A menu reply's entries by kind: 0 tabs, 1 the account menu, anything else the home menu. */
+export function splitMenu(list: unknown): { tabs: MenuEntry[]; mine: MenuEntry[]; home: MenuEntry[] } {
+  const menus = { tabs: [] as MenuEntry[], mine: [] as MenuEntry[], home: [] as MenuEntry[] };
+  for (const entry of mapsOf(list)) {
+    const type = numOf(entry.menuType);
+    if (type === 0) menus.tabs.push(entry);
+    else if (type === 1) menus.mine.push(entry);
+    else menus.home.push(entry);
+  }
+  return menus;
+}
+
 /** State shared by pages for the life of the process. */
 export class GlobalData {
   static tabList: MenuEntry[] = [];
@@ -84,15 +96,7 @@ export class GlobalData {
     GlobalData.maintenancePrice = numOf(config.maintenancePrice);
     const pushId = textOf(info.pushId);
     GlobalData.pushId = pushId === '' ? undefined : pushId;
-    const tabs: MenuEntry[] = [];
-    const mine: MenuEntry[] = [];
-    const home: MenuEntry[] = [];
-    for (const entry of mapsOf(info.systemMenuList)) {
-      const type = numOf(entry.menuType);
-      if (type === 0) tabs.push(entry);
-      else if (type === 1) mine.push(entry);
-      else home.push(entry);
-    }
+    const { tabs, mine, home } = splitMenu(info.systemMenuList);
     GlobalData.tabList = tabs;
     GlobalData.mineList = mine;
     GlobalData.homeMenuList = home;

@@ -4,13 +4,13 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { GlobalConstant, GlobalStyles } from '../../constant/GlobalConstant';
 import { GlobalTextStyle } from '../../constant/GlobalTextStyle';
 import { Images } from '../../constant/images';
-import { GlobalData, MenuEntry } from '../../data/GlobalData';
+import { GlobalData, splitMenu } from '../../data/GlobalData';
 import { HttpRequest } from '../../http/HttpRequest';
 import { RequestPath } from '../../http/RequestPath';
 import { Routes } from '../../routes/navigation';
 import { LocalPreferences } from '../../storage/Preferences';
 import { notifyChange, useChange } from '../../utils/changes';
-import { intOf, isSuccess, JsonMap, mapOf, mapsOf, numOf, textOf } from '../../utils/json';
+import { intOf, isSuccess, JsonMap, mapOf, textOf } from '../../utils/json';
 import { LogUtils } from '../../utils/LogUtils';
 
 /** Points of a points reply; an unreadable number leaves the shown one as it was. */
@@ -27,13 +27,7 @@ export function applyMineMenu(info: JsonMap): void {
   takePoints(mapOf(info.memberPointsVo));
   const pushId = textOf(info.pushId);
   if (pushId !== '') GlobalData.pushId = pushId;
-  const tabs: MenuEntry[] = [];
-  const mine: MenuEntry[] = [];
-  for (const entry of mapsOf(info.systemMenuList)) {
-    const type = numOf(entry.menuType);
-    if (type === 0) tabs.push(entry);
-    else if (type === 1) mine.push(entry);
-  }
+  const { tabs, mine } = splitMenu(info.systemMenuList);
   GlobalData.mineList = mine;
   if (tabs.length > 0) GlobalData.tabList = tabs;
   notifyChange('globalData');
