@@ -1,5 +1,7 @@
 // npm test: type check, lint, the app's and the server's tests, the phone bundles, then the browser journeys.
 import { spawn } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildWeb, ensureChromium, ensureDependencies, ROOT } from './lib/setup.mjs';
@@ -53,13 +55,26 @@ if (!only || only === 'unit') {
     task(
       'android bundle',
       'npx',
-      ['expo', 'export', '--platform', 'android', '--output-dir', '/tmp/vh-android', '--no-bytecode'],
+      [
+        'expo',
+        'export',
+        '--platform',
+        'android',
+        '--output-dir',
+        mkdtempSync(join(tmpdir(), 'vh-android-')),
+        '--no-bytecode',
+      ],
       { cwd: join(ROOT, 'app'), env: expoEnv },
     ),
-    task('ios bundle', 'npx', ['expo', 'export', '--platform', 'ios', '--output-dir', '/tmp/vh-ios', '--no-bytecode'], {
-      cwd: join(ROOT, 'app'),
-      env: expoEnv,
-    }),
+    task(
+      'ios bundle',
+      'npx',
+      ['expo', 'export', '--platform', 'ios', '--output-dir', mkdtempSync(join(tmpdir(), 'vh-ios-')), '--no-bytecode'],
+      {
+        cwd: join(ROOT, 'app'),
+        env: expoEnv,
+      },
+    ),
   ]);
 }
 if (!only || only === 'e2e') {
