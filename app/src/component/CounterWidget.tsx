@@ -6,13 +6,13 @@ import { isSearchType, SearchType } from '../constant/SearchType';
 import { GlobalData } from '../data/GlobalData';
 import { HttpRequest, QueryParams } from '../http/HttpRequest';
 import { RequestPath } from '../http/RequestPath';
+import { useKeyboardInset } from '../platform/keyboard';
 import { Routes } from '../routes/navigation';
 import { textOf } from '../utils/json';
 import { LogUtils } from '../utils/LogUtils';
 import { ToastUtils } from '../utils/ToastUtils';
 import { showDialog } from './dialogStore';
 import { DialogButtons } from './DialogButtons';
-import { useKeyboardInset } from './useKeyboardInset';
 
 /** What the dialog closes with after a maintenance query: whether it was accepted, and the server's words. */
 export type CounterResult = { mark: boolean; message: string };
