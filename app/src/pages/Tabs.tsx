@@ -8,8 +8,7 @@ import { GlobalData, MenuEntry } from '../data/GlobalData';
 import { push, PushNotification } from '../platform/push';
 import { updater } from '../platform/updater';
 import { Routes } from '../routes/navigation';
-import { RequestPath } from '../http/RequestPath';
-import { Version } from '../constant/Version';
+import { versionCheckUrl } from '../http/versionCheck';
 import { SearchType } from '../constant/SearchType';
 import { Settings } from '../constant/settings';
 import { textOf, mapOf } from '../utils/json';
@@ -84,9 +83,6 @@ async function _initPush(pushId: string | undefined): Promise<void> {
     if (GlobalData.pushId) push.setAlias(GlobalData.pushId);
   }, 8000);
 }
-
-export const versionCheckUrl = () =>
-  `${RequestPath.SYSTEM_VERSION}?terminalType=${Version.terminalType}&versionCode=${Version.vCode}`;
 
 async function _initXUpdate(redraw: () => void): Promise<void> {
   if (!updater.supported) {

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
+import { DocumentLinks } from '../component/DocumentLinks';
 import { GlobalConstant, GlobalStyles } from '../constant/GlobalConstant';
 import { HttpRequest } from '../http/HttpRequest';
 import { RequestPath } from '../http/RequestPath';
@@ -11,7 +12,6 @@ import { CheckUtils } from '../utils/CheckUtils';
 import { isSuccess, textOf } from '../utils/json';
 import { ToastUtils } from '../utils/ToastUtils';
 import { useDoubleBackExit } from '../utils/useDoubleBackExit';
-import { DocumentLinks } from './BeforeLogin';
 
 /** Keeps digits only, at most max of them. */
 export const digitsOnly = (text: string, max: number) => text.replace(/[^0-9]/g, '').slice(0, max);

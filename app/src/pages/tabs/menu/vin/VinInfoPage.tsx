@@ -5,8 +5,8 @@ import { AppBar } from '../../../../component/AppBar';
 import { GlobalConstant, GlobalStyles } from '../../../../constant/GlobalConstant';
 import type { PageProps } from '../../../../routes/navigation';
 import { mapsOf, textOf } from '../../../../utils/json';
-import { LabelRows, VinCard, vinStyles } from './JsVinInfoPage';
 import { configRows } from './vinLabels';
+import { LabelRows, VinCard, vinStyles } from './vinParts';
 import { useVinResult } from './vinResult';
 
 function Radio({ on }: { on: boolean }) {
