@@ -1,14 +1,14 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { DialogEntry, subscribeDialogs } from './dialogStore';
+import { useStore } from '../utils/store';
+import { dialogStore } from './dialogStore';
 
 export { showDialog } from './dialogStore';
 
 /** Draws the open dialogs, newest on top. */
 export function DialogHost() {
-  const [dialogs, setDialogs] = useState<readonly DialogEntry[]>([]);
-  useEffect(() => subscribeDialogs(setDialogs), []);
+  const dialogs = useStore(dialogStore);
   return (
     <>
       {dialogs.map((d) => (

@@ -1,11 +1,11 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Toast, ToastUtils } from '../utils/ToastUtils';
+import { useStore } from '../utils/store';
+import { toastStore } from '../utils/ToastUtils';
 
 export function ToastHost() {
-  const [toasts, setToasts] = useState<readonly Toast[]>([]);
-  useEffect(() => ToastUtils.subscribe(setToasts), []);
+  const toasts = useStore(toastStore);
   if (toasts.length === 0) return null;
   return (
     <View pointerEvents="none" style={styles.host} accessibilityLiveRegion="polite">
