@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Colors } from '../constant/colors';
 import { GlobalConstant, GlobalStyles, RouteArgs } from '../constant/GlobalConstant';
 import { isSearchType, SearchType } from '../constant/SearchType';
 import { GlobalData } from '../data/GlobalData';
@@ -195,13 +196,13 @@ const styles = StyleSheet.create({
   box: {
     width: 280,
     height: 240,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderRadius: GlobalConstant.DIALOG_RADIUS,
     paddingHorizontal: 20,
     paddingVertical: 16,
     justifyContent: 'space-between',
   },
-  title: { fontSize: 18, color: '#333333', fontWeight: 'bold', textAlign: 'center' },
+  title: { fontSize: 18, color: Colors.text, fontWeight: 'bold', textAlign: 'center' },
   pictureRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   picture: { width: 120, height: 40, alignItems: 'center', justifyContent: 'center' },
   link: { fontSize: 15, color: GlobalConstant.THEME_COLOR },

@@ -2,6 +2,7 @@ import React, { ReactElement, useEffect, useState } from 'react';
 import { Image, ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../component/AppBar';
+import { Colors } from '../constant/colors';
 import { GlobalConstant, GlobalStyles } from '../constant/GlobalConstant';
 import { Images } from '../constant/images';
 import { GlobalData, MenuEntry } from '../data/GlobalData';
@@ -142,7 +143,7 @@ export function Tabs() {
       <View style={styles.bar} accessibilityRole="tablist">
         {shown.bar.map((item, i) => {
           const selected = i === index;
-          const color = selected ? GlobalConstant.THEME_COLOR : '#999999';
+          const color = selected ? GlobalConstant.THEME_COLOR : Colors.textHint;
           return (
             <Pressable
               key={i}
@@ -169,7 +170,13 @@ export function Tabs() {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  bar: { flexDirection: 'row', height: 56, borderTopWidth: 1, borderTopColor: '#EEEEEE', backgroundColor: '#FFFFFF' },
+  bar: {
+    flexDirection: 'row',
+    height: 56,
+    borderTopWidth: 1,
+    borderTopColor: Colors.divider,
+    backgroundColor: Colors.white,
+  },
   barItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   barIcon: { width: 25, height: 25 },
   barLabel: { fontSize: 10, marginTop: 2 },

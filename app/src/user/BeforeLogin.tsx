@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { DocumentLinks } from '../component/DocumentLinks';
+import { Colors } from '../constant/colors';
 import { GlobalStyles } from '../constant/GlobalConstant';
 import { appInfo } from '../platform/appInfo';
 import { Routes } from '../routes/navigation';
@@ -44,10 +45,10 @@ export function BeforeLoginPage() {
 
 const styles = StyleSheet.create({
   content: { padding: 24 },
-  heading: { fontSize: 24, fontWeight: 'bold', color: '#333333', marginBottom: 16 },
+  heading: { fontSize: 24, fontWeight: 'bold', color: Colors.text, marginBottom: 16 },
   center: { textAlign: 'center' },
-  body: { fontSize: 20, color: '#999999', lineHeight: 32 },
+  body: { fontSize: 20, color: Colors.textHint, lineHeight: 32 },
   button: { marginTop: 40 },
   refuse: { marginTop: 16, alignItems: 'center', padding: 10 },
-  refuseText: { color: '#999999', fontSize: 15 },
+  refuseText: { color: Colors.textHint, fontSize: 15 },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../../../../constant/colors';
 import { GlobalStyles } from '../../../../constant/GlobalConstant';
 import { textOf } from '../../../../utils/json';
 import type { LabelRow } from './vinLabels';
@@ -37,16 +38,16 @@ export const vinStyles = StyleSheet.create({
     margin: 15,
     paddingVertical: 18,
     borderRadius: 6,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     alignItems: 'center',
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  cardText: { fontSize: 17, color: '#333333', fontWeight: 'bold' },
+  cardText: { fontSize: 17, color: Colors.text, fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 12 },
-  label: { fontSize: 15, color: '#666666', marginRight: 12 },
-  value: { flex: 1, fontSize: 15, color: '#333333', textAlign: 'right' },
+  label: { fontSize: 15, color: Colors.textSecondary, marginRight: 12 },
+  value: { flex: 1, fontSize: 15, color: Colors.text, textAlign: 'right' },
 });
