@@ -14,6 +14,7 @@ import { LogUtils } from '../utils/LogUtils';
 import { ToastUtils } from '../utils/ToastUtils';
 import { showDialog } from './dialogStore';
 import { DialogButtons } from './DialogButtons';
+import { digitsOnly } from './format/InputFormat';
 
 /** What the dialog closes with after a maintenance query: whether it was accepted, and the server's words. */
 export type CounterResult = { mark: boolean; message: string };
@@ -41,8 +42,6 @@ export function searchParams(kind: SearchType, queryMap: RouteArgs, code: string
   }
   return params;
 }
-
-export const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
 
 function pictureUri(bytes: ArrayBuffer, type: string): string {
   const view = new Uint8Array(bytes);
@@ -175,7 +174,7 @@ export function CounterWidget({ queryMap, close }: Props) {
           maxLength={CODE_LENGTH}
           value={code}
           onChangeText={(t) => {
-            codeRef.current = digitsOnly(t);
+            codeRef.current = digitsOnly(t, CODE_LENGTH);
             setCode(codeRef.current);
           }}
           accessibilityLabel="验证码"

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { DocumentLinks } from '../component/DocumentLinks';
+import { digitsOnly } from '../component/format/InputFormat';
 import { Colors } from '../constant/colors';
 import { GlobalConstant, GlobalStyles } from '../constant/GlobalConstant';
 import { HttpRequest } from '../http/HttpRequest';
@@ -13,9 +14,6 @@ import { CheckUtils } from '../utils/CheckUtils';
 import { isSuccess, textOf } from '../utils/json';
 import { ToastUtils } from '../utils/ToastUtils';
 import { useDoubleBackExit } from '../utils/useDoubleBackExit';
-
-/** Keeps digits only, at most max of them. */
-export const digitsOnly = (text: string, max: number) => text.replace(/[^0-9]/g, '').slice(0, max);
 
 export function LoginPage() {
   const [phone, setPhone] = useState('');
