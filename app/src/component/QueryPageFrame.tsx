@@ -1,6 +1,7 @@
 import React, { ReactNode, useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { UPLOAD_LIMIT_BYTES } from '../../../shared/limits';
 import { Colors } from '../constant/colors';
 import { GlobalConstant, GlobalStyles, RouteArgs } from '../constant/GlobalConstant';
 import { GlobalTextStyle } from '../constant/GlobalTextStyle';
@@ -47,8 +48,6 @@ export const CROP_OPTIONS: CropOptions = {
   hideBottomControls: true,
   initAspectRatio: 3 / 2,
 };
-
-export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 
 type Props = {
   args: RouteArgs | undefined;
