@@ -144,6 +144,8 @@ describe('maintenance query', () => {
     assert.equal((await history(s, token, 5)).records[0].checkRecord, 0);
     assert.equal(s.notifier.ready.length, 1);
     assert.equal(s.notifier.ready[0].id, id);
+    const mine = (await s.get('/member/getMineList', token)).info as { pushId: string };
+    assert.equal(s.notifier.ready[0].pushId, mine.pushId);
 
     const first = await item(s, token, id);
     assert.equal(first.success, true, first.message);
@@ -151,6 +153,21 @@ describe('maintenance query', () => {
     assert.equal(info.recordType, 5);
     assert.equal(info.checkRecord, 1);
     assert.equal(info.recordInfo.vin, VIN);
+    // the keys the report page looks up, tabs included, with text values
+    const result = info.recordInfo.result as Record<string, unknown>;
+    for (const key of ['meterial\t\t', 'kilomete', 'maintainType\t', 'maintainDateline\t', 'carNo', 'brandName']) {
+      assert.equal(typeof info.recordInfo[key], 'string', key);
+    }
+    for (const key of ['carIsFire', 'carIsWater', 'structureIsRepair', 'importantPartsIsRepair', 'kilometeIsNormal']) {
+      assert.match(String(result[key]), /^[01]$/, key);
+    }
+    for (const key of ['lastMaintainTime', 'lastRepairTime', 'lastToShopTime\t'])
+      assert.match(String(result[key]), /^\d+$/, key);
+    const entries = result.content as Record<string, unknown>[];
+    assert.ok(entries.length > 0);
+    for (const key of ['maintainDateline', 'maintainType', 'content', 'meterial', 'kilomete']) {
+      assert.equal(typeof entries[0][key], 'string', key);
+    }
     assert.equal((await history(s, token, 5)).records[0].checkRecord, 1);
 
     // reopening, reloading the list and later reads change nothing and charge nothing

@@ -70,6 +70,8 @@ function toRecord(r: RecordRow): StoredRecord {
 export interface DueReport {
   id: number;
   userId: number;
+  /** the user's push alias */
+  pushId: string;
   vinCode: string;
   readyMs: number;
 }
@@ -128,8 +130,9 @@ export function historyData(db: Db) {
     'UPDATE query_records SET check_record = ? WHERE id = ? AND check_record = ?',
   );
   const due = db.prepare<[number, number], DueReport>(
-    `SELECT id, user_id AS userId, vin_code AS vinCode, ready_ms AS readyMs FROM query_records
-      WHERE check_record = ? AND ready_ms <= ? ORDER BY ready_ms, id`,
+    `SELECT r.id, r.user_id AS userId, u.push_id AS pushId, r.vin_code AS vinCode, r.ready_ms AS readyMs
+       FROM query_records r JOIN users u ON u.id = r.user_id
+      WHERE r.check_record = ? AND r.ready_ms <= ? ORDER BY r.ready_ms, r.id`,
   );
   const nextDue = db
     .prepare<[number], number | null>('SELECT MIN(ready_ms) FROM query_records WHERE check_record = ?')

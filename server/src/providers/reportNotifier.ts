@@ -5,11 +5,26 @@ export interface ReportNotifier {
   maintenanceReady(report: DueReport): void;
 }
 
+/** A push notification in the push service's shape; the app opens the maintenance history on it. */
+export interface PushMessage {
+  title: string;
+  content: string;
+  extras: { 'cn.jpush.android.EXTRA': string };
+}
+
+export function maintenanceReadyMessage(report: DueReport): PushMessage {
+  return {
+    title: '维保查询结果已生成',
+    content: `车架号 ${report.vinCode} 的维保记录已生成，点击查看`,
+    extras: { 'cn.jpush.android.EXTRA': JSON.stringify({ route: 'maintenanceRecordPage', record: report.id }) },
+  };
+}
+
 /** Sandbox notifier: a line on the server console. */
 export class ConsoleReportNotifier implements ReportNotifier {
   constructor(private readonly print: (line: string) => void = (line) => console.log(line)) {}
 
   maintenanceReady(report: DueReport): void {
-    this.print(`[推送] 用户 ${report.userId} 的维保报告已生成 (记录 ${report.id}, ${report.vinCode})`);
+    this.print(`[推送] ${report.pushId} ${maintenanceReadyMessage(report).content} (记录 ${report.id})`);
   }
 }
