@@ -1,12 +1,26 @@
 import type { FastifyInstance } from 'fastify';
 import { Codes, fail, ok } from '../envelope';
-import { isPaging, page, pagingQuerySchema, parsePaging } from '../paging';
+import { isPaging, page, parsePaging } from '../paging';
 import { CheckRecord, RecordType } from '../db/history';
 import type { PictureUse } from '../db/pictureCodes';
 import { brandPriceList } from '../fixtures/maintenanceBrandPrices';
 import { checkVin } from '../providers/vinCheck';
 import { asksStored, isRecord, openOwnRecord, paidQuery } from '../records';
+import {
+  brandPriceSchema,
+  historyListSchema,
+  insuranceHistoryListSchema,
+  maintenanceSchema,
+  recordItemSchema,
+} from '../schemas/reports';
 import { NO_MAINTENANCE_BALANCE_MESSAGE } from './memberDetil';
+import {
+  checkVerifyCodeSchema,
+  verifyCodeSchema,
+  vinHistoryItemSchema,
+  vinHistoryListSchema,
+  vinSchema,
+} from '../schemas/search';
 
 export const NO_PACKAGE_MESSAGE = '您还没有VIN查询套餐，请先购买套餐';
 export const PACKAGE_USED_UP_MESSAGE = '您的查询套餐已用完或已过期，请购买套餐后再查询';
@@ -37,128 +51,97 @@ export function pictureCodeRefusal(
   return fail(code, PICTURE_USE_MESSAGES[use]);
 }
 
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
-
 type VinQuery = { Querystring: { vinCode?: string; verifyCode?: string; mark?: string } };
 type CheckQuery = { Querystring: { verifyCode?: string } };
 type ListQuery = { Querystring: { current?: string; size?: string; recordType?: string } };
 type ReportQuery = { Querystring: { verifyCode?: string; vinCode?: string; mark?: string; record?: string } };
 
-const reportQuerySchema = {
-  schema: {
-    querystring: {
-      type: 'object',
-      properties: { verifyCode: text(32), vinCode: text(64), mark: text(16), record: text(32) },
-    },
-  },
-} as const;
-
 export default async function searchRoutes(app: FastifyInstance): Promise<void> {
   const { store, providers, now, settings, maintenance } = app.deps;
   const { pictureCodes, catalogue, history } = store;
 
-  app.get('/search/verifyCode', async (request, reply) => {
+  app.get('/search/verifyCode', { schema: verifyCodeSchema }, async (request, reply) => {
     const { code, png } = providers.captcha.create();
     pictureCodes.save(request.user.id, code, now());
     return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(png);
   });
 
-  app.get<CheckQuery>(
-    '/search/checkVerifyCode',
-    { schema: { querystring: { type: 'object', properties: { verifyCode: text(32) } } } },
-    async (request) => {
-      const typed = (request.query.verifyCode ?? '').trim();
-      if (typed === '') return fail(Codes.PICTURE_CODE_WRONG, '请输入验证码');
-      if (!/^\d{4}$/.test(typed)) return fail(Codes.PICTURE_CODE_WRONG, '验证码错误');
-      switch (pictureCodes.check(request.user.id, typed, now())) {
-        case 'ok':
-          return ok(null, '验证成功');
-        case 'wrong':
-          return fail(Codes.PICTURE_CODE_WRONG, '验证码错误');
-        case 'triesUsedUp':
-          return fail(Codes.PICTURE_CODE_TRIES_USED_UP, '验证码错误次数过多，请点击图片换一张');
-        case 'missing':
-          return fail(Codes.PICTURE_CODE_EXPIRED, '请先获取图片验证码');
-        case 'expired':
-          return fail(Codes.PICTURE_CODE_EXPIRED, '验证码已失效，请点击图片换一张');
-      }
-    },
-  );
+  app.get<CheckQuery>('/search/checkVerifyCode', { schema: checkVerifyCodeSchema }, async (request) => {
+    const typed = (request.query.verifyCode ?? '').trim();
+    if (typed === '') return fail(Codes.PICTURE_CODE_WRONG, '请输入验证码');
+    if (!/^\d{4}$/.test(typed)) return fail(Codes.PICTURE_CODE_WRONG, '验证码错误');
+    switch (pictureCodes.check(request.user.id, typed, now())) {
+      case 'ok':
+        return ok(null, '验证成功');
+      case 'wrong':
+        return fail(Codes.PICTURE_CODE_WRONG, '验证码错误');
+      case 'triesUsedUp':
+        return fail(Codes.PICTURE_CODE_TRIES_USED_UP, '验证码错误次数过多，请点击图片换一张');
+      case 'missing':
+        return fail(Codes.PICTURE_CODE_EXPIRED, '请先获取图片验证码');
+      case 'expired':
+        return fail(Codes.PICTURE_CODE_EXPIRED, '验证码已失效，请点击图片换一张');
+    }
+  });
 
-  app.get<VinQuery>(
-    '/search/vin',
-    {
-      schema: {
-        querystring: { type: 'object', properties: { vinCode: text(64), verifyCode: text(32), mark: text(16) } },
-      },
-    },
-    async (request) => {
-      const userId = request.user.id;
-      const refusal = pictureCodeRefusal(app, userId, request.query.verifyCode?.trim());
-      if (refusal) return refusal;
-      // the app keeps the letter case as typed: accept either and decode the upper-case VIN
-      const checked = checkVin(request.query.vinCode);
-      if (!checked.ok) return fail(Codes.VIN_INVALID, checked.message);
-      const vin = checked.vin;
-      const decoded = providers.vinDecoder.decode(vin);
-      const t = now();
-      const outcome = () =>
-        store.transaction(() => {
-          const charge = catalogue.chargeQuery(userId, RecordType.VIN, t);
-          if (charge === 'none' || charge === 'usedUp') return charge;
-          // charged and code spent together, or neither
-          if (!pictureCodes.spend(userId)) throw new PictureCodeSpent();
-          history.insert({
-            userId,
-            recordType: RecordType.VIN,
-            vinCode: vin,
-            remark: decoded.brandName,
-            report: decoded.report,
-            nowMs: t,
-          });
-          return 'ok' as const;
+  app.get<VinQuery>('/search/vin', { schema: vinSchema }, async (request) => {
+    const userId = request.user.id;
+    const refusal = pictureCodeRefusal(app, userId, request.query.verifyCode?.trim());
+    if (refusal) return refusal;
+    // the app keeps the letter case as typed: accept either and decode the upper-case VIN
+    const checked = checkVin(request.query.vinCode);
+    if (!checked.ok) return fail(Codes.VIN_INVALID, checked.message);
+    const vin = checked.vin;
+    const decoded = providers.vinDecoder.decode(vin);
+    const t = now();
+    const outcome = () =>
+      store.transaction(() => {
+        const charge = catalogue.chargeQuery(userId, RecordType.VIN, t);
+        if (charge === 'none' || charge === 'usedUp') return charge;
+        // charged and code spent together, or neither
+        if (!pictureCodes.spend(userId)) throw new PictureCodeSpent();
+        history.insert({
+          userId,
+          recordType: RecordType.VIN,
+          vinCode: vin,
+          remark: decoded.brandName,
+          report: decoded.report,
+          nowMs: t,
         });
-      let result: ReturnType<typeof outcome>;
-      try {
-        result = outcome();
-      } catch (error) {
-        if (error instanceof PictureCodeSpent) return fail(Codes.PICTURE_CODE_EXPIRED, PICTURE_USE_MESSAGES.used);
-        throw error;
-      }
-      if (result === 'none') return fail(Codes.NO_PACKAGE, NO_PACKAGE_MESSAGE);
-      if (result === 'usedUp') return fail(Codes.PACKAGE_USED_UP, PACKAGE_USED_UP_MESSAGE);
-      return ok(decoded.report, '查询成功');
-    },
-  );
+        return 'ok' as const;
+      });
+    let result: ReturnType<typeof outcome>;
+    try {
+      result = outcome();
+    } catch (error) {
+      if (error instanceof PictureCodeSpent) return fail(Codes.PICTURE_CODE_EXPIRED, PICTURE_USE_MESSAGES.used);
+      throw error;
+    }
+    if (result === 'none') return fail(Codes.NO_PACKAGE, NO_PACKAGE_MESSAGE);
+    if (result === 'usedUp') return fail(Codes.PACKAGE_USED_UP, PACKAGE_USED_UP_MESSAGE);
+    return ok(decoded.report, '查询成功');
+  });
 
-  app.get<VinQuery>(
-    '/search/vinHistoryItem',
-    { schema: { querystring: { type: 'object', properties: { vinCode: text(64), mark: text(16) } } } },
-    async (request) => {
-      const vin = (request.query.vinCode ?? '').trim().toUpperCase();
-      if (vin === '') return fail(Codes.BAD_PARAMS, '请提供VIN码');
-      const report = history.latestReportByVin(request.user.id, RecordType.VIN, vin);
-      if (report === null) return fail(Codes.RECORD_NOT_FOUND, '未找到该VIN的查询记录');
-      return ok(report);
-    },
-  );
+  app.get<VinQuery>('/search/vinHistoryItem', { schema: vinHistoryItemSchema }, async (request) => {
+    const vin = (request.query.vinCode ?? '').trim().toUpperCase();
+    if (vin === '') return fail(Codes.BAD_PARAMS, '请提供VIN码');
+    const report = history.latestReportByVin(request.user.id, RecordType.VIN, vin);
+    if (report === null) return fail(Codes.RECORD_NOT_FOUND, '未找到该VIN的查询记录');
+    return ok(report);
+  });
 
-  app.get<ListQuery>(
-    '/search/vinHistoryList',
-    { schema: { querystring: { type: 'object', properties: { ...pagingQuerySchema, recordType: text(4) } } } },
-    async (request) => {
-      const paging = parsePaging(request.query);
-      if (!isPaging(paging)) return paging;
-      const userId = request.user.id;
-      const total = history.countRecords(userId, RecordType.VIN);
-      const records = paging.offset >= total ? [] : history.vinHistoryPage(userId, paging.size, paging.offset);
-      return ok(page(paging, total, records));
-    },
-  );
+  app.get<ListQuery>('/search/vinHistoryList', { schema: vinHistoryListSchema }, async (request) => {
+    const paging = parsePaging(request.query);
+    if (!isPaging(paging)) return paging;
+    const userId = request.user.id;
+    const total = history.countRecords(userId, RecordType.VIN);
+    const records = paging.offset >= total ? [] : history.vinHistoryPage(userId, paging.size, paging.offset);
+    return ok(page(paging, total, records));
+  });
 
   // A maintenance query is accepted at once and its report arrives later; "mark" = "true" with
   // "record" fetches a stored one.
-  app.get<ReportQuery>('/search/getMaintenance', reportQuerySchema, async (request) => {
+  app.get<ReportQuery>('/search/getMaintenance', { schema: maintenanceSchema }, async (request) => {
     const userId = request.user.id;
     if (asksStored(request.query)) {
       const record = openOwnRecord(app.deps, userId, request.query.record, RecordType.MAINTENANCE);
@@ -201,10 +184,10 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     );
   });
 
-  app.get('/search/getMainteanceBrandPrice', async () => ok(brandPriceList()));
+  app.get('/search/getMainteanceBrandPrice', { schema: brandPriceSchema }, async () => ok(brandPriceList()));
 
   // one stored query of any kind, for its owner only
-  app.get<ReportQuery>('/search/getRecordItem', reportQuerySchema, async (request) => {
+  app.get<ReportQuery>('/search/getRecordItem', { schema: recordItemSchema }, async (request) => {
     const record = openOwnRecord(app.deps, request.user.id, request.query.record);
     if (!isRecord(record)) return record;
     const info: Record<string, unknown> = { id: record.id, recordType: record.recordType };
@@ -227,20 +210,14 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     return ok(page(paging, total, records));
   }
 
-  app.get<ListQuery>(
-    '/search/historyList',
-    { schema: { querystring: { type: 'object', properties: { ...pagingQuerySchema, recordType: text(4) } } } },
-    async (request) => {
-      const raw = (request.query.recordType ?? '').trim();
-      if (!/^[1-5]$/.test(raw)) return fail(Codes.BAD_PARAMS, '参数错误：recordType须为1到5');
-      return historyList(request.user.id, Number(raw), request.query);
-    },
-  );
+  app.get<ListQuery>('/search/historyList', { schema: historyListSchema }, async (request) => {
+    const raw = (request.query.recordType ?? '').trim();
+    if (!/^[1-5]$/.test(raw)) return fail(Codes.BAD_PARAMS, '参数错误：recordType须为1到5');
+    return historyList(request.user.id, Number(raw), request.query);
+  });
 
-  app.get<ListQuery>(
-    '/search/insuranceHistoryList',
-    { schema: { querystring: { type: 'object', properties: pagingQuerySchema } } },
-    async (request) => historyList(request.user.id, RecordType.INSURANCE, request.query),
+  app.get<ListQuery>('/search/insuranceHistoryList', { schema: insuranceHistoryListSchema }, async (request) =>
+    historyList(request.user.id, RecordType.INSURANCE, request.query),
   );
 }
 
