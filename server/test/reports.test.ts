@@ -7,7 +7,10 @@ import type { FastifyInstance } from 'fastify';
 import { openDb } from '../src/db';
 import type { DueReport } from '../src/db/history';
 import { maintenancePriceOf } from '../src/fixtures/maintenanceBrandPrices';
+import type { Providers } from '../src/deps';
 import type { ReportNotifier } from '../src/providers/reportNotifier';
+import { createSandboxReports } from '../src/providers/reports';
+import { createVinDecoder } from '../src/providers/vinDecoder';
 import { makeVin } from '../src/providers/vinCheck';
 import { build, envelope, FakeClock, PHONE, type Closes, type EnvelopeJson } from './helpers';
 
@@ -35,12 +38,17 @@ interface Server {
 }
 
 /** A test server whose replies come as envelopes; `clock` shares the time of an earlier one. */
-function server(t: Closes, env: Record<string, string> = {}, clock?: FakeClock): Server {
+function server(
+  t: Closes,
+  env: Record<string, string> = {},
+  clock?: FakeClock,
+  providers: Partial<Providers> = {},
+): Server {
   const notifier = new RecordingNotifier();
   const s = build(
     t,
     { SANDBOX_CAPTCHA_CODE: CODE, SANDBOX_TEST: '1', SANDBOX_MAINTENANCE_DELAY_MS: String(DELAY_MS), ...env },
-    { providers: { reportNotifier: notifier } },
+    { providers: { reportNotifier: notifier, ...providers } },
   );
   if (clock !== undefined) s.clock.ms = clock.ms;
   return {
@@ -190,6 +198,35 @@ describe('maintenance query', () => {
     assert.equal(s.app.deps.store.history.deliverReport(id, { vin: 'SOMETHING ELSE' }), false);
     assert.deepEqual(((await item(s, token, id)).info as { recordInfo: unknown }).recordInfo, report);
     assert.equal((await history(s, token, 5)).records[0].checkRecord, 1);
+    assert.equal(await amountLeft(s, token), 100 - PRICE);
+  });
+
+  it('keeps a report pending while its data cannot be had, and delivers it once it can', async (t) => {
+    const sandbox = createSandboxReports(createVinDecoder());
+    let down = true;
+    const flaky = {
+      ...sandbox,
+      maintenance(vin: string, asOfMs: number) {
+        if (down) throw new Error('provider unreachable');
+        return sandbox.maintenance(vin, asOfMs);
+      },
+    };
+    const s = server(t, {}, undefined, { reports: flaky });
+    const token = await s.signIn();
+    await grant(s, '5');
+    const { id } = (await maintenance(s, token)).info as { id: number };
+    s.clock.advance(DELAY_MS);
+    const logged = console.error;
+    console.error = () => {};
+    try {
+      assert.equal((await history(s, token, 5)).records[0].checkRecord, -1);
+      assert.equal((await item(s, token, id)).message, '信息获取中，请稍候...');
+    } finally {
+      console.error = logged;
+    }
+    down = false;
+    assert.equal((await history(s, token, 5)).records[0].checkRecord, 0);
+    assert.equal(s.notifier.ready.length, 1);
     assert.equal(await amountLeft(s, token), 100 - PRICE);
   });
 
