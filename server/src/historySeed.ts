@@ -11,7 +11,8 @@ export const HISTORY_SEED_KINDS = {
 } as const;
 export type HistorySeedKind = keyof typeof HISTORY_SEED_KINDS;
 
-export const MAX_HISTORY_SEED_COUNT = 200;
+// enough for the long-list benchmark (1,000 rows)
+export const MAX_HISTORY_SEED_COUNT = 1000;
 
 /** Makers the seeded VINs are spread over (their WMIs are in the decoding catalogue). */
 const WMIS = ['LSVAM41', 'LFV2A21K', 'LHGCR165', 'LGXCM2FF', 'LBVFR790', 'LVGBE40K', 'WDDSJ4EB'];
