@@ -38,9 +38,18 @@ export interface Settings {
   wechatPartnerId: string;
   // --- end of query and payment ---
   latestVersion: LatestVersion;
+  /** SANDBOX_OCR_QUEUE: VIN pictures that may wait while one is read */
+  ocrQueue: number;
+  /** SANDBOX_OCR_TIME_LIMIT_MS: from an upload's arrival to its answer */
+  ocrTimeLimitMs: number;
   /** SANDBOX_TEST: enables the /sandbox/test/* endpoints */
   testMode: boolean;
 }
+
+/** VIN pictures that may wait while one is read (SANDBOX_OCR_QUEUE). */
+export const DEFAULT_OCR_QUEUE = 3;
+/** From an upload's arrival to its answer, well inside the app's 16 s (SANDBOX_OCR_TIME_LIMIT_MS). */
+export const DEFAULT_OCR_TIME_LIMIT_MS = 12_000;
 
 export type Env = Record<string, string | undefined>;
 
@@ -131,6 +140,8 @@ export function loadSettings(env: Env = process.env): Settings {
       apkSize: integer(env, 'SANDBOX_LATEST_VERSION_SIZE', 0, 0, 2_000_000_000),
       apkMd5: text(env, 'SANDBOX_LATEST_VERSION_MD5') ?? '',
     },
+    ocrQueue: integer(env, 'SANDBOX_OCR_QUEUE', DEFAULT_OCR_QUEUE, 0, 100),
+    ocrTimeLimitMs: integer(env, 'SANDBOX_OCR_TIME_LIMIT_MS', DEFAULT_OCR_TIME_LIMIT_MS, 1000, 600_000),
     testMode: flag(env, 'SANDBOX_TEST'),
   };
 }

@@ -26,7 +26,10 @@ export function queryProviders(deps: Deps): QueryProviders {
   const p = deps.providers;
   p.captcha ??= createCaptchaProvider(deps.settings.captchaCode ?? undefined);
   p.vinDecoder ??= createVinDecoder(() => new Date(deps.now()));
-  p.vinRecogniser ??= createVinRecogniser();
+  p.vinRecogniser ??= createVinRecogniser({
+    maxWaiting: deps.settings.ocrQueue,
+    timeLimitMs: deps.settings.ocrTimeLimitMs,
+  });
   p.payment ??= createSandboxPayment(
     { appId: deps.settings.wechatAppId, partnerId: deps.settings.wechatPartnerId, key: deps.settings.wechatKey },
     deps.now,
