@@ -9,6 +9,7 @@ import type { Deps, Providers } from './deps';
 import { Codes, fail } from './envelope';
 import { ConsoleSms } from './providers/sms';
 import { systemClock } from './time';
+import { DEFAULT_TIMEOUTS, transportOptions, type Timeouts } from './transport';
 import documentRoutes from './routes/documents';
 import feedbackRoutes from './routes/feedback';
 import memberRoutes from './routes/member';
@@ -18,11 +19,15 @@ import versionRoutes from './routes/version';
 import queryRoutes from './routes/queryRoutes';
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+/** Form and JSON bodies; uploads have their own limit. */
+export const BODY_LIMIT_BYTES = 1024 * 1024;
 
 export interface BuildOptions extends Partial<Omit<Deps, 'settings' | 'providers'>> {
   providers?: Partial<Providers>;
   /** Fastify's request logger; off unless asked for */
   logger?: boolean;
+  /** connection time limits (tests shorten them) */
+  timeouts?: Partial<Timeouts>;
 }
 
 interface ValidationIssue {
@@ -46,7 +51,10 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   const app = Fastify({
     // warn and above only: request lines (query strings may carry codes) stay out of the log
     logger: options.logger === true ? { level: 'warn' } : false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT_BYTES,
+    // a HEAD would run the GET handler: a new picture code, a charged query
+    exposeHeadRoutes: false,
+    ...transportOptions({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
   });
 
   const ownDb = options.db === undefined;
@@ -74,9 +82,10 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
       return reply.code(200).send(fail(Codes.BAD_PARAMS, describeValidation(error.validation)));
     }
     const status = error.statusCode ?? 500;
-    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_FILES_LIMIT') {
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_FILES_LIMIT') {
       return reply.code(200).send(fail(Codes.TOO_LARGE, '上传内容过大，不能超过10MB'));
     }
+    if (status === 413) return reply.code(200).send(fail(Codes.TOO_LARGE, '请求内容过大，不能超过1MB'));
     if (status >= 400 && status < 500) {
       return reply.code(200).send(fail(Codes.BAD_PARAMS, '参数错误：请求内容无法识别'));
     }
