@@ -4,30 +4,62 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { registerAuth } from './auth';
 import type { Settings } from './config';
-import { openDb } from './db';
+import { createStore, openDb, type Db } from './db';
 import type { Deps, Providers } from './deps';
 import { Codes, fail } from './envelope';
+import { createCaptchaProvider } from './providers/captcha';
+import { createSandboxPayment } from './providers/payment';
 import { ConsoleSms } from './providers/sms';
-import { systemClock } from './time';
+import { createVinDecoder } from './providers/vinDecoder';
+import { createVinRecogniser } from './providers/vinRecogniser';
+import { systemClock, type Clock } from './time';
 import { DEFAULT_TIMEOUTS, transportOptions, type Timeouts } from './transport';
 import documentRoutes from './routes/documents';
 import feedbackRoutes from './routes/feedback';
 import memberRoutes from './routes/member';
-import sandboxTestRoutes from './routes/sandboxTest';
+import memberDetilRoutes from './routes/memberDetil';
+import memberOrderRoutes from './routes/memberOrder';
+import memberPackageRoutes from './routes/memberPackage';
+import memberPointsRoutes from './routes/memberPoints';
+import payRoutes from './routes/pay';
+import { sandboxPayRoutes, sandboxTestRoutes } from './routes/sandbox';
+import searchRoutes from './routes/search';
+import uploadRoutes from './routes/upload';
 import userRoutes from './routes/user';
 import versionRoutes from './routes/version';
-import queryRoutes from './routes/queryRoutes';
 
 export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 /** Form and JSON bodies; uploads have their own limit. */
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
-export interface BuildOptions extends Partial<Omit<Deps, 'settings' | 'providers'>> {
+export interface BuildOptions {
+  /** an open database; otherwise the app opens settings.dbPath and closes it with itself */
+  db?: Db;
+  /** providers that replace the sandbox ones */
   providers?: Partial<Providers>;
+  now?: Clock;
   /** Fastify's request logger; off unless asked for */
   logger?: boolean;
   /** connection time limits (tests shorten them) */
   timeouts?: Partial<Timeouts>;
+}
+
+/** Every provider, the given ones or else the sandbox ones. */
+function buildProviders(settings: Settings, now: Clock, given: Partial<Providers> = {}): Providers {
+  return {
+    sms: given.sms ?? new ConsoleSms(),
+    captcha: given.captcha ?? createCaptchaProvider(settings.captchaCode ?? undefined),
+    vinDecoder: given.vinDecoder ?? createVinDecoder(() => new Date(now())),
+    vinRecogniser:
+      given.vinRecogniser ??
+      createVinRecogniser({ maxWaiting: settings.ocrQueue, timeLimitMs: settings.ocrTimeLimitMs }),
+    payment:
+      given.payment ??
+      createSandboxPayment(
+        { appId: settings.wechatAppId, partnerId: settings.wechatPartnerId, key: settings.wechatKey },
+        now,
+      ),
+  };
 }
 
 interface ValidationIssue {
@@ -59,14 +91,14 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
 
   const ownDb = options.db === undefined;
   const db = options.db ?? openDb(settings.dbPath);
-  const providers: Providers = {
-    ...options.providers,
-    sms: options.providers?.sms ?? new ConsoleSms(),
-    // query and payment providers
-  };
-  const deps: Deps = { db, settings, providers, now: options.now ?? systemClock };
+  const now = options.now ?? systemClock;
+  const providers = buildProviders(settings, now, options.providers);
+  const deps: Deps = { db, store: createStore(db), settings, providers, now };
   app.decorate('deps', deps);
-  if (ownDb) app.addHook('onClose', () => db.close());
+  app.addHook('onClose', async () => {
+    await providers.vinRecogniser.close();
+    if (ownDb) db.close();
+  });
 
   app.register(cors, {
     origin: settings.appOrigins,
@@ -102,18 +134,22 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   // still carries the CORS headers the browser needs to read it).
   app.register(async (api) => {
     registerAuth(api);
+    // routes answer only with a valid token unless `config: { public: true }`; a plugin that
+    // takes no route config goes in a context passed to markPublic
     api.register(userRoutes);
     api.register(memberRoutes);
+    api.register(memberPointsRoutes);
+    api.register(memberOrderRoutes);
+    api.register(memberDetilRoutes);
+    api.register(memberPackageRoutes);
+    api.register(payRoutes);
+    api.register(searchRoutes);
+    api.register(uploadRoutes);
     api.register(feedbackRoutes);
     api.register(versionRoutes);
     api.register(documentRoutes);
+    api.register(sandboxPayRoutes);
     if (settings.testMode) api.register(sandboxTestRoutes);
-
-    // query and payment routes
-    // (routes answer only with a valid token unless `config: { public: true }`; a plugin that
-    // takes no route config goes in a context passed to markPublic)
-    api.register(queryRoutes);
-    // (end of query and payment routes)
   });
 
   return app;

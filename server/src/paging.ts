@@ -1,4 +1,5 @@
-import { Codes, fail, type Envelope } from './envelope';
+import type { FastifyInstance } from 'fastify';
+import { Codes, fail, ok, type Envelope } from './envelope';
 
 export const DEFAULT_PAGE_SIZE = 10;
 export const MAX_PAGE_SIZE = 100;
@@ -59,4 +60,25 @@ export function page<T>(paging: Paging, total: number, records: T[]): Page<T> {
     size: paging.size,
     pages: Math.ceil(total / paging.size),
   };
+}
+
+const pagingSchema = { querystring: { type: 'object', properties: pagingQuerySchema } } as const;
+
+/**
+ * A paged list of the signed-in user's rows, newest first: "current" and "size" in, "records" and
+ * "total" out; no rows are read past the end.
+ */
+export function pagedListRoute<T>(
+  app: FastifyInstance,
+  url: string,
+  count: (userId: number) => number,
+  rows: (userId: number, limit: number, offset: number) => T[],
+): void {
+  app.get<{ Querystring: { current?: string; size?: string } }>(url, { schema: pagingSchema }, async (request) => {
+    const paging = parsePaging(request.query);
+    if (!isPaging(paging)) return paging;
+    const total = count(request.user.id);
+    const records = paging.offset >= total ? [] : rows(request.user.id, paging.size, paging.offset);
+    return ok(page(paging, total, records));
+  });
 }

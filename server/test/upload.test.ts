@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { createCanvas } from '@napi-rs/canvas';
 import { VIN_IMAGE_LIMIT_BYTES } from '../src/routes/upload';
-import { envelope, startServer, type TestServer } from './helpers';
+import { build, envelope } from './helpers';
 import { denseTextPhoto } from './pictures';
 
 const PLATE = readFileSync(join(__dirname, 'fixtures', 'vin-plate.png'));
@@ -22,13 +22,12 @@ function multipart(parts: { name: string; filename?: string; type?: string; body
 }
 
 describe('VIN picture upload', () => {
-  let s: TestServer;
+  // one server for the suite: its OCR worker takes a while to start
+  const s = build({ after });
   let token: string;
   before(async () => {
-    s = startServer();
     token = await s.signIn();
   });
-  after(() => s.app.close());
 
   async function upload(parts: Parameters<typeof multipart>[0], auth = true) {
     const { payload, contentType } = multipart(parts);
@@ -127,15 +126,9 @@ describe('VIN picture upload', () => {
 });
 
 describe('VIN picture upload while OCR is busy', () => {
-  let s: TestServer;
-  let token: string;
-  before(async () => {
-    s = startServer({ SANDBOX_OCR_QUEUE: '0', SANDBOX_OCR_TIME_LIMIT_MS: '1000' });
-    token = await s.signIn();
-  });
-  after(() => s.app.close());
-
-  it('refuses a second picture while one is read, and gives up on a slow one', async () => {
+  it('refuses a second picture while one is read, and gives up on a slow one', async (t) => {
+    const s = build(t, { SANDBOX_OCR_QUEUE: '0', SANDBOX_OCR_TIME_LIMIT_MS: '1000' });
+    const token = await s.signIn();
     const { payload, contentType } = multipart([
       { name: 'file', filename: 'photo.jpg', type: 'image/jpeg', body: denseTextPhoto() },
     ]);

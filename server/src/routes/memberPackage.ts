@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope';
-import { listPackages } from '../db/query';
 
 export interface PackageEntry {
   id: number;
@@ -12,9 +11,9 @@ export interface PackageEntry {
 }
 
 export default async function memberPackageRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.deps;
+  const { catalogue } = app.deps.store;
   app.get('/memberPackage/list', async () => {
-    const entries: PackageEntry[] = listPackages(db).map((p) => ({
+    const entries: PackageEntry[] = catalogue.listPackages().map((p) => ({
       id: p.id,
       packageName: p.packageName,
       packageRemark: p.packageRemark,

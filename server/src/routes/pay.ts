@@ -1,14 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { newOrderNo } from '../db/payOrders';
 import { Codes, fail, ok } from '../envelope';
-import { queryProviders } from '../providers/queryProviders';
-import { QueryCodes } from '../queryCodes';
-import { createPayOrder, getPackage, newOrderNo } from '../db/query';
 
 type OrderBody = { Body: { packageId?: string } };
 
 export default async function payRoutes(app: FastifyInstance): Promise<void> {
-  const { db, now } = app.deps;
-  const providers = queryProviders(app.deps);
+  const { store, providers, now } = app.deps;
 
   app.post<OrderBody>(
     '/pay/wxUnifiedOrder',
@@ -16,8 +13,8 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const raw = (request.body?.packageId ?? '').trim();
       if (raw === '') return fail(Codes.BAD_PARAMS, '请选择要购买的套餐');
-      const pkg = /^\d{1,9}$/.test(raw) ? getPackage(db, Number(raw)) : null;
-      if (pkg === null) return fail(QueryCodes.PACKAGE_UNKNOWN, '套餐不存在或已下架');
+      const pkg = /^\d{1,9}$/.test(raw) ? store.catalogue.getPackage(Number(raw)) : null;
+      if (pkg === null) return fail(Codes.PACKAGE_UNKNOWN, '套餐不存在或已下架');
       const t = now();
       const orderNo = newOrderNo(t);
       const prepayId = await providers.payment.prepay({
@@ -25,7 +22,7 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
         amountFen: Math.round(pkg.price * 100),
         body: pkg.packageName,
       });
-      createPayOrder(db, request.user.id, pkg, prepayId, orderNo, t);
+      store.payOrders.create(request.user.id, pkg, prepayId, orderNo, t);
       return ok(providers.payment.appPayRequest(prepayId), '下单成功');
     },
   );

@@ -1,22 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { Codes, fail, ok } from '../envelope';
 import { isPaging, page, pagingQuerySchema, parsePaging } from '../paging';
-import { queryProviders } from '../providers/queryProviders';
+import { RecordType } from '../db/history';
+import type { PictureUse } from '../db/pictureCodes';
 import { checkVin } from '../providers/vinCheck';
-import { QueryCodes } from '../queryCodes';
-import {
-  chargeQuery,
-  checkPictureCode,
-  countRecords,
-  insertQueryRecord,
-  latestReportByVin,
-  RecordType,
-  savePictureCode,
-  spendPictureCode,
-  usablePictureCode,
-  vinHistoryPage,
-  type PictureUse,
-} from '../db/query';
 
 export const NO_PACKAGE_MESSAGE = '您还没有VIN查询套餐，请先购买套餐';
 export const PACKAGE_USED_UP_MESSAGE = '您的查询套餐已用完或已过期，请购买套餐后再查询';
@@ -38,12 +25,11 @@ export function pictureCodeRefusal(
   verifyCode: string | undefined,
 ): ReturnType<typeof fail> | null {
   if (verifyCode === undefined || verifyCode === '') {
-    return fail(QueryCodes.PICTURE_CODE_NOT_CHECKED, '请先输入图片验证码');
+    return fail(Codes.PICTURE_CODE_NOT_CHECKED, '请先输入图片验证码');
   }
-  const use = usablePictureCode(app.deps.db, userId, verifyCode, app.deps.now());
+  const use = app.deps.store.pictureCodes.usable(userId, verifyCode, app.deps.now());
   if (use === 'ok') return null;
-  const code =
-    use === 'expired' || use === 'used' ? QueryCodes.PICTURE_CODE_EXPIRED : QueryCodes.PICTURE_CODE_NOT_CHECKED;
+  const code = use === 'expired' || use === 'used' ? Codes.PICTURE_CODE_EXPIRED : Codes.PICTURE_CODE_NOT_CHECKED;
   return fail(code, PICTURE_USE_MESSAGES[use]);
 }
 
@@ -54,12 +40,12 @@ type CheckQuery = { Querystring: { verifyCode?: string } };
 type ListQuery = { Querystring: { current?: string; size?: string; recordType?: string } };
 
 export default async function searchRoutes(app: FastifyInstance): Promise<void> {
-  const { db, now } = app.deps;
-  const providers = queryProviders(app.deps);
+  const { store, providers, now } = app.deps;
+  const { pictureCodes, catalogue, history } = store;
 
   app.get('/search/verifyCode', async (request, reply) => {
     const { code, png } = providers.captcha.create();
-    savePictureCode(db, request.user.id, code, now());
+    pictureCodes.save(request.user.id, code, now());
     return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(png);
   });
 
@@ -68,19 +54,19 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     { schema: { querystring: { type: 'object', properties: { verifyCode: text(32) } } } },
     async (request) => {
       const typed = (request.query.verifyCode ?? '').trim();
-      if (typed === '') return fail(QueryCodes.PICTURE_CODE_WRONG, '请输入验证码');
-      if (!/^\d{4}$/.test(typed)) return fail(QueryCodes.PICTURE_CODE_WRONG, '验证码错误');
-      switch (checkPictureCode(db, request.user.id, typed, now())) {
+      if (typed === '') return fail(Codes.PICTURE_CODE_WRONG, '请输入验证码');
+      if (!/^\d{4}$/.test(typed)) return fail(Codes.PICTURE_CODE_WRONG, '验证码错误');
+      switch (pictureCodes.check(request.user.id, typed, now())) {
         case 'ok':
           return ok(null, '验证成功');
         case 'wrong':
-          return fail(QueryCodes.PICTURE_CODE_WRONG, '验证码错误');
+          return fail(Codes.PICTURE_CODE_WRONG, '验证码错误');
         case 'triesUsedUp':
-          return fail(QueryCodes.PICTURE_CODE_TRIES_USED_UP, '验证码错误次数过多，请点击图片换一张');
+          return fail(Codes.PICTURE_CODE_TRIES_USED_UP, '验证码错误次数过多，请点击图片换一张');
         case 'missing':
-          return fail(QueryCodes.PICTURE_CODE_EXPIRED, '请先获取图片验证码');
+          return fail(Codes.PICTURE_CODE_EXPIRED, '请先获取图片验证码');
         case 'expired':
-          return fail(QueryCodes.PICTURE_CODE_EXPIRED, '验证码已失效，请点击图片换一张');
+          return fail(Codes.PICTURE_CODE_EXPIRED, '验证码已失效，请点击图片换一张');
       }
     },
   );
@@ -98,30 +84,31 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
       if (refusal) return refusal;
       // the app keeps the letter case as typed: accept either and decode the upper-case VIN
       const checked = checkVin(request.query.vinCode);
-      if (!checked.ok) return fail(QueryCodes.VIN_INVALID, checked.message);
+      if (!checked.ok) return fail(Codes.VIN_INVALID, checked.message);
       const vin = checked.vin;
       const decoded = providers.vinDecoder.decode(vin);
       const t = now();
-      const outcome = db.transaction(() => {
-        const charge = chargeQuery(db, userId, RecordType.VIN, t);
-        if (charge === 'none' || charge === 'usedUp') return charge;
-        // charged and code spent together, or neither
-        if (!spendPictureCode(db, userId)) throw new PictureCodeSpent();
-        insertQueryRecord(db, {
-          userId,
-          recordType: RecordType.VIN,
-          vinCode: vin,
-          remark: decoded.brandName,
-          report: decoded.report,
-          nowMs: t,
+      const outcome = () =>
+        store.transaction(() => {
+          const charge = catalogue.chargeQuery(userId, RecordType.VIN, t);
+          if (charge === 'none' || charge === 'usedUp') return charge;
+          // charged and code spent together, or neither
+          if (!pictureCodes.spend(userId)) throw new PictureCodeSpent();
+          history.insert({
+            userId,
+            recordType: RecordType.VIN,
+            vinCode: vin,
+            remark: decoded.brandName,
+            report: decoded.report,
+            nowMs: t,
+          });
+          return 'ok' as const;
         });
-        return 'ok' as const;
-      });
       let result: ReturnType<typeof outcome>;
       try {
         result = outcome();
       } catch (error) {
-        if (error instanceof PictureCodeSpent) return fail(QueryCodes.PICTURE_CODE_EXPIRED, PICTURE_USE_MESSAGES.used);
+        if (error instanceof PictureCodeSpent) return fail(Codes.PICTURE_CODE_EXPIRED, PICTURE_USE_MESSAGES.used);
         throw error;
       }
       if (result === 'none') return fail(Codes.NO_PACKAGE, NO_PACKAGE_MESSAGE);
@@ -136,8 +123,8 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     async (request) => {
       const vin = (request.query.vinCode ?? '').trim().toUpperCase();
       if (vin === '') return fail(Codes.BAD_PARAMS, '请提供VIN码');
-      const report = latestReportByVin(db, request.user.id, RecordType.VIN, vin);
-      if (report === null) return fail(QueryCodes.RECORD_NOT_FOUND, '未找到该VIN的查询记录');
+      const report = history.latestReportByVin(request.user.id, RecordType.VIN, vin);
+      if (report === null) return fail(Codes.RECORD_NOT_FOUND, '未找到该VIN的查询记录');
       return ok(report);
     },
   );
@@ -149,8 +136,8 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
       const paging = parsePaging(request.query);
       if (!isPaging(paging)) return paging;
       const userId = request.user.id;
-      const total = countRecords(db, userId, RecordType.VIN);
-      const records = paging.offset >= total ? [] : vinHistoryPage(db, userId, paging.size, paging.offset);
+      const total = history.countRecords(userId, RecordType.VIN);
+      const records = paging.offset >= total ? [] : history.vinHistoryPage(userId, paging.size, paging.offset);
       return ok(page(paging, total, records));
     },
   );

@@ -1,0 +1,147 @@
+import type { FastifyInstance } from 'fastify';
+import { referenceTables, resetData } from '../db';
+import { Codes, fail, ok } from '../envelope';
+import { DEFAULT_SEED_COUNT, MAX_SEED_COUNT, seed, SEED_KINDS, type SeedKind } from '../sandboxSeed';
+import { PHONE_PATTERN } from './user';
+
+// The sandbox's stand-in for WeChat Pay's payment sheet: the app's web payment layer shows the
+// order ("/sandbox/pay/order") and reports the user's choice ("/sandbox/pay/confirm").
+
+const RESULTS = ['success', 'cancel', 'fail'] as const;
+type PayResult = (typeof RESULTS)[number];
+
+type ConfirmBody = { Body: { prepayid?: string; result?: string } };
+type OrderQuery = { Querystring: { prepayid?: string } };
+
+const prepayIdSchema = { type: 'string', maxLength: 64 } as const;
+
+export async function sandboxPayRoutes(app: FastifyInstance): Promise<void> {
+  const { store, now } = app.deps;
+  const { payOrders, catalogue } = store;
+
+  app.get<OrderQuery>(
+    '/sandbox/pay/order',
+    { schema: { querystring: { type: 'object', properties: { prepayid: prepayIdSchema } } } },
+    async (request) => {
+      const order = payOrders.find((request.query.prepayid ?? '').trim());
+      if (order === null || order.userId !== request.user.id) {
+        return fail(Codes.PAY_ORDER_UNKNOWN, '订单不存在');
+      }
+      const pkg = catalogue.getPackage(order.packageId);
+      return ok({
+        prepayid: order.prepayId,
+        orderNo: order.orderNo,
+        packageName: pkg?.packageName ?? '',
+        amount: order.amountFen / 100,
+        state: order.state,
+      });
+    },
+  );
+
+  app.post<ConfirmBody>(
+    '/sandbox/pay/confirm',
+    {
+      schema: {
+        body: { type: 'object', properties: { prepayid: prepayIdSchema, result: { type: 'string', maxLength: 16 } } },
+      },
+    },
+    async (request) => {
+      const prepayId = (request.body?.prepayid ?? '').trim();
+      const result = (request.body?.result ?? '').trim() as PayResult;
+      if (!RESULTS.includes(result)) {
+        return fail(Codes.PAY_RESULT_INVALID, '支付结果只能是 success、cancel 或 fail');
+      }
+      const order = prepayId === '' ? null : payOrders.find(prepayId);
+      // someone else's order is answered like a missing one
+      if (order === null || order.userId !== request.user.id) {
+        return fail(Codes.PAY_ORDER_UNKNOWN, '订单不存在');
+      }
+      if (result !== 'success') {
+        // WeChat leaves a cancelled or failed payment unpaid: nothing changes
+        return ok({ state: order.state }, result === 'cancel' ? '已取消支付' : '支付失败');
+      }
+      const settled = payOrders.settle(prepayId, request.user.id, now());
+      if (settled === 'unknown') return fail(Codes.PAY_ORDER_UNKNOWN, '订单不存在');
+      return ok({ state: 'SUCCESS' }, settled === 'settled' ? '支付成功' : '订单已支付');
+    },
+  );
+}
+
+type GrantBody = { Body: { phone: string; packageId: string } };
+
+const phoneBody = {
+  type: 'object',
+  required: ['phone'],
+  properties: {
+    phone: { type: 'string', maxLength: 32 },
+    what: { type: 'string', maxLength: 64 },
+    count: { type: 'string', maxLength: 6 },
+  },
+} as const;
+
+/** Test support, registered only with SANDBOX_TEST. Public: the test runner holds no token. */
+export async function sandboxTestRoutes(app: FastifyInstance): Promise<void> {
+  const { store, now } = app.deps;
+  const { accounts, catalogue } = store;
+  const keep = referenceTables();
+  const config = { public: true };
+
+  app.post('/sandbox/test/reset', { config }, async () => ok({ emptied: resetData(store.db, keep) }, '已清空'));
+
+  app.post<{ Body: { phone: string; what?: string; count?: string } }>(
+    '/sandbox/test/seed',
+    { config, schema: { body: phoneBody } },
+    async (request) => {
+      const { phone, what, count } = request.body;
+      if (!PHONE_PATTERN.test(phone)) return fail(Codes.BAD_PARAMS, '手机号格式不正确');
+      const asked = (what ?? SEED_KINDS.join(','))
+        .split(',')
+        .map((k) => k.trim())
+        .filter((k) => k !== '');
+      const unknown = asked.filter((k) => !(SEED_KINDS as readonly string[]).includes(k));
+      if (unknown.length > 0) return fail(Codes.BAD_PARAMS, `参数错误：what 只能是 ${SEED_KINDS.join('、')}`);
+      const n = count === undefined ? DEFAULT_SEED_COUNT : Number(count);
+      if (!Number.isInteger(n) || n < 1 || n > MAX_SEED_COUNT) {
+        return fail(Codes.BAD_PARAMS, `参数错误：count 须为1到${MAX_SEED_COUNT}的整数`);
+      }
+      const t = now();
+      const user = accounts.findOrCreateUser(phone, t);
+      const seeded = seed(store, user.id, new Set(asked as SeedKind[]), n, t);
+      return ok({ userId: String(user.id), ...seeded }, '已生成测试数据');
+    },
+  );
+
+  app.post<{ Body: { phone: string } }>(
+    '/sandbox/test/expireTokens',
+    { config, schema: { body: phoneBody } },
+    async (request) => {
+      const expired = accounts.expireTokensOfPhone(request.body.phone, now());
+      return ok({ expired }, '登录凭证已失效');
+    },
+  );
+
+  // gives a user a package of the catalogue without paying
+  app.post<GrantBody>(
+    '/sandbox/test/grantPackage',
+    {
+      config,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone', 'packageId'],
+          properties: { phone: { type: 'string', maxLength: 32 }, packageId: { type: 'string', maxLength: 12 } },
+        },
+      },
+    },
+    async (request) => {
+      const { phone, packageId } = request.body;
+      if (!PHONE_PATTERN.test(phone)) return fail(Codes.BAD_PARAMS, '手机号格式不正确');
+      const pkg = /^\d{1,9}$/.test(packageId) ? catalogue.getPackage(Number(packageId)) : null;
+      if (pkg === null) return fail(Codes.PACKAGE_UNKNOWN, '套餐不存在');
+      const t = now();
+      const user = accounts.findOrCreateUser(phone, t);
+      const id = store.transaction(() => catalogue.grantPackage(user.id, pkg, t, null));
+      return ok({ userId: String(user.id), ownedPackageId: id }, '已发放套餐');
+    },
+  );
+}
