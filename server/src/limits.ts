@@ -5,7 +5,10 @@ export interface RateLimitOptions {
   /** attempts allowed per window */
   limit: number;
   windowMs: number;
-  /** once the limit is passed the key is refused this long (default: one window) */
+  /**
+   * once the limit is passed the key is refused this long, and at least until an attempt leaves
+   * the window (default: one window; 0 for a plain sliding window)
+   */
   blockMs?: number;
   /** epoch milliseconds */
   now: () => number;
@@ -44,9 +47,10 @@ export class RateLimiter {
     if (entry.blockedUntil > t) return { allowed: false, retryAfterMs: entry.blockedUntil - t };
     this.prune(entry, t);
     if (entry.hits.length < this.options.limit) return { allowed: true };
-    entry.blockedUntil = t + this.blockMs;
-    entry.hits = [];
-    return { allowed: false, retryAfterMs: this.blockMs };
+    const slotFree = entry.hits[entry.hits.length - this.options.limit] + this.options.windowMs - t;
+    const wait = Math.max(this.blockMs, slotFree);
+    entry.blockedUntil = t + wait;
+    return { allowed: false, retryAfterMs: wait };
   }
 
   /** Counts an attempt of `key`. */

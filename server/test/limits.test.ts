@@ -23,14 +23,19 @@ describe('rate limiter', () => {
 
   it('counts over a sliding window, not per calendar minute', () => {
     const clock = new FakeClock();
-    const limiter = new RateLimiter({ limit: 2, windowMs: 60_000, now: clock.now });
+    const limiter = new RateLimiter({ limit: 2, windowMs: 60_000, blockMs: 0, now: clock.now });
     limiter.hit('a');
     clock.advance(50_000);
     limiter.hit('a');
     // 20 s later the first attempt has left the window, the second has not
     clock.advance(20_000);
     assert.equal(limiter.hit('a').allowed, true);
+    // refused until the second attempt leaves the window, 40 s from now
+    assert.deepEqual(limiter.hit('a'), { allowed: false, retryAfterMs: 40_000 });
+    clock.advance(39_999);
     assert.equal(limiter.hit('a').allowed, false);
+    clock.advance(1);
+    assert.equal(limiter.hit('a').allowed, true);
   });
 
   it('check does not count; record counts without asking', () => {

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { Codes, fail, ok } from '../envelope';
+import { RateLimiter, waitText } from '../limits';
 import { isPaging, page, pagingQuerySchema, parsePaging } from '../paging';
 import { RecordType } from '../db/history';
 import type { PictureUse } from '../db/pictureCodes';
 import { checkVin } from '../providers/vinCheck';
+import { HOUR_MS, MINUTE_MS } from '../time';
 
 export const NO_PACKAGE_MESSAGE = '您还没有VIN查询套餐，请先购买套餐';
 export const PACKAGE_USED_UP_MESSAGE = '您的查询套餐已用完或已过期，请购买套餐后再查询';
@@ -33,6 +35,9 @@ export function pictureCodeRefusal(
   return fail(code, PICTURE_USE_MESSAGES[use]);
 }
 
+/** Past the per-minute limit of pictures, a user waits this long. */
+const PICTURES_BLOCK_MS = 5 * MINUTE_MS;
+
 const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
 
 type VinQuery = { Querystring: { vinCode?: string; verifyCode?: string; mark?: string } };
@@ -40,10 +45,22 @@ type CheckQuery = { Querystring: { verifyCode?: string } };
 type ListQuery = { Querystring: { current?: string; size?: string; recordType?: string } };
 
 export default async function searchRoutes(app: FastifyInstance): Promise<void> {
-  const { store, providers, now } = app.deps;
+  const { store, providers, settings, now } = app.deps;
   const { pictureCodes, catalogue, history } = store;
+  // blind guessing: pictures are cheap to ask for and each allows a few checks
+  const pictures = new RateLimiter({
+    limit: settings.picturesPerMinute,
+    windowMs: MINUTE_MS,
+    blockMs: PICTURES_BLOCK_MS,
+    now,
+  });
+  const wrongChecks = new RateLimiter({ limit: settings.pictureWrongPerHour, windowMs: HOUR_MS, now });
 
   app.get('/search/verifyCode', async (request, reply) => {
+    const allowed = pictures.hit(String(request.user.id));
+    if (!allowed.allowed) {
+      return fail(Codes.PICTURES_TOO_OFTEN, `获取验证码过于频繁，请${waitText(allowed.retryAfterMs)}后再试`);
+    }
     const { code, png } = providers.captcha.create();
     pictureCodes.save(request.user.id, code, now());
     return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(png);
@@ -56,7 +73,15 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
       const typed = (request.query.verifyCode ?? '').trim();
       if (typed === '') return fail(Codes.PICTURE_CODE_WRONG, '请输入验证码');
       if (!/^\d{4}$/.test(typed)) return fail(Codes.PICTURE_CODE_WRONG, '验证码错误');
-      switch (pictureCodes.check(request.user.id, typed, now())) {
+      const user = String(request.user.id);
+      // refused before comparing, or guessing would go on
+      const allowed = wrongChecks.check(user);
+      if (!allowed.allowed) {
+        return fail(Codes.PICTURE_CHECKS_LOCKED, `验证码错误次数过多，请${waitText(allowed.retryAfterMs)}后再试`);
+      }
+      const result = pictureCodes.check(request.user.id, typed, now());
+      if (result === 'wrong' || result === 'triesUsedUp') wrongChecks.record(user);
+      switch (result) {
         case 'ok':
           return ok(null, '验证成功');
         case 'wrong':
