@@ -217,6 +217,9 @@ describe('VIN query', () => {
       ['LSVAM4188C2184847', /校验位/],
       ['LSVAM4187C218484', /17位/],
       ['LSVAM4187C21848I7', /I、O、Q/],
+      // "ſ" and "ﬀ" upper-case to S and FF: LSVAM4187C2184847 and LFF04F27X52280284 are valid
+      ['LſVAM4187C2184847', /I、O、Q/],
+      ['Lﬀ04F27X52280284', /17位/],
       ['', /请输入VIN码/],
     ];
     for (const [vin, message] of cases) {
@@ -256,6 +259,11 @@ describe('VIN history', () => {
       assert.equal(again.success, true);
       assert.deepEqual(again.info, paid.info);
     }
+    // a look-alike of the VIN is not the VIN
+    const lookalike = envelope(
+      await s.get(`/search/vinHistoryItem?vinCode=${encodeURIComponent('LſVAM4187C2184847')}`, token),
+    );
+    assert.deepEqual([lookalike.success, lookalike.message], [false, '未找到该VIN的查询记录']);
     assert.equal((await ownedPackages(s, token))[0].remainingComboCount, 9);
     const other = await s.signIn(OTHER_PHONE);
     const foreign = envelope(await s.get(`/search/vinHistoryItem?vinCode=${VIN}&mark=true`, other));

@@ -6,7 +6,7 @@ import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
 import { createJobQueue } from './jobQueue';
 import { createPictureThread, UndecodablePicture } from './pictureThread';
 import type { PreparedPicture } from './vinPicture';
-import { isValidVin } from './vinCheck';
+import { isValidVin, upperAscii } from './vinCheck';
 
 const WHITELIST = 'ABCDEFGHJKLMNPRSTUVWXYZ0123456789';
 
@@ -47,8 +47,7 @@ function asVin(candidate: string): string | null {
  * one that passes.
  */
 export function findVin(text: string): string | null {
-  const lines = text
-    .replace(/[a-z]/g, (c) => c.toUpperCase())
+  const lines = upperAscii(text)
     .split(/\r?\n/)
     .map((l) => l.split(/[^0-9A-Z]+/).filter((w) => w !== ''));
   for (const words of lines) {

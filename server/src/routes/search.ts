@@ -4,7 +4,7 @@ import { RateLimiter, waitText } from '../limits';
 import { isPaging, page, pagingQuerySchema, parsePaging } from '../paging';
 import { RecordType } from '../db/history';
 import type { PictureUse } from '../db/pictureCodes';
-import { checkVin } from '../providers/vinCheck';
+import { checkVin, upperAscii } from '../providers/vinCheck';
 import { HOUR_MS, MINUTE_MS } from '../time';
 
 export const NO_PACKAGE_MESSAGE = '您还没有VIN查询套餐，请先购买套餐';
@@ -146,8 +146,10 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     '/search/vinHistoryItem',
     { schema: { querystring: { type: 'object', properties: { vinCode: text(64), mark: text(16) } } } },
     async (request) => {
-      const vin = (request.query.vinCode ?? '').trim().toUpperCase();
-      if (vin === '') return fail(Codes.BAD_PARAMS, '请提供VIN码');
+      const typed = (request.query.vinCode ?? '').trim();
+      if (typed === '') return fail(Codes.BAD_PARAMS, '请提供VIN码');
+      if (!/^[0-9A-Za-z]+$/.test(typed)) return fail(Codes.RECORD_NOT_FOUND, '未找到该VIN的查询记录');
+      const vin = upperAscii(typed);
       const report = history.latestReportByVin(request.user.id, RecordType.VIN, vin);
       if (report === null) return fail(Codes.RECORD_NOT_FOUND, '未找到该VIN的查询记录');
       return ok(report);
