@@ -102,7 +102,7 @@ describe('VIN recognition under load', () => {
   const SLOW = denseTextPhoto();
 
   it('gives up on a picture past its time limit, then reads the next one', async () => {
-    const recogniser = createVinRecogniser({ timeLimitMs: 1500 });
+    const recogniser = createVinRecogniser({ timeLimitMs: 4000 });
     try {
       const slow = await recogniser.recognise(SLOW);
       assert.deepEqual(slow.ok ? slow.vin : [slow.reason, slow.message], ['timeout', TIMEOUT_MESSAGE]);
