@@ -19,12 +19,6 @@ export interface Page<T> {
   pages: number;
 }
 
-/** Querystring members for a paged list; both optional texts. */
-export const pagingQuerySchema = {
-  current: { type: 'string', maxLength: 12 },
-  size: { type: 'string', maxLength: 12 },
-} as const;
-
 function whole(raw: unknown): number | null {
   if (raw === undefined || raw === '') return null;
   if (typeof raw !== 'string' || !/^\s*\d{1,9}\s*$/.test(raw)) return Number.NaN;
@@ -62,8 +56,6 @@ export function page<T>(paging: Paging, total: number, records: T[]): Page<T> {
   };
 }
 
-const pagingSchema = { querystring: { type: 'object', properties: pagingQuerySchema } } as const;
-
 /**
  * A paged list of the signed-in user's rows, newest first: "current" and "size" in, "records" and
  * "total" out; no rows are read past the end.
@@ -71,10 +63,11 @@ const pagingSchema = { querystring: { type: 'object', properties: pagingQuerySch
 export function pagedListRoute<T>(
   app: FastifyInstance,
   url: string,
+  schema: { querystring: unknown; response: unknown },
   count: (userId: number) => number,
   rows: (userId: number, limit: number, offset: number) => T[],
 ): void {
-  app.get<{ Querystring: { current?: string; size?: string } }>(url, { schema: pagingSchema }, async (request) => {
+  app.get<{ Querystring: { current?: string; size?: string } }>(url, { schema }, async (request) => {
     const paging = parsePaging(request.query);
     if (!isPaging(paging)) return paging;
     const total = count(request.user.id);

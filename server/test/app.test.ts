@@ -214,3 +214,32 @@ describe('settings', () => {
     assert.equal(loadSettings({ SANDBOX_TEST: '1' }).testMode, true);
   });
 });
+
+describe('response schemas', () => {
+  it('are declared on every route, so each reply names what the app reads', async (t) => {
+    const s = build(t, { SANDBOX_TEST: '1' });
+    const missing: string[] = [];
+    s.app.addHook('onRoute', (route) => {
+      if (route.method === 'HEAD' || route.method === 'OPTIONS') return;
+      const response = (route.schema as { response?: Record<string, unknown> } | undefined)?.response;
+      if (response?.[200] === undefined) missing.push(`${String(route.method)} ${route.url}`);
+    });
+    await s.app.ready();
+    assert.deepEqual(missing, []);
+  });
+
+  it('keep the texts and numbers the pages read, amounts with their decimals', async (t) => {
+    const s = build(t, { SANDBOX_TEST: '1' });
+    const token = await s.signIn();
+    await s.post('/sandbox/test/seed', { phone: PHONE, what: 'packages', count: '3' });
+    const login = envelope(await s.post('/user/userlogin', { username: PHONE, veriCode: '0000' }));
+    assert.equal(login.success, false);
+    assert.equal(login.info, null, 'a refusal keeps "info": null');
+    const rows = (envelope(await s.get('/memberDetil/list', token)).info as { records: Record<string, unknown>[] })
+      .records;
+    const amount = rows.find((r) => r.comboType === 3);
+    assert.deepEqual([amount?.remainingComboCount, amount?.usedCount], [62.5, 37.5]);
+    const feedback = envelope(await s.post('/feedback/submit', { feedbackType: '1', feedbackContent: '好用' }, token));
+    assert.equal(feedback.info, '感谢您的反馈，我们会尽快处理');
+  });
+});

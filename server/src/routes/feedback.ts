@@ -1,20 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { Codes, fail, ok } from '../envelope';
+import { feedbackSchema } from '../schemas/feedback';
 import { formatDateTime } from '../time';
 
 export const FEEDBACK_MAX_CHARS = 150;
-
-const feedbackSchema = {
-  body: {
-    type: 'object',
-    required: ['feedbackType', 'feedbackContent'],
-    properties: {
-      feedbackType: { type: 'string', maxLength: 8 },
-      // the real limit is counted in characters below; this only bounds the work
-      feedbackContent: { type: 'string', maxLength: 4096 },
-    },
-  },
-} as const;
 
 // control characters other than tab and line breaks (C0, DEL, C1), and halves of broken pairs
 // eslint-disable-next-line no-control-regex -- matching control characters is the point

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope';
+import { mineListSchema } from '../schemas/member';
 import { SYSTEM_CONFIG } from '../systemConfig';
 
 export interface MenuEntry {
@@ -38,7 +39,7 @@ export const SYSTEM_MENU: readonly MenuEntry[] = [
 export default async function memberRoutes(app: FastifyInstance): Promise<void> {
   const { accounts } = app.deps.store;
 
-  app.get('/member/getMineList', async (request) => {
+  app.get('/member/getMineList', { schema: mineListSchema }, async (request) => {
     return ok({
       systemMenuList: SYSTEM_MENU,
       memberPointsVo: accounts.balance(request.user.id),

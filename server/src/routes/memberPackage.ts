@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope';
+import { packageListSchema } from '../schemas/member';
 
 export interface PackageEntry {
   id: number;
@@ -12,7 +13,7 @@ export interface PackageEntry {
 
 export default async function memberPackageRoutes(app: FastifyInstance): Promise<void> {
   const { catalogue } = app.deps.store;
-  app.get('/memberPackage/list', async () => {
+  app.get('/memberPackage/list', { schema: packageListSchema }, async () => {
     const entries: PackageEntry[] = catalogue.listPackages().map((p) => ({
       id: p.id,
       packageName: p.packageName,

@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { referenceTables, resetData } from '../db';
 import { Codes, fail, ok } from '../envelope';
 import { DEFAULT_SEED_COUNT, MAX_SEED_COUNT, seed, SEED_KINDS, type SeedKind } from '../sandboxSeed';
+import { sandboxConfirmSchema, sandboxOrderSchema } from '../schemas/pay';
+import { expireTokensSchema, grantPackageSchema, resetSchema, seedSchema } from '../schemas/sandbox';
 import { PHONE_PATTERN } from './user';
 
 // The sandbox's stand-in for WeChat Pay's payment sheet: the app's web payment layer shows the
@@ -13,71 +15,47 @@ type PayResult = (typeof RESULTS)[number];
 type ConfirmBody = { Body: { prepayid?: string; result?: string } };
 type OrderQuery = { Querystring: { prepayid?: string } };
 
-const prepayIdSchema = { type: 'string', maxLength: 64 } as const;
-
 export async function sandboxPayRoutes(app: FastifyInstance): Promise<void> {
   const { store, now } = app.deps;
   const { payOrders, catalogue } = store;
 
-  app.get<OrderQuery>(
-    '/sandbox/pay/order',
-    { schema: { querystring: { type: 'object', properties: { prepayid: prepayIdSchema } } } },
-    async (request) => {
-      const order = payOrders.find((request.query.prepayid ?? '').trim());
-      if (order === null || order.userId !== request.user.id) {
-        return fail(Codes.PAY_ORDER_UNKNOWN, '订单不存在');
-      }
-      const pkg = catalogue.getPackage(order.packageId);
-      return ok({
-        prepayid: order.prepayId,
-        orderNo: order.orderNo,
-        packageName: pkg?.packageName ?? '',
-        amount: order.amountFen / 100,
-        state: order.state,
-      });
-    },
-  );
+  app.get<OrderQuery>('/sandbox/pay/order', { schema: sandboxOrderSchema }, async (request) => {
+    const order = payOrders.find((request.query.prepayid ?? '').trim());
+    if (order === null || order.userId !== request.user.id) {
+      return fail(Codes.PAY_ORDER_UNKNOWN, '订单不存在');
+    }
+    const pkg = catalogue.getPackage(order.packageId);
+    return ok({
+      prepayid: order.prepayId,
+      orderNo: order.orderNo,
+      packageName: pkg?.packageName ?? '',
+      amount: order.amountFen / 100,
+      state: order.state,
+    });
+  });
 
-  app.post<ConfirmBody>(
-    '/sandbox/pay/confirm',
-    {
-      schema: {
-        body: { type: 'object', properties: { prepayid: prepayIdSchema, result: { type: 'string', maxLength: 16 } } },
-      },
-    },
-    async (request) => {
-      const prepayId = (request.body?.prepayid ?? '').trim();
-      const result = (request.body?.result ?? '').trim() as PayResult;
-      if (!RESULTS.includes(result)) {
-        return fail(Codes.PAY_RESULT_INVALID, '支付结果只能是 success、cancel 或 fail');
-      }
-      const order = prepayId === '' ? null : payOrders.find(prepayId);
-      // someone else's order is answered like a missing one
-      if (order === null || order.userId !== request.user.id) {
-        return fail(Codes.PAY_ORDER_UNKNOWN, '订单不存在');
-      }
-      if (result !== 'success') {
-        // WeChat leaves a cancelled or failed payment unpaid: nothing changes
-        return ok({ state: order.state }, result === 'cancel' ? '已取消支付' : '支付失败');
-      }
-      const settled = payOrders.settle(prepayId, request.user.id, now());
-      if (settled === 'unknown') return fail(Codes.PAY_ORDER_UNKNOWN, '订单不存在');
-      return ok({ state: 'SUCCESS' }, settled === 'settled' ? '支付成功' : '订单已支付');
-    },
-  );
+  app.post<ConfirmBody>('/sandbox/pay/confirm', { schema: sandboxConfirmSchema }, async (request) => {
+    const prepayId = (request.body?.prepayid ?? '').trim();
+    const result = (request.body?.result ?? '').trim() as PayResult;
+    if (!RESULTS.includes(result)) {
+      return fail(Codes.PAY_RESULT_INVALID, '支付结果只能是 success、cancel 或 fail');
+    }
+    const order = prepayId === '' ? null : payOrders.find(prepayId);
+    // someone else's order is answered like a missing one
+    if (order === null || order.userId !== request.user.id) {
+      return fail(Codes.PAY_ORDER_UNKNOWN, '订单不存在');
+    }
+    if (result !== 'success') {
+      // WeChat leaves a cancelled or failed payment unpaid: nothing changes
+      return ok({ state: order.state }, result === 'cancel' ? '已取消支付' : '支付失败');
+    }
+    const settled = payOrders.settle(prepayId, request.user.id, now());
+    if (settled === 'unknown') return fail(Codes.PAY_ORDER_UNKNOWN, '订单不存在');
+    return ok({ state: 'SUCCESS' }, settled === 'settled' ? '支付成功' : '订单已支付');
+  });
 }
 
 type GrantBody = { Body: { phone: string; packageId: string } };
-
-const phoneBody = {
-  type: 'object',
-  required: ['phone'],
-  properties: {
-    phone: { type: 'string', maxLength: 32 },
-    what: { type: 'string', maxLength: 64 },
-    count: { type: 'string', maxLength: 6 },
-  },
-} as const;
 
 /** Test support, registered only with SANDBOX_TEST. Public: the test runner holds no token. */
 export async function sandboxTestRoutes(app: FastifyInstance): Promise<void> {
@@ -86,11 +64,13 @@ export async function sandboxTestRoutes(app: FastifyInstance): Promise<void> {
   const keep = referenceTables();
   const config = { public: true };
 
-  app.post('/sandbox/test/reset', { config }, async () => ok({ emptied: resetData(store.db, keep) }, '已清空'));
+  app.post('/sandbox/test/reset', { config, schema: resetSchema }, async () =>
+    ok({ emptied: resetData(store.db, keep) }, '已清空'),
+  );
 
   app.post<{ Body: { phone: string; what?: string; count?: string } }>(
     '/sandbox/test/seed',
-    { config, schema: { body: phoneBody } },
+    { config, schema: seedSchema },
     async (request) => {
       const { phone, what, count } = request.body;
       if (!PHONE_PATTERN.test(phone)) return fail(Codes.BAD_PARAMS, '手机号格式不正确');
@@ -113,7 +93,7 @@ export async function sandboxTestRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: { phone: string } }>(
     '/sandbox/test/expireTokens',
-    { config, schema: { body: phoneBody } },
+    { config, schema: expireTokensSchema },
     async (request) => {
       const expired = accounts.expireTokensOfPhone(request.body.phone, now());
       return ok({ expired }, '登录凭证已失效');
@@ -121,27 +101,14 @@ export async function sandboxTestRoutes(app: FastifyInstance): Promise<void> {
   );
 
   // gives a user a package of the catalogue without paying
-  app.post<GrantBody>(
-    '/sandbox/test/grantPackage',
-    {
-      config,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone', 'packageId'],
-          properties: { phone: { type: 'string', maxLength: 32 }, packageId: { type: 'string', maxLength: 12 } },
-        },
-      },
-    },
-    async (request) => {
-      const { phone, packageId } = request.body;
-      if (!PHONE_PATTERN.test(phone)) return fail(Codes.BAD_PARAMS, '手机号格式不正确');
-      const pkg = /^\d{1,9}$/.test(packageId) ? catalogue.getPackage(Number(packageId)) : null;
-      if (pkg === null) return fail(Codes.PACKAGE_UNKNOWN, '套餐不存在');
-      const t = now();
-      const user = accounts.findOrCreateUser(phone, t);
-      const id = store.transaction(() => catalogue.grantPackage(user.id, pkg, t, null));
-      return ok({ userId: String(user.id), ownedPackageId: id }, '已发放套餐');
-    },
-  );
+  app.post<GrantBody>('/sandbox/test/grantPackage', { config, schema: grantPackageSchema }, async (request) => {
+    const { phone, packageId } = request.body;
+    if (!PHONE_PATTERN.test(phone)) return fail(Codes.BAD_PARAMS, '手机号格式不正确');
+    const pkg = /^\d{1,9}$/.test(packageId) ? catalogue.getPackage(Number(packageId)) : null;
+    if (pkg === null) return fail(Codes.PACKAGE_UNKNOWN, '套餐不存在');
+    const t = now();
+    const user = accounts.findOrCreateUser(phone, t);
+    const id = store.transaction(() => catalogue.grantPackage(user.id, pkg, t, null));
+    return ok({ userId: String(user.id), ownedPackageId: id }, '已发放套餐');
+  });
 }

@@ -1,10 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import { Codes, fail, ok } from '../envelope';
 import { RateLimiter, waitText } from '../limits';
-import { isPaging, page, pagingQuerySchema, parsePaging } from '../paging';
+import { isPaging, page, parsePaging } from '../paging';
 import { RecordType } from '../db/history';
 import type { PictureUse } from '../db/pictureCodes';
 import { checkVin, upperAscii } from '../providers/vinCheck';
+import {
+  checkVerifyCodeSchema,
+  verifyCodeSchema,
+  vinHistoryItemSchema,
+  vinHistoryListSchema,
+  vinSchema,
+} from '../schemas/search';
 import { HOUR_MS, MINUTE_MS } from '../time';
 
 export const NO_PACKAGE_MESSAGE = '您还没有VIN查询套餐，请先购买套餐';
@@ -38,8 +45,6 @@ export function pictureCodeRefusal(
 /** Past the per-minute limit of pictures, a user waits this long. */
 const PICTURES_BLOCK_MS = 5 * MINUTE_MS;
 
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
-
 type VinQuery = { Querystring: { vinCode?: string; verifyCode?: string; mark?: string } };
 type CheckQuery = { Querystring: { verifyCode?: string } };
 type ListQuery = { Querystring: { current?: string; size?: string; recordType?: string } };
@@ -56,7 +61,7 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
   });
   const wrongChecks = new RateLimiter({ limit: settings.pictureWrongPerHour, windowMs: HOUR_MS, now });
 
-  app.get('/search/verifyCode', async (request, reply) => {
+  app.get('/search/verifyCode', { schema: verifyCodeSchema }, async (request, reply) => {
     const allowed = pictures.hit(String(request.user.id));
     if (!allowed.allowed) {
       return fail(Codes.PICTURES_TOO_OFTEN, `获取验证码过于频繁，请${waitText(allowed.retryAfterMs)}后再试`);
@@ -66,108 +71,88 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(png);
   });
 
-  app.get<CheckQuery>(
-    '/search/checkVerifyCode',
-    { schema: { querystring: { type: 'object', properties: { verifyCode: text(32) } } } },
-    async (request) => {
-      const typed = (request.query.verifyCode ?? '').trim();
-      if (typed === '') return fail(Codes.PICTURE_CODE_WRONG, '请输入验证码');
-      if (!/^\d{4}$/.test(typed)) return fail(Codes.PICTURE_CODE_WRONG, '验证码错误');
-      const user = String(request.user.id);
-      // refused before comparing, or guessing would go on
-      const allowed = wrongChecks.check(user);
-      if (!allowed.allowed) {
-        return fail(Codes.PICTURE_CHECKS_LOCKED, `验证码错误次数过多，请${waitText(allowed.retryAfterMs)}后再试`);
-      }
-      const result = pictureCodes.check(request.user.id, typed, now());
-      if (result === 'wrong' || result === 'triesUsedUp') wrongChecks.record(user);
-      switch (result) {
-        case 'ok':
-          return ok(null, '验证成功');
-        case 'wrong':
-          return fail(Codes.PICTURE_CODE_WRONG, '验证码错误');
-        case 'triesUsedUp':
-          return fail(Codes.PICTURE_CODE_TRIES_USED_UP, '验证码错误次数过多，请点击图片换一张');
-        case 'missing':
-          return fail(Codes.PICTURE_CODE_EXPIRED, '请先获取图片验证码');
-        case 'expired':
-          return fail(Codes.PICTURE_CODE_EXPIRED, '验证码已失效，请点击图片换一张');
-      }
-    },
-  );
+  app.get<CheckQuery>('/search/checkVerifyCode', { schema: checkVerifyCodeSchema }, async (request) => {
+    const typed = (request.query.verifyCode ?? '').trim();
+    if (typed === '') return fail(Codes.PICTURE_CODE_WRONG, '请输入验证码');
+    if (!/^\d{4}$/.test(typed)) return fail(Codes.PICTURE_CODE_WRONG, '验证码错误');
+    const user = String(request.user.id);
+    // refused before comparing, or guessing would go on
+    const allowed = wrongChecks.check(user);
+    if (!allowed.allowed) {
+      return fail(Codes.PICTURE_CHECKS_LOCKED, `验证码错误次数过多，请${waitText(allowed.retryAfterMs)}后再试`);
+    }
+    const result = pictureCodes.check(request.user.id, typed, now());
+    if (result === 'wrong' || result === 'triesUsedUp') wrongChecks.record(user);
+    switch (result) {
+      case 'ok':
+        return ok(null, '验证成功');
+      case 'wrong':
+        return fail(Codes.PICTURE_CODE_WRONG, '验证码错误');
+      case 'triesUsedUp':
+        return fail(Codes.PICTURE_CODE_TRIES_USED_UP, '验证码错误次数过多，请点击图片换一张');
+      case 'missing':
+        return fail(Codes.PICTURE_CODE_EXPIRED, '请先获取图片验证码');
+      case 'expired':
+        return fail(Codes.PICTURE_CODE_EXPIRED, '验证码已失效，请点击图片换一张');
+    }
+  });
 
-  app.get<VinQuery>(
-    '/search/vin',
-    {
-      schema: {
-        querystring: { type: 'object', properties: { vinCode: text(64), verifyCode: text(32), mark: text(16) } },
-      },
-    },
-    async (request) => {
-      const userId = request.user.id;
-      const refusal = pictureCodeRefusal(app, userId, request.query.verifyCode?.trim());
-      if (refusal) return refusal;
-      // the app keeps the letter case as typed: accept either and decode the upper-case VIN
-      const checked = checkVin(request.query.vinCode);
-      if (!checked.ok) return fail(Codes.VIN_INVALID, checked.message);
-      const vin = checked.vin;
-      const decoded = providers.vinDecoder.decode(vin);
-      const t = now();
-      const outcome = () =>
-        store.transaction(() => {
-          const charge = catalogue.chargeQuery(userId, RecordType.VIN, t);
-          if (charge === 'none' || charge === 'usedUp') return charge;
-          // charged and code spent together, or neither
-          if (!pictureCodes.spend(userId)) throw new PictureCodeSpent();
-          history.insert({
-            userId,
-            recordType: RecordType.VIN,
-            vinCode: vin,
-            remark: decoded.brandName,
-            report: decoded.report,
-            nowMs: t,
-          });
-          return 'ok' as const;
+  app.get<VinQuery>('/search/vin', { schema: vinSchema }, async (request) => {
+    const userId = request.user.id;
+    const refusal = pictureCodeRefusal(app, userId, request.query.verifyCode?.trim());
+    if (refusal) return refusal;
+    // the app keeps the letter case as typed: accept either and decode the upper-case VIN
+    const checked = checkVin(request.query.vinCode);
+    if (!checked.ok) return fail(Codes.VIN_INVALID, checked.message);
+    const vin = checked.vin;
+    const decoded = providers.vinDecoder.decode(vin);
+    const t = now();
+    const outcome = () =>
+      store.transaction(() => {
+        const charge = catalogue.chargeQuery(userId, RecordType.VIN, t);
+        if (charge === 'none' || charge === 'usedUp') return charge;
+        // charged and code spent together, or neither
+        if (!pictureCodes.spend(userId)) throw new PictureCodeSpent();
+        history.insert({
+          userId,
+          recordType: RecordType.VIN,
+          vinCode: vin,
+          remark: decoded.brandName,
+          report: decoded.report,
+          nowMs: t,
         });
-      let result: ReturnType<typeof outcome>;
-      try {
-        result = outcome();
-      } catch (error) {
-        if (error instanceof PictureCodeSpent) return fail(Codes.PICTURE_CODE_EXPIRED, PICTURE_USE_MESSAGES.used);
-        throw error;
-      }
-      if (result === 'none') return fail(Codes.NO_PACKAGE, NO_PACKAGE_MESSAGE);
-      if (result === 'usedUp') return fail(Codes.PACKAGE_USED_UP, PACKAGE_USED_UP_MESSAGE);
-      return ok(decoded.report, '查询成功');
-    },
-  );
+        return 'ok' as const;
+      });
+    let result: ReturnType<typeof outcome>;
+    try {
+      result = outcome();
+    } catch (error) {
+      if (error instanceof PictureCodeSpent) return fail(Codes.PICTURE_CODE_EXPIRED, PICTURE_USE_MESSAGES.used);
+      throw error;
+    }
+    if (result === 'none') return fail(Codes.NO_PACKAGE, NO_PACKAGE_MESSAGE);
+    if (result === 'usedUp') return fail(Codes.PACKAGE_USED_UP, PACKAGE_USED_UP_MESSAGE);
+    return ok(decoded.report, '查询成功');
+  });
 
-  app.get<VinQuery>(
-    '/search/vinHistoryItem',
-    { schema: { querystring: { type: 'object', properties: { vinCode: text(64), mark: text(16) } } } },
-    async (request) => {
-      const typed = (request.query.vinCode ?? '').trim();
-      if (typed === '') return fail(Codes.BAD_PARAMS, '请提供VIN码');
-      if (!/^[0-9A-Za-z]+$/.test(typed)) return fail(Codes.RECORD_NOT_FOUND, '未找到该VIN的查询记录');
-      const vin = upperAscii(typed);
-      const report = history.latestReportByVin(request.user.id, RecordType.VIN, vin);
-      if (report === null) return fail(Codes.RECORD_NOT_FOUND, '未找到该VIN的查询记录');
-      return ok(report);
-    },
-  );
+  app.get<VinQuery>('/search/vinHistoryItem', { schema: vinHistoryItemSchema }, async (request) => {
+    const typed = (request.query.vinCode ?? '').trim();
+    if (typed === '') return fail(Codes.BAD_PARAMS, '请提供VIN码');
+    if (!/^[0-9A-Za-z]+$/.test(typed)) return fail(Codes.RECORD_NOT_FOUND, '未找到该VIN的查询记录');
+    const vin = upperAscii(typed);
+    const report = history.latestReportByVin(request.user.id, RecordType.VIN, vin);
+    if (report === null) return fail(Codes.RECORD_NOT_FOUND, '未找到该VIN的查询记录');
+    return ok(report);
+  });
 
-  app.get<ListQuery>(
-    '/search/vinHistoryList',
-    { schema: { querystring: { type: 'object', properties: { ...pagingQuerySchema, recordType: text(4) } } } },
-    async (request) => {
-      const paging = parsePaging(request.query);
-      if (!isPaging(paging)) return paging;
-      const userId = request.user.id;
-      const total = history.countRecords(userId, RecordType.VIN);
-      const records = paging.offset >= total ? [] : history.vinHistoryPage(userId, paging.size, paging.offset);
-      return ok(page(paging, total, records));
-    },
-  );
+  app.get<ListQuery>('/search/vinHistoryList', { schema: vinHistoryListSchema }, async (request) => {
+    const paging = parsePaging(request.query);
+    if (!isPaging(paging)) return paging;
+    const userId = request.user.id;
+    const total = history.countRecords(userId, RecordType.VIN);
+    const records = paging.offset >= total ? [] : history.vinHistoryPage(userId, paging.size, paging.offset);
+    return ok(page(paging, total, records));
+  });
 }
 
 class PictureCodeSpent extends Error {}

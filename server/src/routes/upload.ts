@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Codes, fail, ok } from '../envelope';
+import { vinImageSchema } from '../schemas/upload';
 import { MAX_IMAGE_PIXELS, sniffImage } from '../providers/imageSniff';
 import type { RecognitionFailure } from '../providers/vinRecogniser';
 
@@ -31,7 +32,7 @@ function isTooLarge(error: unknown): boolean {
 export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const { providers } = app.deps;
 
-  app.post('/upload/vinImageUploader', async (request) => {
+  app.post('/upload/vinImageUploader', { schema: vinImageSchema }, async (request) => {
     if (!request.isMultipart()) return fail(Codes.UPLOAD_MISSING, MISSING_MESSAGE);
     let part;
     try {

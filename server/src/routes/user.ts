@@ -4,6 +4,7 @@ import { issueToken } from '../auth';
 import { SmsCodeState } from '../db/accounts';
 import { Codes, fail, ok } from '../envelope';
 import { RateLimiter, waitText } from '../limits';
+import { loginSchema, veriCodeSchema } from '../schemas/user';
 import { formatDateTime, MINUTE_MS } from '../time';
 
 export const PHONE_PATTERN = /^1\d{10}$/;
@@ -16,25 +17,6 @@ function sameCode(a: string, b: string): boolean {
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
 }
-
-const veriCodeSchema = {
-  body: {
-    type: 'object',
-    required: ['phone'],
-    properties: { phone: { type: 'string', maxLength: 32 } },
-  },
-} as const;
-
-const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['username', 'veriCode'],
-    properties: {
-      username: { type: 'string', maxLength: 32 },
-      veriCode: { type: 'string', maxLength: 32 },
-    },
-  },
-} as const;
 
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const { store, settings, providers, now } = app.deps;
