@@ -1,8 +1,9 @@
 import { createCanvas } from '@napi-rs/canvas';
 
 /**
- * A large photo full of text lines and no VIN among them on purpose: OCR reads it for seconds,
- * like a real photo without a VIN plate.
+ * A large photo full of random text lines: OCR reads it for seconds (5 s for 2000 by 1500 here),
+ * like a busy photo. A run of random characters may pass the check digit, so tests use it for
+ * its time, not its result.
  */
 export function denseTextPhoto(width = 3000, height = 2000, seed = 1): Buffer {
   const canvas = createCanvas(width, height);
