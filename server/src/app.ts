@@ -16,6 +16,7 @@ import { ConsoleSms } from './providers/sms';
 import { createVinDecoder } from './providers/vinDecoder';
 import { createVinRecogniser } from './providers/vinRecogniser';
 import { systemClock, type Clock } from './time';
+import { DEFAULT_TIMEOUTS, transportOptions, type Timeouts } from './transport';
 import documentRoutes from './routes/documents';
 import feedbackRoutes from './routes/feedback';
 import memberRoutes from './routes/member';
@@ -32,6 +33,8 @@ import userRoutes from './routes/user';
 import versionRoutes from './routes/version';
 
 import { UPLOAD_LIMIT_BYTES } from '../../shared/limits';
+/** Form and JSON bodies; uploads have their own limit. */
+export const BODY_LIMIT_BYTES = 1024 * 1024;
 
 export interface BuildOptions {
   /** an open database; otherwise the app opens settings.dbPath and closes it with itself */
@@ -41,6 +44,8 @@ export interface BuildOptions {
   now?: Clock;
   /** Fastify's request logger; off unless asked for */
   logger?: boolean;
+  /** connection time limits (tests shorten them) */
+  timeouts?: Partial<Timeouts>;
 }
 
 /** Every provider, the given ones or else the sandbox ones. */
@@ -50,7 +55,9 @@ function buildProviders(settings: Settings, now: Clock, given: Partial<Providers
     sms: given.sms ?? new ConsoleSms(),
     captcha: given.captcha ?? createCaptchaProvider(settings.captchaCode ?? undefined),
     vinDecoder,
-    vinRecogniser: given.vinRecogniser ?? createVinRecogniser(),
+    vinRecogniser:
+      given.vinRecogniser ??
+      createVinRecogniser({ maxWaiting: settings.ocrQueue, timeLimitMs: settings.ocrTimeLimitMs }),
     payment:
       given.payment ??
       createSandboxPayment(
@@ -83,7 +90,10 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   const app = Fastify({
     // warn and above only: request lines (query strings may carry codes) stay out of the log
     logger: options.logger === true ? { level: 'warn' } : false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT_BYTES,
+    // a HEAD would run the GET handler: a new picture code, a charged query
+    exposeHeadRoutes: false,
+    ...transportOptions({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
   });
 
   const ownDb = options.db === undefined;
@@ -116,9 +126,10 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
       return reply.code(200).send(fail(Codes.BAD_PARAMS, describeValidation(error.validation)));
     }
     const status = error.statusCode ?? 500;
-    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_FILES_LIMIT') {
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_FILES_LIMIT') {
       return reply.code(200).send(fail(Codes.TOO_LARGE, '上传内容过大，不能超过10MB'));
     }
+    if (status === 413) return reply.code(200).send(fail(Codes.TOO_LARGE, '请求内容过大，不能超过1MB'));
     if (status >= 400 && status < 500) {
       return reply.code(200).send(fail(Codes.BAD_PARAMS, '参数错误：请求内容无法识别'));
     }

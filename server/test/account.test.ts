@@ -230,6 +230,42 @@ describe('feedback', () => {
     assert.equal(s.app.deps.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get(), 3);
   });
 
+  it('drops control characters and refuses a text with nothing visible', async (t) => {
+    const s = build(t);
+    const token = await s.signIn();
+    const cases: [string, string | null][] = [
+      ['a\u0000b\u0007c\u001Bd\u007Fe\u0085f', 'abcdef'],
+      ['\u0000好\u0000', '好'],
+      ['第一行\n第二行\t完', '第一行\n第二行\t完'],
+      // joiners inside an emoji sequence are part of it
+      ['👨\u200D👩\u200D👧', '👨\u200D👩\u200D👧'],
+      ['\u200B\u200C\u200D\u2060\uFEFF', null],
+      ['\u0000\u0001\u001F', null],
+      ['\u3000\u200B \u200E\u202E', null],
+      ['\u0301\uFE0F\u3164', null],
+    ];
+    const stored = s.app.deps.db.prepare('SELECT content FROM feedback ORDER BY rowid DESC LIMIT 1').pluck();
+    for (const [text, expected] of cases) {
+      const body = envelope(await s.post('/feedback/submit', { feedbackType: '1', feedbackContent: text }, token));
+      const label = JSON.stringify(text);
+      if (expected === null) {
+        assert.deepEqual([body.success, body.message], [false, '反馈内容不能为空'], label);
+      } else {
+        assert.equal(body.success, true, label);
+        assert.equal(stored.get(), expected, label);
+      }
+    }
+    // a JSON body can carry half a surrogate pair, which is not text
+    const json = await s.app.inject({
+      method: 'POST',
+      url: '/feedback/submit',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: '{"feedbackType":"1","feedbackContent":"ok\\ud800"}',
+    });
+    assert.equal(envelope(json).success, true);
+    assert.equal(stored.get(), 'ok');
+  });
+
   it('stores SQL in the text as data', async (t) => {
     const s = build(t);
     const token = await s.signIn();

@@ -187,6 +187,11 @@ describe('settings', () => {
     assert.equal(s.maintenanceDelayMs, 20000);
     assert.equal(s.testMode, false);
     assert.ok(s.wechatKey.length > 0 && s.wechatAppId.length > 0);
+    assert.deepEqual(
+      [s.smsPerAddressPerMinute, s.smsPerMinute, s.picturesPerMinute, s.pictureWrongPerHour],
+      [10, 100, 20, 20],
+    );
+    assert.deepEqual([s.ocrQueue, s.ocrTimeLimitMs], [3, 12000]);
   });
 
   it('refuses values it cannot use', () => {
@@ -199,6 +204,9 @@ describe('settings', () => {
       { APP_ORIGIN: 'http://localhost:8081/app' },
       { SANDBOX_LATEST_VERSION: 'one' },
       { SANDBOX_MAINTENANCE_DELAY_MS: '-5' },
+      { SANDBOX_SMS_PER_MINUTE: '0' },
+      { SANDBOX_PICTURES_PER_MINUTE: 'many' },
+      { SANDBOX_OCR_TIME_LIMIT_MS: '10' },
     ]) {
       assert.throws(() => loadSettings(env), SettingsError, JSON.stringify(env));
     }

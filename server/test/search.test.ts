@@ -83,6 +83,56 @@ describe('picture codes', () => {
   });
 });
 
+describe('picture code abuse', () => {
+  it('limits pictures per user per minute, then refuses them for five minutes', async (t) => {
+    const { s, token } = await signedIn(t);
+    const picture = async (tok = token) => {
+      const r = await s.get('/search/verifyCode', tok);
+      return r.headers['content-type'] === 'image/png' ? 'png' : envelope(r).message;
+    };
+    for (let i = 0; i < 20; i++) assert.equal(await picture(), 'png', `picture ${i + 1}`);
+    assert.equal(await picture(), '获取验证码过于频繁，请5分钟后再试');
+    assert.equal(envelope(await s.get('/search/verifyCode', token)).code, 24005);
+    // another user is not held up
+    assert.equal(await picture(await s.signIn(OTHER_PHONE)), 'png');
+    s.clock.advance(4 * 60_000);
+    assert.equal(await picture(), '获取验证码过于频繁，请60秒后再试');
+    s.clock.advance(60_000);
+    assert.equal(await picture(), 'png');
+  });
+
+  it('limits wrong codes per user per hour, then refuses even the right code', async (t) => {
+    const { s, token } = await signedIn(t);
+    const check = async (code: string) => envelope(await s.get(`/search/checkVerifyCode?verifyCode=${code}`, token));
+    // twenty guesses over four pictures, the most the hour allows
+    for (let picture = 0; picture < 4; picture++) {
+      await s.get('/search/verifyCode', token);
+      for (let i = 0; i < 5; i++) assert.equal((await check(`000${i}`)).success, false);
+    }
+    await s.get('/search/verifyCode', token);
+    const locked = await check(CODE);
+    assert.deepEqual([locked.code, locked.message], [24006, '验证码错误次数过多，请60分钟后再试']);
+    s.clock.advance(59 * 60_000);
+    assert.equal((await check(CODE)).code, 24006);
+    s.clock.advance(60_000);
+    await s.get('/search/verifyCode', token);
+    assert.equal((await check(CODE)).code, 10000);
+  });
+
+  it('answers HEAD without issuing a code or running a query', async (t) => {
+    const { s, token } = await signedIn(t);
+    await grant(s, '1');
+    assert.equal((await passCode(s, token)).code, 10000);
+    for (const url of ['/search/verifyCode', `/search/vin?vinCode=${VIN}&verifyCode=${CODE}&mark=false`]) {
+      const head = await s.app.inject({ method: 'HEAD', url, headers: { authorization: `Bearer ${token}` } });
+      assert.equal(head.statusCode, 404, url);
+    }
+    // the checked code still buys its one query, and nothing was charged before it
+    assert.equal((await ownedPackages(s, token))[0].remainingComboCount, 10);
+    assert.equal((await query(s, token)).success, true);
+  });
+});
+
 describe('VIN query', () => {
   it('needs a checked code: one picture code buys one query', async (t) => {
     const { s, token } = await signedIn(t);
@@ -150,6 +200,8 @@ describe('VIN query', () => {
     const { s, token } = await signedIn(t);
     await grant(s, '3');
     for (let i = 0; i < 51; i++) {
+      // a query every few seconds, as fast as a person gets through the dialog
+      s.clock.advance(5_000);
       await passCode(s, token);
       assert.equal((await query(s, token)).success, true);
     }
@@ -165,6 +217,9 @@ describe('VIN query', () => {
       ['LSVAM4188C2184847', /校验位/],
       ['LSVAM4187C218484', /17位/],
       ['LSVAM4187C21848I7', /I、O、Q/],
+      // "ſ" and "ﬀ" upper-case to S and FF: LSVAM4187C2184847 and LFF04F27X52280284 are valid
+      ['LſVAM4187C2184847', /I、O、Q/],
+      ['Lﬀ04F27X52280284', /17位/],
       ['', /请输入VIN码/],
     ];
     for (const [vin, message] of cases) {
@@ -204,6 +259,11 @@ describe('VIN history', () => {
       assert.equal(again.success, true);
       assert.deepEqual(again.info, paid.info);
     }
+    // a look-alike of the VIN is not the VIN
+    const lookalike = envelope(
+      await s.get(`/search/vinHistoryItem?vinCode=${encodeURIComponent('LſVAM4187C2184847')}`, token),
+    );
+    assert.deepEqual([lookalike.success, lookalike.message], [false, '未找到该VIN的查询记录']);
     assert.equal((await ownedPackages(s, token))[0].remainingComboCount, 9);
     const other = await s.signIn(OTHER_PHONE);
     const foreign = envelope(await s.get(`/search/vinHistoryItem?vinCode=${VIN}&mark=true`, other));

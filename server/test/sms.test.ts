@@ -122,4 +122,36 @@ describe('SMS sign-in code', () => {
     assert.equal(again.pushId, info.pushId);
     assert.equal(s.app.deps.db.prepare('SELECT COUNT(*) FROM users').pluck().get(), 1);
   });
+
+  it('limits codes per client address and in all, whatever the numbers', async (t) => {
+    const s = build(t, { SANDBOX_SMS_PER_MINUTE: '15' });
+    const ask = async (remoteAddress: string, phone: string) => {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/user/veriCode',
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ phone }).toString(),
+      });
+      const e = envelope(res);
+      return e.success ? 'sent' : e.message;
+    };
+    const phone = (i: number) => `1390000${String(i).padStart(4, '0')}`;
+    const fromA: string[] = [];
+    for (let i = 0; i < 12; i++) fromA.push(await ask('203.0.113.7', phone(i)));
+    assert.deepEqual(fromA, [
+      ...Array<string>(10).fill('sent'),
+      '获取验证码过于频繁，请60秒后再试',
+      '获取验证码过于频繁，请60秒后再试',
+    ]);
+    // another address is served until the overall limit
+    const fromB: string[] = [];
+    for (let i = 100; i < 107; i++) fromB.push(await ask('198.51.100.9', phone(i)));
+    assert.deepEqual(fromB, [...Array<string>(5).fill('sent'), '短信发送繁忙，请稍后再试', '短信发送繁忙，请稍后再试']);
+    assert.equal(s.sms.sent.length, 15);
+    // a minute later both are served again
+    s.clock.advance(60_000);
+    assert.equal(await ask('203.0.113.7', phone(20)), 'sent');
+    assert.equal(await ask('198.51.100.9', phone(120)), 'sent');
+  });
 });

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { Codes, fail, ok } from '../envelope';
+import { RateLimiter, waitText } from '../limits';
 import { isPaging, page, parsePaging } from '../paging';
 import { CheckRecord, RecordType } from '../db/history';
 import type { PictureUse } from '../db/pictureCodes';
 import { brandPriceList } from '../fixtures/maintenanceBrandPrices';
-import { checkVin } from '../providers/vinCheck';
+import { checkVin, upperAscii } from '../providers/vinCheck';
 import { asksStored, isRecord, openOwnRecord, paidQuery } from '../records';
 import {
   brandPriceSchema,
@@ -21,6 +22,7 @@ import {
   vinHistoryListSchema,
   vinSchema,
 } from '../schemas/search';
+import { HOUR_MS, MINUTE_MS } from '../time';
 
 export const NO_PACKAGE_MESSAGE = '您还没有VIN查询套餐，请先购买套餐';
 export const PACKAGE_USED_UP_MESSAGE = '您的查询套餐已用完或已过期，请购买套餐后再查询';
@@ -51,6 +53,9 @@ export function pictureCodeRefusal(
   return fail(code, PICTURE_USE_MESSAGES[use]);
 }
 
+/** Past the per-minute limit of pictures, a user waits this long. */
+const PICTURES_BLOCK_MS = 5 * MINUTE_MS;
+
 type VinQuery = { Querystring: { vinCode?: string; verifyCode?: string; mark?: string } };
 type CheckQuery = { Querystring: { verifyCode?: string } };
 type ListQuery = { Querystring: { current?: string; size?: string; recordType?: string } };
@@ -59,8 +64,20 @@ type ReportQuery = { Querystring: { verifyCode?: string; vinCode?: string; mark?
 export default async function searchRoutes(app: FastifyInstance): Promise<void> {
   const { store, providers, now, settings, maintenance } = app.deps;
   const { pictureCodes, catalogue, history } = store;
+  // blind guessing: pictures are cheap to ask for and each allows a few checks
+  const pictures = new RateLimiter({
+    limit: settings.picturesPerMinute,
+    windowMs: MINUTE_MS,
+    blockMs: PICTURES_BLOCK_MS,
+    now,
+  });
+  const wrongChecks = new RateLimiter({ limit: settings.pictureWrongPerHour, windowMs: HOUR_MS, now });
 
   app.get('/search/verifyCode', { schema: verifyCodeSchema }, async (request, reply) => {
+    const allowed = pictures.hit(String(request.user.id));
+    if (!allowed.allowed) {
+      return fail(Codes.PICTURES_TOO_OFTEN, `获取验证码过于频繁，请${waitText(allowed.retryAfterMs)}后再试`);
+    }
     const { code, png } = providers.captcha.create();
     pictureCodes.save(request.user.id, code, now());
     return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(png);
@@ -70,7 +87,15 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     const typed = (request.query.verifyCode ?? '').trim();
     if (typed === '') return fail(Codes.PICTURE_CODE_WRONG, '请输入验证码');
     if (!/^\d{4}$/.test(typed)) return fail(Codes.PICTURE_CODE_WRONG, '验证码错误');
-    switch (pictureCodes.check(request.user.id, typed, now())) {
+    const user = String(request.user.id);
+    // refused before comparing, or guessing would go on
+    const allowed = wrongChecks.check(user);
+    if (!allowed.allowed) {
+      return fail(Codes.PICTURE_CHECKS_LOCKED, `验证码错误次数过多，请${waitText(allowed.retryAfterMs)}后再试`);
+    }
+    const result = pictureCodes.check(request.user.id, typed, now());
+    if (result === 'wrong' || result === 'triesUsedUp') wrongChecks.record(user);
+    switch (result) {
       case 'ok':
         return ok(null, '验证成功');
       case 'wrong':
@@ -123,8 +148,10 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
   });
 
   app.get<VinQuery>('/search/vinHistoryItem', { schema: vinHistoryItemSchema }, async (request) => {
-    const vin = (request.query.vinCode ?? '').trim().toUpperCase();
-    if (vin === '') return fail(Codes.BAD_PARAMS, '请提供VIN码');
+    const typed = (request.query.vinCode ?? '').trim();
+    if (typed === '') return fail(Codes.BAD_PARAMS, '请提供VIN码');
+    if (!/^[0-9A-Za-z]+$/.test(typed)) return fail(Codes.RECORD_NOT_FOUND, '未找到该VIN的查询记录');
+    const vin = upperAscii(typed);
     const report = history.latestReportByVin(request.user.id, RecordType.VIN, vin);
     if (report === null) return fail(Codes.RECORD_NOT_FOUND, '未找到该VIN的查询记录');
     return ok(report);

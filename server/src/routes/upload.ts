@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Codes, fail, ok } from '../envelope';
 import { vinImageSchema } from '../schemas/upload';
 import { MAX_IMAGE_PIXELS, sniffImage } from '../providers/imageSniff';
+import type { RecognitionFailure } from '../providers/vinRecogniser';
 
 export const VIN_IMAGE_LIMIT_BYTES = 10 * 1024 * 1024;
 
@@ -10,6 +11,13 @@ export const TOO_LARGE_MESSAGE = '图片不能超过10MB，请压缩后重试';
 export const MISSING_MESSAGE = '请选择要识别的图片';
 export const BROKEN_MESSAGE = '图片上传不完整，请重新上传';
 export const TOO_MANY_PIXELS_MESSAGE = '图片尺寸过大，请裁剪后重试';
+
+const FAILURE_CODES: Record<RecognitionFailure, number> = {
+  noVin: Codes.VIN_NOT_RECOGNISED,
+  badImage: Codes.VIN_NOT_RECOGNISED,
+  busy: Codes.VIN_RECOGNITION_BUSY,
+  timeout: Codes.VIN_RECOGNITION_TIMEOUT,
+};
 
 /** A declared type that is not a picture is refused; clients that name no type are let through to the sniffing. */
 function acceptableType(mimetype: string | undefined): boolean {
@@ -56,7 +64,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
       return fail(Codes.UPLOAD_TOO_LARGE, TOO_MANY_PIXELS_MESSAGE);
     }
     const result = await providers.vinRecogniser.recognise(bytes);
-    if (!result.ok) return fail(Codes.VIN_NOT_RECOGNISED, result.message);
+    if (!result.ok) return fail(FAILURE_CODES[result.reason], result.message);
     return ok({ vinCode: result.vin }, '识别成功');
   });
 }

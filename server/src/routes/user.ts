@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { issueToken } from '../auth';
 import { SmsCodeState } from '../db/accounts';
 import { Codes, fail, ok } from '../envelope';
+import { RateLimiter, waitText } from '../limits';
 import { loginSchema, veriCodeSchema } from '../schemas/user';
 import { formatDateTime, MINUTE_MS } from '../time';
 
@@ -20,6 +21,8 @@ function sameCode(a: string, b: string): boolean {
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const { store, settings, providers, now } = app.deps;
   const { accounts } = store;
+  const perAddress = new RateLimiter({ limit: settings.smsPerAddressPerMinute, windowMs: MINUTE_MS, now });
+  const overall = new RateLimiter({ limit: settings.smsPerMinute, windowMs: MINUTE_MS, blockMs: 0, now });
 
   app.post<{ Body: { phone: string } }>(
     '/user/veriCode',
@@ -33,6 +36,14 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
         const wait = Math.ceil((SMS_RESEND_INTERVAL_MS - (t - previous.sentMs)) / 1000);
         return fail(Codes.SMS_TOO_OFTEN, `验证码发送过于频繁，请${wait}秒后再试`);
       }
+      // one client asking codes for many numbers, or everyone at once
+      const fromAddress = perAddress.check(request.ip);
+      if (!fromAddress.allowed) {
+        return fail(Codes.SMS_ADDRESS_TOO_OFTEN, `获取验证码过于频繁，请${waitText(fromAddress.retryAfterMs)}后再试`);
+      }
+      if (!overall.check('all').allowed) return fail(Codes.SMS_BUSY, '短信发送繁忙，请稍后再试');
+      perAddress.record(request.ip);
+      overall.record('all');
       const code = settings.smsCode ?? String(randomInt(0, 10000)).padStart(4, '0');
       accounts.putSmsCode(phone, code, t, t + SMS_CODE_LIFETIME_MS);
       try {
