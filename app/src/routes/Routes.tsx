@@ -21,6 +21,25 @@ const JsVinInfoPage = lazyPage(() => import('../pages/tabs/menu/vin/JsVinInfoPag
 const PackageInfoPage = lazyPage(() =>
   import('../pages/tabs/menu/package/PackageInfoPage').then((m) => m.PackageInfoPage),
 );
+const InsurancePage = lazyPage(() => import('../pages/tabs/menu/insurance/InsurancePage').then((m) => m.InsurancePage));
+const InsuranceInfoPage = lazyPage(() =>
+  import('../pages/tabs/menu/insurance/InsuranceInfoPage').then((m) => m.InsuranceInfoPage),
+);
+const InsuranceRecordPage = lazyPage(() =>
+  import('../pages/tabs/menu/historyrecord/InsuranceRecordPage').then((m) => m.InsuranceRecordPage),
+);
+const HistoryRecordPage = lazyPage(() =>
+  import('../pages/tabs/menu/historyrecord/HistoryRecordPage').then((m) => m.HistoryRecordPage),
+);
+const MaintenancePage = lazyPage(() =>
+  import('../pages/tabs/menu/maintenance/MaintenancePage').then((m) => m.MaintenancePage),
+);
+const MaintenanceInfoPage = lazyPage(() =>
+  import('../pages/tabs/menu/maintenance/MaintenanceInfoPage').then((m) => m.MaintenanceInfoPage),
+);
+const MaintenanceBrandPriceListPage = lazyPage(() =>
+  import('../pages/tabs/menu/maintenance/MaintenanceBrandPriceListPage').then((m) => m.MaintenanceBrandPriceListPage),
+);
 const CameraVin = lazyPage(() => import('../component/CameraVin').then((m) => m.CameraVin));
 
 /** Every named page, in table order. Later work adds its pages here. */
@@ -41,6 +60,13 @@ export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, Page
   ['/webView', WebViewPage],
   ['/feedbackPage', FeedbackPage],
   ['/myPackageDetil', MyPackageDetilPage],
+  ['/searchInsurance', InsurancePage],
+  ['/insuranceInfoPage', InsuranceInfoPage],
+  ['/insuranceRecordPage', InsuranceRecordPage],
+  ['/historyRecordPage', HistoryRecordPage],
+  ['/maintenanceRecord', MaintenancePage],
+  ['/maintenanceInfoPage', MaintenanceInfoPage],
+  ['/maintenanceBrandPricePage', MaintenanceBrandPriceListPage],
 ]);
 
 Routes.register(routeTable);

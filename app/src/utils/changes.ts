@@ -1,6 +1,6 @@
 import { useEffect, useReducer } from 'react';
 
-type Topic = 'version' | 'globalData';
+type Topic = 'version' | 'globalData' | 'balance';
 const listeners = new Map<Topic, Set<() => void>>();
 
 /** Tell pages that show a process-wide holder that it changed. */
