@@ -20,7 +20,7 @@ export type CounterResult = { mark: boolean; message: string };
 const ACCEPTED = 10000;
 const CODE_LENGTH = 4;
 
-/** Keys handed on to the result page, by kind, and where that page lives. */
+/** Keys handed on to the result page, by kind, and where that page lives (some still to be built). */
 const DISPATCH: Record<SearchType, { keys: readonly string[]; route?: string }> = {
   searchAppraisal: {
     keys: ['vehicleId', 'province', 'city', 'regDate', 'miles', 'carVehicle'],
@@ -110,7 +110,7 @@ export function CounterWidget({ queryMap, close }: Props) {
       return;
     }
     finish();
-    void Routes.pushNamed(route, params);
+    void Routes.pushPath(route, params);
   };
 
   const _confirm = async () => {

@@ -26,7 +26,7 @@ export function openEntry(kind: SearchType, record: JsonMap): void {
     return;
   }
   const target = entryRoute(kind, record);
-  if (target) void Routes.pushNamed(target.route, target.args);
+  if (target) void Routes.pushPath(target.route, target.args);
 }
 
 function Arrow() {
