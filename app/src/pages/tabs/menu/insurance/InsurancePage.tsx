@@ -97,7 +97,12 @@ export function InsurancePage({ args }: PageProps) {
       introItems={VIN_INTRODUCTION}
     >
       <View style={styles.buttonRow}>
-        <Pressable accessibilityRole="button" style={[styles.button, { width: width - 30 }]} onPress={_onPress}>
+        <Pressable
+          accessibilityRole="button"
+          testID="insurance-query"
+          style={[styles.button, { width: width - 30 }]}
+          onPress={_onPress}
+        >
           {mark ? <Text style={styles.large}>查询</Text> : <PriceLabel />}
         </Pressable>
       </View>
