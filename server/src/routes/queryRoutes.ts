@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import memberPackageRoutes from './memberPackage';
 import payRoutes from './pay';
 import sandboxPayRoutes, { sandboxPayTestRoutes } from './sandboxPay';
+import reportRoutes from './reports';
+import sandboxReportRoutes from './sandboxReports';
 import searchRoutes from './search';
 import uploadRoutes from './upload';
 
@@ -12,5 +14,7 @@ export default async function queryRoutes(app: FastifyInstance): Promise<void> {
   await app.register(memberPackageRoutes);
   await app.register(payRoutes);
   await app.register(sandboxPayRoutes);
+  await app.register(reportRoutes);
   if (app.deps.settings.testMode) await app.register(sandboxPayTestRoutes);
+  if (app.deps.settings.testMode) await app.register(sandboxReportRoutes);
 }
