@@ -89,7 +89,9 @@ function Body({ kind, record }: { kind: SearchType; record: JsonMap }) {
               </Text>
               <StatusBadge badge={badgeOf(record.checkRecord)} />
             </View>
-            <Text style={[styles.third, styles.time, styles.right]}>{when(record)}</Text>
+            <Text style={[styles.third, styles.time, styles.stamp]} numberOfLines={1}>
+              {when(record)}
+            </Text>
           </View>
           <View style={[styles.line, styles.second]}>
             <Text style={[styles.twoThirds, styles.text]}>{`车架号: ${textOf(record.vinCode)}`}</Text>
@@ -129,6 +131,7 @@ const styles = StyleSheet.create({
   text: { fontSize: 14, color: '#666666', marginTop: 4 },
   time: { fontSize: 12, color: '#999999', marginTop: 4 },
   right: { textAlign: 'right' },
+  stamp: { fontSize: 11, marginTop: 0, textAlign: 'right' },
   arrowArea: { flex: 1, alignItems: 'flex-end' },
   arrow: { width: 16, height: 16 },
   badge: {

@@ -6,6 +6,7 @@ import { fakeServer, ok, refuse } from '../../../../../test/fakes/server';
 import { held, picture } from '../../../../../test/held';
 import { currentRoute, renderRoute, routeNames } from '../../../../../test/renderApp';
 import { hasOpenDialog } from '../../../../component/dialogStore';
+import { Routes } from '../../../../routes/navigation';
 import { GlobalData } from '../../../../data/GlobalData';
 import { ToastUtils } from '../../../../utils/ToastUtils';
 import { insuranceItems, itemKind } from './insuranceReport';
@@ -221,6 +222,11 @@ describe('InsurancePage', () => {
       await waitFor(() => expect(currentRoute()).toBe('/insuranceInfoPage'));
       expect(await screen.findByText('前保险杠')).toBeTruthy();
       expect(routeNames()).toEqual(['/searchInsurance', '/insuranceInfoPage']);
+      // The query used the package: back on the query page the label follows the balance again.
+      s.state.covered = false;
+      await act(async () => Routes.pop());
+      expect(await screen.findByText('专享价:')).toBeTruthy();
+      expect(s.count('/memberDetil/checkInsurance')).toBe(3);
     },
   );
 

@@ -1,4 +1,5 @@
-import React, { useEffect, useRef, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { showCounterWidget } from '../../../../component/CounterWidget';
@@ -63,6 +64,15 @@ export function MaintenancePage({ args }: PageProps) {
     // Runs once when the page opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // Back from a report, the package list or a payment the balance may have changed: ask again.
+  const focused = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (focused.current) void checkBalance();
+      focused.current = true;
+    }, [checkBalance]),
+  );
 
   /** The picture code and the query; the commit dialog when the server took it. */
   const _query = async () => {
