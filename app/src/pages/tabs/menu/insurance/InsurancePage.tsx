@@ -23,7 +23,10 @@ function PriceLabel() {
     <View style={styles.priceRow}>
       <Text style={styles.small}>专享价:</Text>
       <Text style={styles.large}>{priceText(GlobalData.insurancePrice)}</Text>
-      <Text style={[styles.small, styles.struck]}>{` ${priceText(GlobalData.displayPrice)}`}</Text>
+      <Text style={styles.small}>
+        {' '}
+        <Text style={styles.struck}>{priceText(GlobalData.displayPrice)}</Text>
+      </Text>
     </View>
   );
 }

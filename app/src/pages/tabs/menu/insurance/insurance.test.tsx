@@ -169,7 +169,9 @@ describe('InsurancePage', () => {
     expect(screen.getByText('出险查询')).toBeTruthy();
     const price = () => [screen.getByText('专享价:'), screen.getByText('30元'), screen.getByText(' 60元', asIs)];
     expect(price()).toHaveLength(3);
-    expect(StyleSheet.flatten(price()[2].props.style).textDecorationLine).toBe('line-through');
+    // The figure is struck through, the blank before it is not.
+    expect(StyleSheet.flatten(screen.getByText('60元', asIs).props.style).textDecorationLine).toBe('line-through');
+    expect(StyleSheet.flatten(price()[2].props.style).textDecorationLine).toBeUndefined();
     expect(pickerFake.storageRequests).toBe(1);
     await check.answer(refuse('余额不足'));
     expect(price()).toHaveLength(3);
