@@ -1,6 +1,7 @@
 import React, { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../constant/colors';
 import { GlobalStyles } from '../constant/GlobalConstant';
 
 /** "VIN: …" on a card at the top of a report. */
@@ -50,29 +51,29 @@ const styles = StyleSheet.create({
     margin: 15,
     paddingVertical: 18,
     borderRadius: 6,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     alignItems: 'center',
-    shadowColor: '#000000',
+    shadowColor: Colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },
     elevation: 2,
   },
-  cardText: { fontSize: 17, color: '#333333', fontWeight: 'bold' },
+  cardText: { fontSize: 17, color: Colors.text, fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 12 },
-  label: { fontSize: 15, color: '#666666', marginRight: 12 },
+  label: { fontSize: 15, color: Colors.textSecondary, marginRight: 12 },
   labelPart: { flex: 1, marginRight: 8 },
-  value: { flex: 1, fontSize: 15, color: '#333333', textAlign: 'right' },
+  value: { flex: 1, fontSize: 15, color: Colors.text, textAlign: 'right' },
   valuePart: { flex: 3, textAlign: 'left' },
   bar: {
     height: 32,
-    backgroundColor: '#F2F2F2',
+    backgroundColor: Colors.blockHeaderBg,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingHorizontal: 15,
   },
-  barLeft: { flex: 1, fontSize: 14, color: '#333333', fontWeight: 'bold', marginRight: 10 },
-  barRight: { fontSize: 14, color: '#666666' },
-  none: { fontSize: 15, color: '#999999', textAlign: 'center', paddingVertical: 20 },
+  barLeft: { flex: 1, fontSize: 14, color: Colors.text, fontWeight: 'bold', marginRight: 10 },
+  barRight: { fontSize: 14, color: Colors.textSecondary },
+  none: { fontSize: 15, color: Colors.textHint, textAlign: 'center', paddingVertical: 20 },
 });

@@ -1,7 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../constant/colors';
 import { Images } from '../constant/images';
+import { onBackKey } from '../platform/backKey';
 import { Routes } from '../routes/navigation';
 import { LocalPreferences, UserRecord } from '../storage/Preferences';
 import { LogUtils } from '../utils/LogUtils';
@@ -19,7 +21,7 @@ export function StartPage() {
       })
       .catch((e: unknown) => LogUtils.printLog(`stored user unreadable: ${String(e)}`));
     // The splash cannot be left with the back key before its countdown ends.
-    const back = BackHandler.addEventListener('hardwareBackPress', () => true);
+    const releaseBack = onBackKey(() => true);
     let left = 5;
     const timer = setInterval(() => {
       if (left !== 0) {
@@ -28,13 +30,13 @@ export function StartPage() {
         return;
       }
       clearInterval(timer);
-      back.remove();
+      releaseBack();
       const signedIn = user.current !== undefined && Object.keys(user.current).length > 0;
       void Routes.replaceNamed(signedIn ? '/tabs' : '/login');
     }, 1000);
     return () => {
       clearInterval(timer);
-      back.remove();
+      releaseBack();
     };
   }, []);
 
@@ -51,7 +53,7 @@ export function StartPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Colors.white },
   frame: { flex: 1, margin: 20 },
   picture: { width: '100%', height: '100%' },
   badge: {
@@ -61,7 +63,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
     borderRadius: 20,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: Colors.badgeBg,
   },
-  count: { color: '#FFFFFF', fontSize: 14 },
+  count: { color: Colors.white, fontSize: 14 },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../../../../constant/colors';
 import { Divider } from '../../../../component/ReportParts';
 import { Images } from '../../../../constant/images';
 import type { SearchType } from '../../../../constant/SearchType';
@@ -11,10 +12,10 @@ import { ToastUtils } from '../../../../utils/ToastUtils';
 import { Badge, badgeOf, entryRoute, FETCHING, priceOf, violationTitle } from './historyKinds';
 
 const BADGE_COLOURS: Record<Badge['tone'], string> = {
-  fetching: '#F44336',
-  unread: '#4CAF50',
-  read: '#9E9E9E',
-  none: '#9E9E9E',
+  fetching: Colors.theme,
+  unread: Colors.unread,
+  read: Colors.read,
+  none: Colors.read,
 };
 
 const when = (record: JsonMap) => DateUtils.tryFormat(record.createTime, DateUtils.dateFormat);
@@ -118,7 +119,7 @@ export function HistoryEntry({ kind, record }: { kind: SearchType; record: JsonM
 }
 
 const styles = StyleSheet.create({
-  entry: { paddingHorizontal: 15, paddingVertical: 12, backgroundColor: '#FFFFFF' },
+  entry: { paddingHorizontal: 15, paddingVertical: 12, backgroundColor: Colors.white },
   line: { flexDirection: 'row', alignItems: 'center' },
   second: { marginTop: 6 },
   fill: { flex: 1 },
@@ -127,9 +128,9 @@ const styles = StyleSheet.create({
   twoThirds: { flex: 2 },
   third: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  title: { fontSize: 15, color: '#333333', fontWeight: 'bold', flexShrink: 1 },
-  text: { fontSize: 14, color: '#666666', marginTop: 4 },
-  time: { fontSize: 12, color: '#999999', marginTop: 4 },
+  title: { fontSize: 15, color: Colors.text, fontWeight: 'bold', flexShrink: 1 },
+  text: { fontSize: 14, color: Colors.textSecondary, marginTop: 4 },
+  time: { fontSize: 12, color: Colors.textHint, marginTop: 4 },
   right: { textAlign: 'right' },
   stamp: { fontSize: 11, marginTop: 0, textAlign: 'right' },
   arrowArea: { flex: 1, alignItems: 'flex-end' },
@@ -139,7 +140,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     borderWidth: 1,
     borderRadius: 4,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
   },
   badgeText: { fontSize: 11 },
 });

@@ -1,9 +1,10 @@
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../../../../constant/colors';
 import { AppBar } from '../../../../component/AppBar';
 import { PagedList } from '../../../../component/PagedList';
-import { GlobalConstant, GlobalStyles } from '../../../../constant/GlobalConstant';
+import { GlobalStyles } from '../../../../constant/GlobalConstant';
 import { SearchType } from '../../../../constant/SearchType';
 import { RequestPath } from '../../../../http/RequestPath';
 import { JsonMap, textOf } from '../../../../utils/json';
@@ -41,5 +42,5 @@ export function InsuranceRecordPage() {
 }
 
 const styles = StyleSheet.create({
-  empty: { color: GlobalConstant.THEME_COLOR, fontSize: 15, textAlign: 'center', paddingVertical: 20 },
+  empty: { color: Colors.theme, fontSize: 15, textAlign: 'center', paddingVertical: 20 },
 });

@@ -1,9 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../../../../constant/colors';
 import { AppBar } from '../../../../component/AppBar';
 import { Divider, HeaderBar, LabelValueRow, NoReport, reportStyles, VinCard } from '../../../../component/ReportParts';
-import { GlobalConstant, GlobalStyles } from '../../../../constant/GlobalConstant';
+import { GlobalStyles } from '../../../../constant/GlobalConstant';
 import { HttpRequest } from '../../../../http/HttpRequest';
 import { RequestPath } from '../../../../http/RequestPath';
 import type { PageProps } from '../../../../routes/navigation';
@@ -16,10 +17,10 @@ import { Claim, insuranceItems, ItemKind } from './insuranceReport';
 const INSURANCE_RECORD = 4;
 
 const TONES: Record<ItemKind['tone'], string> = {
-  replace: GlobalConstant.THEME_COLOR,
-  repair: '#FF9800',
-  material: '#FFC107',
-  none: '#000000',
+  replace: Colors.theme,
+  repair: Colors.repair,
+  material: Colors.material,
+  none: Colors.black,
 };
 
 function ClaimBlock({ claim }: { claim: Claim }) {
@@ -110,6 +111,6 @@ export function InsuranceInfoPage({ args }: PageProps) {
 const styles = StyleSheet.create({
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 12 },
   kind: { flex: 1, fontSize: 14, textAlign: 'right', marginRight: 10 },
-  name: { flex: 4, fontSize: 14, color: '#333333' },
-  money: { flex: 2, fontSize: 14, color: '#333333', textAlign: 'right' },
+  name: { flex: 4, fontSize: 14, color: Colors.text },
+  money: { flex: 2, fontSize: 14, color: Colors.text, textAlign: 'right' },
 });

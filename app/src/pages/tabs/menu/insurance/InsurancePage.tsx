@@ -2,10 +2,11 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { Colors } from '../../../../constant/colors';
+import { Sizes } from '../../../../constant/sizes';
 import { showCounterWidget } from '../../../../component/CounterWidget';
 import { checkVinField, QueryPageFrame, VIN_INTRODUCTION } from '../../../../component/QueryPageFrame';
 import { useQueryButton } from '../../../../component/useQueryButton';
-import { GlobalConstant } from '../../../../constant/GlobalConstant';
 import { SearchType } from '../../../../constant/SearchType';
 import { GlobalData } from '../../../../data/GlobalData';
 import { HttpRequest } from '../../../../http/HttpRequest';
@@ -127,13 +128,13 @@ const styles = StyleSheet.create({
   buttonRow: { alignItems: 'center', marginTop: 20 },
   button: {
     height: 46,
-    borderRadius: GlobalConstant.BUTTON_RADIUS,
-    backgroundColor: GlobalConstant.THEME_COLOR,
+    borderRadius: Sizes.buttonRadius,
+    backgroundColor: Colors.theme,
     alignItems: 'center',
     justifyContent: 'center',
   },
   priceRow: { flexDirection: 'row', alignItems: 'baseline' },
-  small: { color: '#FFFFFF', fontSize: 14 },
-  large: { color: '#FFFFFF', fontSize: 18, fontWeight: 'bold' },
+  small: { color: Colors.white, fontSize: 14 },
+  large: { color: Colors.white, fontSize: 18, fontWeight: 'bold' },
   struck: { textDecorationLine: 'line-through' },
 });

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../../../../constant/colors';
 import { AppBar } from '../../../../component/AppBar';
 import { Divider } from '../../../../component/ReportParts';
 import { GlobalStyles } from '../../../../constant/GlobalConstant';
@@ -65,8 +66,8 @@ export function MaintenanceBrandPriceListPage() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 12 },
-  head: { flex: 1, fontSize: 15, color: '#333333', fontWeight: 'bold' },
-  cell: { flex: 1, fontSize: 15, color: '#333333' },
+  head: { flex: 1, fontSize: 15, color: Colors.text, fontWeight: 'bold' },
+  cell: { flex: 1, fontSize: 15, color: Colors.text },
   right: { textAlign: 'right' },
-  darkDivider: { height: 1, backgroundColor: '#999999' },
+  darkDivider: { height: 1, backgroundColor: Colors.textHint },
 });

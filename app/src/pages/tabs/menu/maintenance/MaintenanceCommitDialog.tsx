@@ -1,8 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../../../../constant/colors';
+import { Sizes } from '../../../../constant/sizes';
 import { showDialog } from '../../../../component/dialogStore';
-import { GlobalConstant } from '../../../../constant/GlobalConstant';
 import { GlobalData } from '../../../../data/GlobalData';
 
 const COUNT_FROM = 5;
@@ -62,21 +63,21 @@ const styles = StyleSheet.create({
   box: {
     width: 280,
     height: 200,
-    backgroundColor: '#FFFFFF',
-    borderRadius: GlobalConstant.DIALOG_RADIUS,
+    backgroundColor: Colors.white,
+    borderRadius: Sizes.dialogRadius,
     padding: 20,
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  message: { fontSize: 18, color: '#333333', textAlign: 'center', marginTop: 10 },
-  countdown: { fontSize: 15, color: '#999999' },
+  message: { fontSize: 18, color: Colors.text, textAlign: 'center', marginTop: 10 },
+  countdown: { fontSize: 15, color: Colors.textHint },
   ok: {
     width: 100,
     height: 38,
-    borderRadius: GlobalConstant.BUTTON_RADIUS,
-    backgroundColor: GlobalConstant.THEME_COLOR,
+    borderRadius: Sizes.buttonRadius,
+    backgroundColor: Colors.theme,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  okText: { color: '#FFFFFF', fontSize: 16 },
+  okText: { color: Colors.white, fontSize: 16 },
 });

@@ -2,10 +2,11 @@ import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { Colors } from '../../../../constant/colors';
+import { Sizes } from '../../../../constant/sizes';
 import { showCounterWidget } from '../../../../component/CounterWidget';
 import { checkVinField, IntroItem, QueryPageFrame, VIN_INTRODUCTION } from '../../../../component/QueryPageFrame';
 import { useQueryButton } from '../../../../component/useQueryButton';
-import { GlobalConstant } from '../../../../constant/GlobalConstant';
 import { SearchType } from '../../../../constant/SearchType';
 import { GlobalData } from '../../../../data/GlobalData';
 import { Routes, type PageProps } from '../../../../routes/navigation';
@@ -136,21 +137,21 @@ export function MaintenancePage({ args }: PageProps) {
 
 const styles = StyleSheet.create({
   notice: {
-    color: GlobalConstant.THEME_COLOR,
+    color: Colors.theme,
     fontSize: 13,
     lineHeight: 19,
-    marginHorizontal: GlobalConstant.PAGE_MARGIN,
+    marginHorizontal: Sizes.pageMargin,
     marginTop: 12,
   },
   buttonRow: { alignItems: 'center', marginTop: 15 },
   button: {
     height: 40,
-    borderRadius: GlobalConstant.BUTTON_RADIUS,
-    backgroundColor: GlobalConstant.THEME_COLOR,
+    borderRadius: Sizes.buttonRadius,
+    backgroundColor: Colors.theme,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#FFFFFF', fontSize: 18 },
+  buttonText: { color: Colors.white, fontSize: 18 },
   link: { alignSelf: 'flex-end', paddingVertical: 4 },
-  linkText: { color: GlobalConstant.THEME_COLOR, fontSize: 14 },
+  linkText: { color: Colors.theme, fontSize: 14 },
 });
