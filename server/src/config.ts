@@ -33,10 +33,8 @@ export interface Settings {
   wechatKey: string;
   /** WECHAT_APP_ID */
   wechatAppId: string;
-  // --- query and payment ---
   /** SANDBOX_WECHAT_PARTNER_ID: merchant id sent as "partnerid" */
   wechatPartnerId: string;
-  // --- end of query and payment ---
   latestVersion: LatestVersion;
   /** SANDBOX_TEST: enables the /sandbox/test/* endpoints */
   testMode: boolean;
@@ -119,7 +117,7 @@ export function loadSettings(env: Env = process.env): Settings {
     maintenanceDelayMs: integer(env, 'SANDBOX_MAINTENANCE_DELAY_MS', 20000, 0, 24 * 3600 * 1000),
     wechatKey: text(env, 'SANDBOX_WECHAT_KEY') ?? DEFAULT_WECHAT_KEY,
     wechatAppId: text(env, 'WECHAT_APP_ID') ?? DEFAULT_WECHAT_APP_ID,
-    // query and payment: WeChat's documented sample merchant id unless set
+    // WeChat's documented sample merchant id unless set
     wechatPartnerId: text(env, 'SANDBOX_WECHAT_PARTNER_ID') ?? '1900000109',
     latestVersion: {
       name: versionName,

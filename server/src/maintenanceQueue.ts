@@ -1,24 +1,10 @@
 // Maintenance reports arrive a while after the query. The due time is stored with the record, so a
 // report being prepared survives a restart: reads deliver whatever is due first, and a timer
 // (set again at every start) delivers the rest on time and tells the user.
-import type { Db } from './db';
-import { deliverReport, dueReports, nextReadyMs, type DueReport } from './db/reportRecords';
+import type { History } from './db/history';
+import type { ReportNotifier } from './providers/reportNotifier';
 import type { ReportProvider } from './providers/reports';
 import type { Clock } from './time';
-
-/** Told once per report, when it has become ready. */
-export interface ReportNotifier {
-  maintenanceReady(report: DueReport): void;
-}
-
-/** Sandbox notifier: a line on the server console. */
-export class ConsoleReportNotifier implements ReportNotifier {
-  constructor(private readonly print: (line: string) => void = (line) => console.log(line)) {}
-
-  maintenanceReady(report: DueReport): void {
-    this.print(`[推送] 用户 ${report.userId} 的维保报告已生成 (记录 ${report.id}, ${report.vinCode})`);
-  }
-}
 
 // setTimeout holds at most about 24.8 days; a later due time is reached in steps
 const MAX_TIMER_MS = 2_147_483_647;
@@ -29,7 +15,7 @@ export class MaintenanceQueue {
   private stopped = false;
 
   constructor(
-    private readonly db: Db,
+    private readonly history: History,
     private readonly reports: ReportProvider,
     private readonly now: Clock,
     private readonly notifier: ReportNotifier,
@@ -38,11 +24,11 @@ export class MaintenanceQueue {
   /** Delivers every report that is due; returns how many this call delivered. */
   deliverDue(): number {
     let delivered = 0;
-    for (const due of dueReports(this.db, this.now())) {
+    for (const due of this.history.dueReports(this.now())) {
       let moved: boolean;
       try {
         // drawn as of the due time: the same record always gets the same report
-        moved = deliverReport(this.db, due.id, this.reports.maintenance(due.vinCode, due.readyMs));
+        moved = this.history.deliverReport(due.id, this.reports.maintenance(due.vinCode, due.readyMs));
       } catch (error) {
         console.error(`[维保] 记录 ${due.id} 的报告生成失败:`, error);
         continue;
@@ -69,10 +55,10 @@ export class MaintenanceQueue {
     if (this.stopped) return;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
-    let next = nextReadyMs(this.db);
+    let next = this.history.nextReadyMs();
     if (next !== null && next <= this.now()) {
       this.deliverDue();
-      next = nextReadyMs(this.db);
+      next = this.history.nextReadyMs();
     }
     if (next === null) return;
     const wait = next - this.now();

@@ -131,6 +131,7 @@ describe('maintenance report data', () => {
       if (newest === undefined) {
         seen.none += 1;
         assert.equal(r.result.lastMaintainTime, '0');
+        assert.equal(r.result['lastToShopTime\t'], '0');
         assert.equal(r.kilomete, '');
         continue;
       }
@@ -140,7 +141,7 @@ describe('maintenance report data', () => {
       const d = new Date(Number(newest.maintainDateline) * 1000);
       const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
       assert.equal(r['maintainDateline\t'], day);
-      assert.ok(r.result['lastToShopTime\t'].startsWith(day));
+      assert.equal(r.result['lastToShopTime\t'], newest.maintainDateline);
       const service = entries.find((e) => e.maintainType === '保养' || e.maintainType === '首保');
       assert.equal(r.result.lastMaintainTime, service?.maintainDateline ?? '0');
       const repair = entries.find((e) => e.maintainType !== '保养' && e.maintainType !== '首保');

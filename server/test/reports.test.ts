@@ -3,16 +3,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildApp } from '../src/app';
-import { loadSettings } from '../src/config';
+import type { FastifyInstance } from 'fastify';
 import { openDb } from '../src/db';
-import { deliverReport } from '../src/db/reportRecords';
+import type { DueReport } from '../src/db/history';
 import { maintenancePriceOf } from '../src/fixtures/maintenanceBrandPrices';
-import type { ReportNotifier } from '../src/maintenanceQueue';
-import type { DueReport } from '../src/db/reportRecords';
+import type { Providers } from '../src/deps';
+import type { ReportNotifier } from '../src/providers/reportNotifier';
+import { createSandboxReports } from '../src/providers/reports';
+import { createVinDecoder } from '../src/providers/vinDecoder';
 import { makeVin } from '../src/providers/vinCheck';
-import { envelope, FakeClock, PHONE, RecordingSms, type EnvelopeJson } from './helpers';
+import { build, envelope, FakeClock, PHONE, type Closes, type EnvelopeJson } from './helpers';
 
 const CODE = '2468';
 const OTHER_PHONE = '13900139000';
@@ -37,47 +37,28 @@ interface Server {
   signIn(phone?: string): Promise<string>;
 }
 
-const open: FastifyInstance[] = [];
-after(async () => {
-  for (const app of open) await app.close();
-});
-
-function server(env: Record<string, string> = {}, clock = new FakeClock()): Server {
-  const sms = new RecordingSms();
+/** A test server whose replies come as envelopes; `clock` shares the time of an earlier one. */
+function server(
+  t: Closes,
+  env: Record<string, string> = {},
+  clock?: FakeClock,
+  providers: Partial<Providers> = {},
+): Server {
   const notifier = new RecordingNotifier();
-  const settings = loadSettings({
-    SANDBOX_DB: ':memory:',
-    SANDBOX_SMS_CODE: '4821',
-    SANDBOX_CAPTCHA_CODE: CODE,
-    SANDBOX_TEST: '1',
-    SANDBOX_MAINTENANCE_DELAY_MS: String(DELAY_MS),
-    ...env,
-  });
-  const app = buildApp(settings, { now: clock.now, providers: { sms, reportNotifier: notifier } });
-  open.push(app);
-  const json = (res: LightMyRequestResponse) => envelope(res);
-  const s: Server = {
-    app,
-    clock,
+  const s = build(
+    t,
+    { SANDBOX_CAPTCHA_CODE: CODE, SANDBOX_TEST: '1', SANDBOX_MAINTENANCE_DELAY_MS: String(DELAY_MS), ...env },
+    { providers: { reportNotifier: notifier, ...providers } },
+  );
+  if (clock !== undefined) s.clock.ms = clock.ms;
+  return {
+    app: s.app,
+    clock: s.clock,
     notifier,
-    get: async (url, token) =>
-      json(await app.inject({ method: 'GET', url, headers: token ? { authorization: `Bearer ${token}` } : {} })),
-    post: async (url, form) =>
-      json(
-        await app.inject({
-          method: 'POST',
-          url,
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          payload: new URLSearchParams(form).toString(),
-        }),
-      ),
-    async signIn(phone = PHONE) {
-      await s.post('/user/veriCode', { phone });
-      const login = await s.post('/user/userlogin', { username: phone, veriCode: sms.last() });
-      return (login.info as { accessToken: string }).accessToken;
-    },
+    get: async (url, token) => envelope(await s.get(url, token)),
+    post: async (url, form) => envelope(await s.post(url, form)),
+    signIn: (phone) => s.signIn(phone),
   };
-  return s;
 }
 
 async function grant(s: Server, packageId: string, phone = PHONE) {
@@ -116,8 +97,8 @@ const item = (s: Server, token: string, id: unknown, vin = VIN) =>
   s.get(`/search/getRecordItem?record=${String(id)}&vinCode=${vin}&mark=true`, token);
 
 describe('balance checks', () => {
-  it('covers a maintenance query from an amount balance of at least the page price', async () => {
-    const s = server();
+  it('covers a maintenance query from an amount balance of at least the page price', async (t) => {
+    const s = server(t);
     const token = await s.signIn();
     const none = await s.get('/memberDetil/checkMaintenance', token);
     assert.equal(none.success, false);
@@ -131,8 +112,8 @@ describe('balance checks', () => {
     assert.equal((await s.get('/memberDetil/checkMaintenance')).code, 22010);
   });
 
-  it('covers an insurance query while an insurance package has a query left, and only that kind', async () => {
-    const s = server();
+  it('covers an insurance query while an insurance package has a query left, and only that kind', async (t) => {
+    const s = server(t);
     const token = await s.signIn();
     await grant(s, '1'); // VIN, violation and appraisal queries do not pay for insurance
     assert.equal((await s.get('/memberDetil/checkInsurance', token)).success, false);
@@ -148,8 +129,8 @@ describe('balance checks', () => {
 });
 
 describe('maintenance query', () => {
-  it('is accepted at once, ready after the delay, read once reopened, charged the brand price once', async () => {
-    const s = server();
+  it('is accepted at once, ready after the delay, read once reopened, charged the brand price once', async (t) => {
+    const s = server(t);
     const token = await s.signIn();
     await grant(s, '5');
     const submitted = await maintenance(s, token);
@@ -171,6 +152,8 @@ describe('maintenance query', () => {
     assert.equal((await history(s, token, 5)).records[0].checkRecord, 0);
     assert.equal(s.notifier.ready.length, 1);
     assert.equal(s.notifier.ready[0].id, id);
+    const mine = (await s.get('/member/getMineList', token)).info as { pushId: string };
+    assert.equal(s.notifier.ready[0].pushId, mine.pushId);
 
     const first = await item(s, token, id);
     assert.equal(first.success, true, first.message);
@@ -178,6 +161,21 @@ describe('maintenance query', () => {
     assert.equal(info.recordType, 5);
     assert.equal(info.checkRecord, 1);
     assert.equal(info.recordInfo.vin, VIN);
+    // the keys the report page looks up, tabs included, with text values
+    const result = info.recordInfo.result as Record<string, unknown>;
+    for (const key of ['meterial\t\t', 'kilomete', 'maintainType\t', 'maintainDateline\t', 'carNo', 'brandName']) {
+      assert.equal(typeof info.recordInfo[key], 'string', key);
+    }
+    for (const key of ['carIsFire', 'carIsWater', 'structureIsRepair', 'importantPartsIsRepair', 'kilometeIsNormal']) {
+      assert.match(String(result[key]), /^[01]$/, key);
+    }
+    for (const key of ['lastMaintainTime', 'lastRepairTime', 'lastToShopTime\t'])
+      assert.match(String(result[key]), /^\d+$/, key);
+    const entries = result.content as Record<string, unknown>[];
+    assert.ok(entries.length > 0);
+    for (const key of ['maintainDateline', 'maintainType', 'content', 'meterial', 'kilomete']) {
+      assert.equal(typeof entries[0][key], 'string', key);
+    }
     assert.equal((await history(s, token, 5)).records[0].checkRecord, 1);
 
     // reopening, reloading the list and later reads change nothing and charge nothing
@@ -191,20 +189,49 @@ describe('maintenance query', () => {
     assert.equal(s.notifier.ready.length, 1);
   });
 
-  it('keeps its report when the ready event comes a second time', async () => {
-    const s = server({ SANDBOX_MAINTENANCE_DELAY_MS: '0' });
+  it('keeps its report when the ready event comes a second time', async (t) => {
+    const s = server(t, { SANDBOX_MAINTENANCE_DELAY_MS: '0' });
     const token = await s.signIn();
     await grant(s, '5');
     const { id } = (await maintenance(s, token)).info as { id: number };
     const report = ((await item(s, token, id)).info as { recordInfo: unknown }).recordInfo;
-    assert.equal(deliverReport(s.app.deps.db, id, { vin: 'SOMETHING ELSE' }), false);
+    assert.equal(s.app.deps.store.history.deliverReport(id, { vin: 'SOMETHING ELSE' }), false);
     assert.deepEqual(((await item(s, token, id)).info as { recordInfo: unknown }).recordInfo, report);
     assert.equal((await history(s, token, 5)).records[0].checkRecord, 1);
     assert.equal(await amountLeft(s, token), 100 - PRICE);
   });
 
-  it('takes one checked picture code per query, and spends none on a refusal', async () => {
-    const s = server();
+  it('keeps a report pending while its data cannot be had, and delivers it once it can', async (t) => {
+    const sandbox = createSandboxReports(createVinDecoder());
+    let down = true;
+    const flaky = {
+      ...sandbox,
+      maintenance(vin: string, asOfMs: number) {
+        if (down) throw new Error('provider unreachable');
+        return sandbox.maintenance(vin, asOfMs);
+      },
+    };
+    const s = server(t, {}, undefined, { reports: flaky });
+    const token = await s.signIn();
+    await grant(s, '5');
+    const { id } = (await maintenance(s, token)).info as { id: number };
+    s.clock.advance(DELAY_MS);
+    const logged = console.error;
+    console.error = () => {};
+    try {
+      assert.equal((await history(s, token, 5)).records[0].checkRecord, -1);
+      assert.equal((await item(s, token, id)).message, '信息获取中，请稍候...');
+    } finally {
+      console.error = logged;
+    }
+    down = false;
+    assert.equal((await history(s, token, 5)).records[0].checkRecord, 0);
+    assert.equal(s.notifier.ready.length, 1);
+    assert.equal(await amountLeft(s, token), 100 - PRICE);
+  });
+
+  it('takes one checked picture code per query, and spends none on a refusal', async (t) => {
+    const s = server(t);
     const token = await s.signIn();
     await grant(s, '5');
     const unchecked = await maintenance(s, token, VIN, { check: false });
@@ -222,8 +249,8 @@ describe('maintenance query', () => {
     assert.equal(await amountLeft(s, token), 100 - 2 * PRICE);
   });
 
-  it('refuses a query the balance does not cover, without charging or recording it', async () => {
-    const s = server();
+  it('refuses a query the balance does not cover, without charging or recording it', async (t) => {
+    const s = server(t);
     const token = await s.signIn();
     const none = await maintenance(s, token);
     assert.equal(none.success, false);
@@ -240,8 +267,8 @@ describe('maintenance query', () => {
     assert.equal(await amountLeft(s, token), 0);
   });
 
-  it('charges across amount packages when the oldest holds too little', async () => {
-    const s = server();
+  it('charges across amount packages when the oldest holds too little', async (t) => {
+    const s = server(t);
     const token = await s.signIn();
     await grant(s, '5');
     const porsche = makeVin('WP0AB2A9', 1);
@@ -267,17 +294,16 @@ describe('maintenance reports across a restart', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vh-reports-'));
   after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  it('delivers a report that fell due while the server was down, once', async () => {
+  it('delivers a report that fell due while the server was down, once', async (t) => {
     const dbPath = path.join(dir, 'down.db');
-    const clock = new FakeClock();
-    const first = server({ SANDBOX_DB: dbPath }, clock);
+    const first = server(t, { SANDBOX_DB: dbPath });
     const token = await first.signIn();
     await grant(first, '5');
     const { id } = (await maintenance(first, token)).info as { id: number };
     await first.app.close();
 
-    clock.advance(DELAY_MS + 1000);
-    const second = server({ SANDBOX_DB: dbPath }, clock);
+    first.clock.advance(DELAY_MS + 1000);
+    const second = server(t, { SANDBOX_DB: dbPath }, first.clock);
     await second.app.ready();
     // delivered at start, before anyone reads
     assert.deepEqual(
@@ -289,26 +315,25 @@ describe('maintenance reports across a restart', () => {
     assert.equal(await amountLeft(second, token), 100 - PRICE);
     await second.app.close();
 
-    const third = server({ SANDBOX_DB: dbPath }, clock);
+    const third = server(t, { SANDBOX_DB: dbPath }, second.clock);
     await third.app.ready();
     assert.equal(third.notifier.ready.length, 0);
     assert.equal((await history(third, token, 5)).records[0].checkRecord, 1);
     assert.equal(await amountLeft(third, token), 100 - PRICE);
   });
 
-  it('sets the timer again at start for a report still being prepared', async () => {
+  it('sets the timer again at start for a report still being prepared', async (t) => {
     const dbPath = path.join(dir, 'pending.db');
-    const clock = new FakeClock();
-    const first = server({ SANDBOX_DB: dbPath, SANDBOX_MAINTENANCE_DELAY_MS: '150' }, clock);
+    const first = server(t, { SANDBOX_DB: dbPath, SANDBOX_MAINTENANCE_DELAY_MS: '150' });
     const token = await first.signIn();
     await grant(first, '5');
     const { id } = (await maintenance(first, token)).info as { id: number };
     await first.app.close();
 
-    const second = server({ SANDBOX_DB: dbPath, SANDBOX_MAINTENANCE_DELAY_MS: '150' }, clock);
+    const second = server(t, { SANDBOX_DB: dbPath, SANDBOX_MAINTENANCE_DELAY_MS: '150' }, first.clock);
     await second.app.ready();
     assert.equal(second.notifier.ready.length, 0);
-    clock.advance(150);
+    second.clock.advance(150);
     // no request: the timer alone delivers it
     for (let i = 0; i < 50 && second.notifier.ready.length === 0; i++) await new Promise((r) => setTimeout(r, 20));
     assert.deepEqual(
@@ -330,8 +355,8 @@ describe('maintenance reports across a restart', () => {
 });
 
 describe('insurance query', () => {
-  it('answers the claim report at once, charges one query, and reopens it for free', async () => {
-    const s = server();
+  it('answers the claim report at once, charges one query, and reopens it for free', async (t) => {
+    const s = server(t);
     const token = await s.signIn();
     const refused = await insurance(s, token);
     assert.equal(refused.success, false);
@@ -367,8 +392,8 @@ describe('insurance query', () => {
 });
 
 describe('records answer only their owner', () => {
-  it('gives another user the refusal of an id that does not exist, on every record endpoint', async () => {
-    const s = server({ SANDBOX_MAINTENANCE_DELAY_MS: '0' });
+  it('gives another user the refusal of an id that does not exist, on every record endpoint', async (t) => {
+    const s = server(t, { SANDBOX_MAINTENANCE_DELAY_MS: '0' });
     const a = await s.signIn();
     const b = await s.signIn(OTHER_PHONE);
     await grant(s, '5');
@@ -396,8 +421,8 @@ describe('records answer only their owner', () => {
 });
 
 describe('history lists', () => {
-  it('page 25 records by current and size, newest first, with the members each list reads', async () => {
-    const s = server();
+  it('page 25 records by current and size, newest first, with the members each list reads', async (t) => {
+    const s = server(t);
     const token = await s.signIn();
     const seeded = await s.post('/sandbox/test/seedHistory', { phone: PHONE, kind: 'maintenance', count: '25' });
     assert.equal(seeded.success, true, seeded.message);
@@ -428,8 +453,8 @@ describe('history lists', () => {
     assert.equal((await s.get('/search/historyList?current=1&size=10', token)).success, false);
   });
 
-  it('list and reopen every seeded kind', async () => {
-    const s = server();
+  it('list and reopen every seeded kind', async (t) => {
+    const s = server(t);
     const token = await s.signIn();
     for (const [kind, type] of [
       ['vin', 1],
@@ -449,8 +474,8 @@ describe('history lists', () => {
 });
 
 describe('maintenance brand price list', () => {
-  it('lists at least 40 brands with text prices and initials', async () => {
-    const s = server();
+  it('lists at least 40 brands with text prices and initials', async (t) => {
+    const s = server(t);
     const token = await s.signIn();
     const r = await s.get('/search/getMainteanceBrandPrice', token);
     assert.equal(r.success, true);

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { ConsoleSms } from '../src/providers/sms';
-import { envelope, PHONE, SMS_CODE, startServer } from './helpers';
+import { envelope, PHONE, SMS_CODE, build } from './helpers';
 
 describe('SMS sign-in code', () => {
-  it('refuses a malformed phone without sending anything', async () => {
-    const s = startServer();
+  it('refuses a malformed phone without sending anything', async (t) => {
+    const s = build(t);
     const cases: Record<string, string>[] = [
       {},
       { phone: '' },
@@ -26,8 +26,8 @@ describe('SMS sign-in code', () => {
     assert.equal(s.sms.sent.length, 0);
   });
 
-  it('sends one code per phone per 60 seconds', async () => {
-    const s = startServer();
+  it('sends one code per phone per 60 seconds', async (t) => {
+    const s = build(t);
     assert.equal(envelope(await s.post('/user/veriCode', { phone: PHONE })).success, true);
     s.clock.advance(59_000);
     const again = envelope(await s.post('/user/veriCode', { phone: PHONE }));
@@ -43,8 +43,8 @@ describe('SMS sign-in code', () => {
     );
   });
 
-  it('spends the code after 5 wrong tries: the 6th try is refused even with the right code', async () => {
-    const s = startServer();
+  it('spends the code after 5 wrong tries: the 6th try is refused even with the right code', async (t) => {
+    const s = build(t);
     await s.post('/user/veriCode', { phone: PHONE });
     const messages: string[] = [];
     for (let i = 0; i < 5; i += 1) {
@@ -63,8 +63,8 @@ describe('SMS sign-in code', () => {
     assert.equal(envelope(await s.post('/user/userlogin', { username: PHONE, veriCode: SMS_CODE })).success, true);
   });
 
-  it('lets a code live 5 minutes and be used once', async () => {
-    const s = startServer();
+  it('lets a code live 5 minutes and be used once', async (t) => {
+    const s = build(t);
     await s.post('/user/veriCode', { phone: PHONE });
     s.clock.advance(5 * 60_000);
     const late = envelope(await s.post('/user/userlogin', { username: PHONE, veriCode: SMS_CODE }));
@@ -78,8 +78,8 @@ describe('SMS sign-in code', () => {
     assert.equal(reuse.success, false);
   });
 
-  it('draws a random 4-digit code when none is configured and prints it on the sandbox console', async () => {
-    const s = startServer({ SANDBOX_SMS_CODE: '' });
+  it('draws a random 4-digit code when none is configured and prints it on the sandbox console', async (t) => {
+    const s = build(t, { SANDBOX_SMS_CODE: '' });
     for (const phone of ['13800000001', '13800000002', '13800000003']) await s.post('/user/veriCode', { phone });
     for (const { code } of s.sms.sent) assert.match(code, /^\d{4}$/);
     const lines: string[] = [];
@@ -87,8 +87,8 @@ describe('SMS sign-in code', () => {
     assert.deepEqual(lines, ['[短信] 13800138000 验证码 4821']);
   });
 
-  it('refuses a login without a code requested, or with a malformed phone or code', async () => {
-    const s = startServer();
+  it('refuses a login without a code requested, or with a malformed phone or code', async (t) => {
+    const s = build(t);
     const cases: [Record<string, string>, RegExp][] = [
       [{ username: PHONE, veriCode: SMS_CODE }, /请先获取验证码/],
       [{ username: '123', veriCode: SMS_CODE }, /手机号/],
@@ -103,8 +103,8 @@ describe('SMS sign-in code', () => {
     }
   });
 
-  it('creates the user on first sign-in with text-only info, and finds it the next time', async () => {
-    const s = startServer();
+  it('creates the user on first sign-in with text-only info, and finds it the next time', async (t) => {
+    const s = build(t);
     await s.post('/user/veriCode', { phone: PHONE });
     const first = envelope(await s.post('/user/userlogin', { username: PHONE, veriCode: SMS_CODE }));
     assert.equal(first.success, true);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { createCanvas } from '@napi-rs/canvas';
 import { VIN_IMAGE_LIMIT_BYTES } from '../src/routes/upload';
-import { envelope, startServer, type TestServer } from './helpers';
+import { build, envelope } from './helpers';
 
 const PLATE = readFileSync(join(__dirname, 'fixtures', 'vin-plate.png'));
 
@@ -21,13 +21,12 @@ function multipart(parts: { name: string; filename?: string; type?: string; body
 }
 
 describe('VIN picture upload', () => {
-  let s: TestServer;
+  // one server for the suite: its OCR worker takes a while to start
+  const s = build({ after });
   let token: string;
   before(async () => {
-    s = startServer();
     token = await s.signIn();
   });
-  after(() => s.app.close());
 
   async function upload(parts: Parameters<typeof multipart>[0], auth = true) {
     const { payload, contentType } = multipart(parts);

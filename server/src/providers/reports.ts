@@ -26,7 +26,7 @@ export interface MaintenanceSummary {
   lastMaintainTime: string;
   /** seconds since 1970, "0" when none */
   lastRepairTime: string;
-  /** local "YYYY-MM-DD HH:MM" of the last visit, "无" when none */
+  /** seconds since 1970 of the last visit, "0" when none */
   'lastToShopTime\t': string;
   /** newest first */
   content: MaintenanceEntry[];
@@ -105,11 +105,6 @@ function day(ms: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
-function minute(ms: number): string {
-  const d = new Date(ms);
-  return `${day(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
-}
-
 const seconds = (ms: number): string => String(Math.floor(ms / 1000));
 const flag = (v: boolean): '0' | '1' => (v ? '1' : '0');
 
@@ -148,7 +143,7 @@ export function maintenanceReportOf(decoder: VinDecoder, vin: string, asOfMs: nu
       kilometeIsNormal: '1',
       lastMaintainTime: lastService === undefined ? '0' : seconds(lastService.dateMs),
       lastRepairTime: lastRepair === undefined ? '0' : seconds(lastRepair.dateMs),
-      'lastToShopTime\t': last === undefined ? '无' : minute(last.dateMs),
+      'lastToShopTime\t': last === undefined ? '0' : seconds(last.dateMs),
       content: visits.map(entryOf).reverse(),
     },
   };

@@ -1,24 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { Codes, fail, ok } from '../envelope';
+import { feedbackSchema } from '../schemas/feedback';
 import { formatDateTime } from '../time';
 
 export const FEEDBACK_MAX_CHARS = 150;
 
-const feedbackSchema = {
-  body: {
-    type: 'object',
-    required: ['feedbackType', 'feedbackContent'],
-    properties: {
-      feedbackType: { type: 'string', maxLength: 8 },
-      // the real limit is counted in characters below; this only bounds the work
-      feedbackContent: { type: 'string', maxLength: 4096 },
-    },
-  },
-} as const;
-
 export default async function feedbackRoutes(app: FastifyInstance): Promise<void> {
-  const { db, now } = app.deps;
-  const insert = db.prepare('INSERT INTO feedback (user_id, feedback_type, content, create_time) VALUES (?, ?, ?, ?)');
+  const { store, now } = app.deps;
 
   app.post<{ Body: { feedbackType: string; feedbackContent: string } }>(
     '/feedback/submit',
@@ -34,7 +22,7 @@ export default async function feedbackRoutes(app: FastifyInstance): Promise<void
       if ([...content].length > FEEDBACK_MAX_CHARS) {
         return fail(Codes.FEEDBACK_INVALID, `反馈内容不能超过${FEEDBACK_MAX_CHARS}个字`);
       }
-      insert.run(request.user.id, Number(feedbackType), content, formatDateTime(now()));
+      store.feedback.insert(request.user.id, Number(feedbackType), content, formatDateTime(now()));
       return ok('感谢您的反馈，我们会尽快处理', '提交成功');
     },
   );

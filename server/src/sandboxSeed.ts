@@ -1,17 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-import { addPoints, ComboType, insertOrder, insertOwnedPackage, type NewOwnedPackage } from '../db/account';
-import { referenceTables, resetData, type Db } from '../db';
-import { Codes, fail, ok } from '../envelope';
-import { DAY_MS, formatDateTime } from '../time';
-import { findOrCreateUser, PHONE_PATTERN } from './user';
+// Sample account data for the test-support seed endpoint: one of each shape the account pages draw.
+import type { Store } from './db';
+import { ComboType, type NewOwnedPackage } from './db/catalogue';
+import { DAY_MS, formatDateTime } from './time';
 
-// Registered only when SANDBOX_TEST is set. Public: the test runner holds no token.
-
-const SEED_KINDS = ['orders', 'packages', 'points'] as const;
-type SeedKind = (typeof SEED_KINDS)[number];
+export const SEED_KINDS = ['orders', 'packages', 'points'] as const;
+export type SeedKind = (typeof SEED_KINDS)[number];
 
 export const DEFAULT_SEED_COUNT = 25;
-const MAX_SEED_COUNT = 500;
+export const MAX_SEED_COUNT = 500;
 const HOUR_MS = DAY_MS / 24;
 
 const ORDER_SAMPLES = [
@@ -127,22 +123,22 @@ function maskedPhone(i: number): string {
   return `138****${String(1000 + (i % 9000)).padStart(4, '0')}`;
 }
 
-function seed(
-  db: Db,
+export function seed(
+  store: Store,
   userId: number,
   kinds: ReadonlySet<SeedKind>,
   count: number,
   nowMs: number,
 ): Record<SeedKind, number> {
   const done: Record<SeedKind, number> = { orders: 0, packages: 0, points: 0 };
-  db.transaction(() => {
+  store.transaction(() => {
     // oldest first, so the newest-first lists start with i = count - 1
     for (let i = 0; i < count; i += 1) {
       const at = nowMs - (count - i) * 7 * HOUR_MS;
       const time = formatDateTime(at);
       if (kinds.has('orders')) {
         const s = ORDER_SAMPLES[i % ORDER_SAMPLES.length];
-        insertOrder(db, {
+        store.payOrders.insertOrder({
           orderNo: `SB${userId}${String(at)}${String(i).padStart(3, '0')}`,
           userId,
           packageId: s.packageId,
@@ -157,12 +153,12 @@ function seed(
         done.orders += 1;
       }
       if (kinds.has('packages')) {
-        insertOwnedPackage(db, { ...packageSample(i, nowMs), userId, createTime: time });
+        store.catalogue.insertOwnedPackage({ ...packageSample(i, nowMs), userId, createTime: time });
         done.packages += 1;
       }
       if (kinds.has('points')) {
         const own = i % 3 !== 2;
-        addPoints(db, {
+        store.accounts.addPoints({
           userId,
           points: own ? 10 * (1 + (i % 5)) : 5,
           recordType: own ? 0 : 1,
@@ -173,58 +169,6 @@ function seed(
         done.points += 1;
       }
     }
-  })();
+  });
   return done;
-}
-
-const phoneBody = {
-  type: 'object',
-  required: ['phone'],
-  properties: {
-    phone: { type: 'string', maxLength: 32 },
-    what: { type: 'string', maxLength: 64 },
-    count: { type: 'string', maxLength: 6 },
-  },
-} as const;
-
-export default async function sandboxTestRoutes(app: FastifyInstance): Promise<void> {
-  const { db, now } = app.deps;
-  const keep = referenceTables();
-  const config = { public: true };
-
-  app.post('/sandbox/test/reset', { config }, async () => ok({ emptied: resetData(db, keep) }, '已清空'));
-
-  app.post<{ Body: { phone: string; what?: string; count?: string } }>(
-    '/sandbox/test/seed',
-    { config, schema: { body: phoneBody } },
-    async (request) => {
-      const { phone, what, count } = request.body;
-      if (!PHONE_PATTERN.test(phone)) return fail(Codes.BAD_PARAMS, '手机号格式不正确');
-      const asked = (what ?? SEED_KINDS.join(','))
-        .split(',')
-        .map((k) => k.trim())
-        .filter((k) => k !== '');
-      const unknown = asked.filter((k) => !(SEED_KINDS as readonly string[]).includes(k));
-      if (unknown.length > 0) return fail(Codes.BAD_PARAMS, `参数错误：what 只能是 ${SEED_KINDS.join('、')}`);
-      const n = count === undefined ? DEFAULT_SEED_COUNT : Number(count);
-      if (!Number.isInteger(n) || n < 1 || n > MAX_SEED_COUNT) {
-        return fail(Codes.BAD_PARAMS, `参数错误：count 须为1到${MAX_SEED_COUNT}的整数`);
-      }
-      const t = now();
-      const user = findOrCreateUser(db, phone, t);
-      const seeded = seed(db, user.id, new Set(asked as SeedKind[]), n, t);
-      return ok({ userId: String(user.id), ...seeded }, '已生成测试数据');
-    },
-  );
-
-  app.post<{ Body: { phone: string } }>(
-    '/sandbox/test/expireTokens',
-    { config, schema: { body: phoneBody } },
-    async (request) => {
-      const result = db
-        .prepare('UPDATE auth_tokens SET expires_ms = ? WHERE user_id = (SELECT id FROM users WHERE phone = ?)')
-        .run(now(), request.body.phone);
-      return ok({ expired: result.changes }, '登录凭证已失效');
-    },
-  );
 }
