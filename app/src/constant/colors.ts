@@ -29,6 +29,14 @@ export const Colors = {
   /** The cropper: outside the crop box, and its frame. */
   cropShade: 'rgba(0,0,0,0.55)',
   cropFrame: 'rgba(255,255,255,0.45)',
+  /** Claim item kinds: repairs and materials (replacements are in the theme colour). */
+  repair: '#FF9800',
+  material: '#FFC107',
+  /** Maintenance history badges: unread and read (being fetched is in the theme colour). */
+  unread: '#4CAF50',
+  read: '#9E9E9E',
+  /** The bar that opens a block of a report. */
+  blockHeaderBg: '#F2F2F2',
   /** WeChat's own colours on the browser's payment sheet. */
   wechatGreen: '#07C160',
   wechatLink: '#576B95',

@@ -25,6 +25,25 @@ const JsVinInfoPage = lazyPage(() => import('../pages/tabs/menu/vin/JsVinInfoPag
 const PackageInfoPage = lazyPage(() =>
   import('../pages/tabs/menu/package/PackageInfoPage').then((m) => m.PackageInfoPage),
 );
+const InsurancePage = lazyPage(() => import('../pages/tabs/menu/insurance/InsurancePage').then((m) => m.InsurancePage));
+const InsuranceInfoPage = lazyPage(() =>
+  import('../pages/tabs/menu/insurance/InsuranceInfoPage').then((m) => m.InsuranceInfoPage),
+);
+const InsuranceRecordPage = lazyPage(() =>
+  import('../pages/tabs/menu/historyrecord/InsuranceRecordPage').then((m) => m.InsuranceRecordPage),
+);
+const HistoryRecordPage = lazyPage(() =>
+  import('../pages/tabs/menu/historyrecord/HistoryRecordPage').then((m) => m.HistoryRecordPage),
+);
+const MaintenancePage = lazyPage(() =>
+  import('../pages/tabs/menu/maintenance/MaintenancePage').then((m) => m.MaintenancePage),
+);
+const MaintenanceInfoPage = lazyPage(() =>
+  import('../pages/tabs/menu/maintenance/MaintenanceInfoPage').then((m) => m.MaintenanceInfoPage),
+);
+const MaintenanceBrandPriceListPage = lazyPage(() =>
+  import('../pages/tabs/menu/maintenance/MaintenanceBrandPriceListPage').then((m) => m.MaintenanceBrandPriceListPage),
+);
 const CameraVin = lazyPage(() => import('../component/CameraVin').then((m) => m.CameraVin));
 
 /** The page of every route name, in table order; adding a page is one line here and one in `routeNames`. */
@@ -45,6 +64,13 @@ export const routeTable: { readonly [N in RouteName]: PageBuilder } = {
   '/webView': WebViewPage,
   '/feedbackPage': FeedbackPage,
   '/myPackageDetil': MyPackageDetilPage,
+  '/searchInsurance': InsurancePage,
+  '/insuranceInfoPage': InsuranceInfoPage,
+  '/insuranceRecordPage': InsuranceRecordPage,
+  '/historyRecordPage': HistoryRecordPage,
+  '/maintenanceRecord': MaintenancePage,
+  '/maintenanceInfoPage': MaintenanceInfoPage,
+  '/maintenanceBrandPricePage': MaintenanceBrandPriceListPage,
 };
 
 /** A page wrapped as a navigator screen: it receives its own route arguments, as the opener passed them. */

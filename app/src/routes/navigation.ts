@@ -3,6 +3,7 @@ import type { ComponentType } from 'react';
 
 import { GlobalConstant, RouteArgs } from '../constant/GlobalConstant';
 import { closeTopDialog, hasOpenDialog } from '../component/dialogStore';
+import type { SearchType } from '../constant/SearchType';
 
 export type PageProps = { args?: RouteArgs };
 export type PageBuilder = ComponentType<PageProps>;
@@ -13,6 +14,10 @@ const takes = <A = undefined>() => ({}) as Takes<A>;
 
 /** Arguments of a page that shows one query's result. */
 type QueryArgs = { vinCode: string; mark: string; verifyCode?: string } & Record<string, string>;
+/** A stored query reopened from the history. */
+type StoredRecordArgs = { record: string; vinCode: string; mark: 'true' };
+/** The query history of one kind. */
+type HistoryArgs = { title: string; searchType: SearchType };
 
 /**
  * The application's route names, in table order, with the arguments their openers pass. A name not
@@ -36,6 +41,13 @@ export const routeNames = {
   '/webView': takes<{ title: string; url: string }>(),
   '/feedbackPage': takes(),
   '/myPackageDetil': takes<RouteArgs | undefined>(),
+  '/searchInsurance': takes<{ vinCode?: string } | undefined>(),
+  '/insuranceInfoPage': takes<QueryArgs>(),
+  '/insuranceRecordPage': takes<HistoryArgs | undefined>(),
+  '/historyRecordPage': takes<HistoryArgs>(),
+  '/maintenanceRecord': takes<{ vinCode?: string } | undefined>(),
+  '/maintenanceInfoPage': takes<StoredRecordArgs>(),
+  '/maintenanceBrandPricePage': takes(),
 } as const;
 
 export type RouteName = keyof typeof routeNames;

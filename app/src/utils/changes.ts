@@ -1,10 +1,11 @@
 import { createStore, Store, useStore } from './store';
 
-type Topic = 'version' | 'globalData';
+type Topic = 'version' | 'globalData' | 'balance';
 /** A change count per process-wide holder. */
 const changes: Record<Topic, Store<number>> = {
   version: createStore(0),
   globalData: createStore(0),
+  balance: createStore(0),
 };
 
 /** Tell pages that show a process-wide holder that it changed. */
