@@ -1,7 +1,7 @@
 import type { Settings } from './config';
 import type { Db, Store } from './db';
 import type { CaptchaProvider } from './providers/captcha';
-import type { PaymentProvider } from './providers/payment';
+import type { PaymentProvider, SandboxWechat } from './providers/payment';
 import type { SmsProvider } from './providers/sms';
 import type { VinDecoder } from './providers/vinDecoder';
 import type { VinRecogniser } from './providers/vinRecogniser';
@@ -14,6 +14,8 @@ export interface Providers {
   vinDecoder: VinDecoder;
   vinRecogniser: VinRecogniser;
   payment: PaymentProvider;
+  /** the sandbox's WeChat Pay, which its payment sheet plays; null with a real payment provider */
+  sandboxWechat: SandboxWechat | null;
 }
 
 /** What every route module reaches through `app.deps`. */
