@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { NOTIFY_PATH } from '../config';
 import { MAX_UNPAID_ORDERS, PAY_ORDER_LIFETIME_MS } from '../db/payOrders';
 import { Codes, fail, ok } from '../envelope';
@@ -52,9 +52,12 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
       { parseAs: 'string', bodyLimit: NOTIFY_BODY_LIMIT },
       (_request, body, done) => done(null, body),
     );
-    notify.setErrorHandler((error, request, reply) => {
-      request.log.warn({ err: error }, 'payment notification unreadable');
-      return answer(reply, false, '报文无法识别');
+    // whatever went wrong, WeChat gets its own FAIL answer (and sends the notification again later)
+    notify.setErrorHandler((error: FastifyError, request, reply) => {
+      const unreadable = (error.statusCode ?? 500) < 500;
+      if (unreadable) request.log.warn({ err: error }, 'payment notification unreadable');
+      else request.log.error(error);
+      return answer(reply, false, unreadable ? '报文无法识别' : '系统繁忙');
     });
 
     notify.post(NOTIFY_PATH, { config: { public: true }, schema: notifySchema }, async (request, reply) => {
