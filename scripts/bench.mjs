@@ -106,6 +106,7 @@ const results = {
 // Further figures from the parts that have their own benchmark scripts.
 for (const [name, script] of [
   ['server', join(ROOT, 'server', 'bench', 'query.bench.ts')],
+  ['serverMineList', join(ROOT, 'server', 'bench', 'mineList.bench.ts')],
   ['queryFlow', join(ROOT, 'e2e', 'bench', 'query-flow.ts')],
 ]) {
   if (!existsSync(script)) continue;
