@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { journey, SMS_CODE } from '../lib/harness';
-import { see, signInThroughUi, tapButton, tapText, toasts } from '../lib/ui';
+import { paste, see, signInThroughUi, tapButton, tapText, toasts } from '../lib/ui';
 
 const HOME_ENTRIES = ['VIN查询', '维保查询', '出险查询', '违章查询', '二手车估价', '套餐'];
 
@@ -46,6 +46,8 @@ journey('sign-in: every refusal of the login page, then the home menu, and a rel
   const phone = page.getByPlaceholder('请输入手机号');
   const code = page.getByPlaceholder('请输入验证码');
   const login = page.getByRole('button', { name: '登    录' });
+  // The label as drawn, its four spaces included.
+  assert.equal(await login.textContent(), '登    录');
 
   await tapButton(page, '获取验证码');
   await see(page, '手机号不能为空!');
@@ -53,6 +55,12 @@ journey('sign-in: every refusal of the login page, then the home menu, and a rel
 
   await phone.pressSequentially('138abc0013-800999');
   assert.equal(await phone.inputValue(), '13800138009', 'letters dropped, at most 11 digits');
+  // Pasted with spaces: every digit is kept, then cut to 11 (4 for the code).
+  await paste(phone, '139 0013 9000');
+  assert.equal(await phone.inputValue(), '13900139000', 'pasted phone number');
+  await paste(code, ' 12 34 5');
+  assert.equal(await code.inputValue(), '1234', 'pasted SMS code');
+  await code.fill('');
   await phone.fill('1380013800');
   await tapButton(page, '获取验证码');
   await see(page, '手机号长度不正确!');

@@ -3,6 +3,7 @@ import React from 'react';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { fakeServer, ok, refuse } from '../../test/fakes/server';
+import { paste } from '../../test/paste';
 import type { RouteArgs } from '../constant/GlobalConstant';
 import { SearchType } from '../constant/SearchType';
 import { Routes } from '../routes/navigation';
@@ -61,6 +62,12 @@ describe('the code field', () => {
     const { field } = await open(VIN_MAP);
     fireEvent.changeText(field, '5a6-7 89');
     expect(field.props.value).toBe('5678');
+  });
+
+  test('a code pasted with spaces keeps its four digits', async () => {
+    const { field } = await open(VIN_MAP);
+    paste(field, ' 5 6 7 8');
+    expect(screen.getByPlaceholderText('验证码').props.value).toBe('5678');
   });
 });
 

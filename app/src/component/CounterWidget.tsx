@@ -41,6 +41,7 @@ export function searchParams(kind: SearchType, queryMap: RouteArgs, code: string
   return params;
 }
 
+// No maxLength on the field: it would cut a pasted "5 6 7 8" before the spaces are dropped.
 export const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
 
 function pictureUri(bytes: ArrayBuffer, type: string): string {
@@ -171,7 +172,6 @@ export function CounterWidget({ queryMap, close }: Props) {
           placeholder="验证码"
           keyboardType="number-pad"
           inputMode="numeric"
-          maxLength={CODE_LENGTH}
           value={code}
           onChangeText={(t) => {
             codeRef.current = digitsOnly(t);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { closeAllDialogs } from '../../test/dialogs';
 import { fakeServer, ok, refuse } from '../../test/fakes/server';
+import { paste } from '../../test/paste';
 import { currentRoute, renderRoute } from '../../test/renderApp';
 import { GlobalConstant } from '../constant/GlobalConstant';
 import { GlobalData } from '../data/GlobalData';
@@ -63,6 +64,12 @@ describe('typing and the query button', () => {
     await pressLabel('查询');
     expect(screen.getByText('换一张')).toBeTruthy();
     expect(server.paths()).toEqual(['/search/verifyCode']);
+  });
+
+  test('a VIN pasted with spaces keeps all 17 characters', async () => {
+    await openPage();
+    paste(field(), 'LHGCR 2651 E803 1726');
+    expect(field().props.value).toBe(VIN);
   });
 
   test('a "vinCode" route argument fills the field', async () => {

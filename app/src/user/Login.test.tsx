@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
 import { fakeServer, ok, refuse } from '../../test/fakes/server';
+import { paste } from '../../test/paste';
 import { currentRoute, renderRoute, routeNames } from '../../test/renderApp';
 import { HttpRequest } from '../http/HttpRequest';
 import { LocalPreferences } from '../storage/Preferences';
@@ -33,6 +34,26 @@ test.each([
   ['138001380001234', 11, '13800138000'],
   ['12345', 4, '1234'],
 ])('digitsOnly(%p, %i)', (text, max, out) => expect(digitsOnly(text, max)).toBe(out));
+
+/** Text matched as it is drawn: no trimming, no collapsing of spaces. */
+const asDrawn = { normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }) };
+
+test('the login button reads "登    录", four spaces included', async () => {
+  await openLogin();
+  expect(screen.getByText('登    录', asDrawn)).toBeTruthy();
+});
+
+test.each([
+  ['请输入手机号', '139 0013 9000', '13900139000'],
+  ['请输入手机号', '+86 139-0013-9000 ', '86139001390'],
+  ['请输入手机号', '1390013900012345', '13900139000'],
+  ['请输入验证码', '1 2 3 4', '1234'],
+  ['请输入验证码', ' 12-34 56', '1234'],
+])('pasting into %s: %p leaves %p', async (placeholder, text, left) => {
+  await openLogin();
+  paste(screen.getByPlaceholderText(placeholder), text);
+  expect(screen.getByPlaceholderText(placeholder).props.value).toBe(left);
+});
 
 test('a fresh installation opens the consent page 200 ms after the login page; 同意 is remembered', async () => {
   await openLogin(false);

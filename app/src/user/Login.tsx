@@ -13,7 +13,10 @@ import { ToastUtils } from '../utils/ToastUtils';
 import { useDoubleBackExit } from '../utils/useDoubleBackExit';
 import { DocumentLinks } from './BeforeLogin';
 
-/** Keeps digits only, at most max of them. */
+/**
+ * Keeps digits only, at most max of them. The fields carry no maxLength: it would cut a pasted
+ * "139 0013 9000" before the spaces are dropped.
+ */
 export const digitsOnly = (text: string, max: number) => text.replace(/[^0-9]/g, '').slice(0, max);
 
 export function LoginPage() {
@@ -127,7 +130,6 @@ export function LoginPage() {
         placeholder="请输入手机号"
         keyboardType="number-pad"
         inputMode="numeric"
-        maxLength={11}
         value={phone}
         onChangeText={(t) => setPhone(digitsOnly(t, 11))}
         accessibilityLabel="手机号"
@@ -139,7 +141,6 @@ export function LoginPage() {
           placeholder="请输入验证码"
           keyboardType="number-pad"
           inputMode="numeric"
-          maxLength={4}
           value={code}
           onChangeText={(t) => setCode(digitsOnly(t, 4))}
           accessibilityLabel="验证码"
@@ -166,7 +167,7 @@ export function LoginPage() {
         style={[GlobalStyles.button, styles.login, { width: width - 100 }, !agreed && styles.disabled]}
         onPress={() => void _login()}
       >
-        <Text style={GlobalStyles.buttonText}>登 录</Text>
+        <Text style={GlobalStyles.buttonText}>{'登    录'}</Text>
       </Pressable>
     </ScrollView>
   );

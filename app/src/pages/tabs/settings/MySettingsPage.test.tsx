@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
 import { fakeServer } from '../../../../test/fakes/server';
 import { renderRoute, routeNames } from '../../../../test/renderApp';
@@ -54,6 +54,9 @@ test('name, logo, version and the items, asking for the version with the check U
   expect(screen.getByText('v1.0.0')).toBeTruthy();
   expect(screen.queryByText('vv1.0.0')).toBeNull();
   for (const t of ['反馈', '联系客服', '检查新版本', '隐私政策', '退    出']) expect(screen.getByText(t)).toBeTruthy();
+  // As drawn: the four spaces of the sign-out label survive.
+  const asDrawn = { normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }) };
+  expect(screen.getByText('退    出', asDrawn)).toBeTruthy();
 });
 
 describe('update item', () => {

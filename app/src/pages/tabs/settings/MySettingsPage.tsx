@@ -114,7 +114,7 @@ export function MySettingsPage() {
           <Item label="隐私政策" onPress={() => void openPrivacy()} />
         </View>
         <Pressable accessibilityRole="button" style={[GlobalStyles.button, styles.logout]} onPress={_logout}>
-          <Text style={GlobalStyles.buttonText}>退 出</Text>
+          <Text style={GlobalStyles.buttonText}>{'退    出'}</Text>
         </Pressable>
       </ScrollView>
     </View>
