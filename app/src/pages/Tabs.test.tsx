@@ -59,6 +59,16 @@ test('push set-up runs after the load and the alias is set 8 s later, not before
   expect(pushFake.calls).toContain('setAlias:vh-alias');
 });
 
+test('the alias delay goes with the tab page: closed within 8 s, no alias is set', async () => {
+  fakeServer({ '/member/getMineList': menu([['首页', 'homePage']]) });
+  const { unmount } = renderRoute('/tabs');
+  await act(() => jest.advanceTimersByTimeAsync(10));
+  expect(pushFake.calls).toContain('resumePush');
+  unmount();
+  await act(() => jest.advanceTimersByTimeAsync(8100));
+  expect(pushFake.calls).not.toContain('setAlias:vh-alias');
+});
+
 test('a failed load keeps 请稍候... with two bar items', async () => {
   fakeServer({ '/member/getMineList': refuse('系统繁忙') });
   renderRoute('/tabs');
