@@ -19,7 +19,7 @@ const toasts = () => ToastUtils.current().map((t) => t.text);
 let push: jest.SpyInstance;
 beforeEach(() => {
   ToastUtils.clear();
-  push = jest.spyOn(Routes, 'pushNamed').mockResolvedValue(undefined);
+  push = jest.spyOn(Routes, 'pushPath').mockResolvedValue(undefined);
 });
 afterEach(() => {
   push.mockRestore();

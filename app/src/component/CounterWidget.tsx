@@ -6,13 +6,13 @@ import { isSearchType, SearchType } from '../constant/SearchType';
 import { GlobalData } from '../data/GlobalData';
 import { HttpRequest, QueryParams } from '../http/HttpRequest';
 import { RequestPath } from '../http/RequestPath';
+import { useKeyboardInset } from '../platform/keyboard';
 import { Routes } from '../routes/navigation';
 import { textOf } from '../utils/json';
 import { LogUtils } from '../utils/LogUtils';
 import { ToastUtils } from '../utils/ToastUtils';
 import { showDialog } from './dialogStore';
 import { DialogButtons } from './DialogButtons';
-import { useKeyboardInset } from './useKeyboardInset';
 
 /** What the dialog closes with after a maintenance query: whether it was accepted, and the server's words. */
 export type CounterResult = { mark: boolean; message: string };
@@ -20,7 +20,7 @@ export type CounterResult = { mark: boolean; message: string };
 const ACCEPTED = 10000;
 const CODE_LENGTH = 4;
 
-/** Keys handed on to the result page, by kind, and where that page lives. */
+/** Keys handed on to the result page, by kind, and where that page lives (some still to be built). */
 const DISPATCH: Record<SearchType, { keys: readonly string[]; route?: string }> = {
   searchAppraisal: {
     keys: ['vehicleId', 'province', 'city', 'regDate', 'miles', 'carVehicle'],
@@ -111,7 +111,7 @@ export function CounterWidget({ queryMap, close }: Props) {
       return;
     }
     finish();
-    void Routes.pushNamed(route, params);
+    void Routes.pushPath(route, params);
   };
 
   const _confirm = async () => {

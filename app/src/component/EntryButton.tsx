@@ -16,7 +16,7 @@ export function EntryButton({ icon, name, path }: Props) {
       style={styles.entry}
       onPress={() => {
         console.log(`路由地址 => ${path}`);
-        void Routes.pushNamed(path);
+        void Routes.pushPath(path);
       }}
     >
       <Image source={menuIcon(icon)} style={styles.icon} tintColor={GlobalConstant.THEME_COLOR} />

@@ -1,11 +1,11 @@
 import React, { ReactElement, useCallback, useEffect, useReducer, useRef } from 'react';
 
 import { HttpRequest, QueryParams } from '../http/HttpRequest';
+import { PullList } from '../platform/pullList';
 import { JsonMap } from '../utils/json';
 import { ToastUtils } from '../utils/ToastUtils';
 import { DEFAULT_FOOTER_TEXTS, DEFAULT_HEADER_TEXTS, FooterTexts, HeaderTexts } from './pagedList/indicator';
 import { applyPage, initialPaging, PagingState, PagingStep, startLoadMore, startRefresh } from './pagedList/paging';
-import { PullList } from './pagedList/PullList';
 import { useRefreshController } from './pagedList/useRefreshController';
 
 export type PagedListProps = {

@@ -81,7 +81,7 @@ describe('typing and the query button', () => {
     cameraFake.permission = 'undetermined';
     await openPage();
     expect(cameraFake.requests).toBe(1);
-    const push = jest.spyOn(jest.requireActual('../routes/navigation').Routes, 'pushNamed');
+    const push = jest.spyOn(jest.requireActual('../routes/navigation').Routes, 'pushPath');
     await press('历史记录');
     expect(push).toHaveBeenCalledWith('/historyRecordPage', { title: '查询记录', searchType: 'searchVin' });
     push.mockRestore();

@@ -217,7 +217,7 @@ export function QueryPageFrame(props: Props) {
     <Pressable
       accessibilityRole="button"
       hitSlop={8}
-      onPress={() => void Routes.pushNamed('/historyRecordPage', { ...props.history })}
+      onPress={() => void Routes.pushPath('/historyRecordPage', { ...props.history })}
     >
       <Text style={styles.action}>历史记录</Text>
     </Pressable>

@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { buildExtra } from '../platform/buildConfig';
 
 type Extra = {
   apiBaseUrl?: string;
@@ -9,7 +9,7 @@ type Extra = {
   debug?: boolean;
 };
 
-const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
+const extra = buildExtra() as Extra;
 
 /** Deployment settings, fixed when the app is built (app.config.ts). */
 export const Settings = {

@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { ComponentType, useEffect, useMemo } from 'react';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,8 +10,7 @@ import { GlobalConstant, RootParamList } from '../constant/GlobalConstant';
 import { Version } from '../constant/Version';
 import { GlobalData } from '../data/GlobalData';
 import { preloadPages } from '../routes/lazyPage';
-import { routeTable, Routes } from '../routes/Routes';
-import type { PageBuilder } from '../routes/navigation';
+import { routeScreens, Routes } from '../routes/Routes';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -19,15 +18,6 @@ const theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: GlobalConstant.THEME_COLOR, background: '#FFFFFF' },
 };
-
-/** Wraps a page so it receives its own route arguments, as the opener passed them. */
-function screenOf(Page: PageBuilder): ComponentType<NativeStackScreenProps<RootParamList>> {
-  function Screen({ route }: NativeStackScreenProps<RootParamList>) {
-    return <Page args={Routes.argsOf(route.params)} />;
-  }
-  Screen.displayName = `Screen(${Page.displayName ?? Page.name})`;
-  return Screen;
-}
 
 export default function MyApp() {
   useEffect(() => {
@@ -37,7 +27,6 @@ export default function MyApp() {
     return () => clearTimeout(later);
   }, []);
   GlobalData.appContext = 'app';
-  const screens = useMemo(() => [...routeTable].map(([name, Page]) => ({ name, component: screenOf(Page) })), []);
   return (
     <SafeAreaProvider>
       <View style={styles.root}>
@@ -48,7 +37,7 @@ export default function MyApp() {
           onStateChange={() => Routes.settleClosed()}
         >
           <Stack.Navigator initialRouteName="/satrtPage" screenOptions={{ headerShown: false, animation: 'none' }}>
-            {screens.map((s) => (
+            {routeScreens.map((s) => (
               <Stack.Screen key={s.name} name={s.name} component={s.component} />
             ))}
           </Stack.Navigator>

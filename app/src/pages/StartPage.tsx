@@ -1,7 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../constant/images';
+import { onBackKey } from '../platform/backKey';
 import { Routes } from '../routes/navigation';
 import { LocalPreferences, UserRecord } from '../storage/Preferences';
 import { LogUtils } from '../utils/LogUtils';
@@ -19,7 +20,7 @@ export function StartPage() {
       })
       .catch((e: unknown) => LogUtils.printLog(`stored user unreadable: ${String(e)}`));
     // The splash cannot be left with the back key before its countdown ends.
-    const back = BackHandler.addEventListener('hardwareBackPress', () => true);
+    const releaseBack = onBackKey(() => true);
     let left = 5;
     const timer = setInterval(() => {
       if (left !== 0) {
@@ -28,13 +29,13 @@ export function StartPage() {
         return;
       }
       clearInterval(timer);
-      back.remove();
+      releaseBack();
       const signedIn = user.current !== undefined && Object.keys(user.current).length > 0;
       void Routes.replaceNamed(signedIn ? '/tabs' : '/login');
     }, 1000);
     return () => {
       clearInterval(timer);
-      back.remove();
+      releaseBack();
     };
   }, []);
 

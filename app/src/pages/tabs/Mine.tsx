@@ -98,7 +98,7 @@ export function MinePage() {
         accessibilityRole="button"
         accessibilityLabel={label}
         style={styles.item}
-        onPress={() => void Routes.pushNamed(path)}
+        onPress={() => void Routes.pushPath(path)}
       >
         <Text style={[GlobalTextStyle.normal, styles.itemText]}>{label}</Text>
         <Image source={Images.right_arrow} style={styles.icon} />

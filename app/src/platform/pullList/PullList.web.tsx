@@ -9,7 +9,7 @@ import {
   pullOffset,
   pullPhase,
   PULL_THRESHOLD,
-} from './indicator';
+} from '../../component/pagedList/indicator';
 import type { PullListProps } from './types';
 
 type Edge = 'top' | 'bottom';

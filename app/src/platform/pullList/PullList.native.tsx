@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { GlobalConstant } from '../../constant/GlobalConstant';
-import { Indicator, INDICATOR_HEIGHT, PULL_THRESHOLD } from './indicator';
+import { Indicator, INDICATOR_HEIGHT, PULL_THRESHOLD } from '../../component/pagedList/indicator';
 import type { PullListProps } from './types';
 
 const END_SLOP = 2;
