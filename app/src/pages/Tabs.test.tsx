@@ -145,13 +145,17 @@ describe('opened notification', () => {
     [{ extras: { 'cn.jpush.android.EXTRA': 'not json' } }, 0],
     [{}, 0],
   ])('%j', async (n, opened) => {
-    const { Routes } = jest.requireActual('../routes/navigation');
-    const spy = jest.spyOn(Routes, 'pushPath').mockResolvedValue(undefined);
-    handleOpenedNotification(n);
-    expect(spy).toHaveBeenCalledTimes(opened);
-    if (opened)
-      expect(spy).toHaveBeenCalledWith('/historyRecordPage', { title: '维保记录', searchType: 'searchMaintenance' });
-    spy.mockRestore();
+    fakeServer({ '/member/getMineList': menu([['首页', 'homePage']]) });
+    renderRoute('/tabs');
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    // The history page is not built yet: opening it is logged and the tab page stays.
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    act(() => handleOpenedNotification(n));
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(error.mock.calls).toEqual(opened ? [['Could not find a route named "/historyRecordPage"']] : []);
+    error.mockRestore();
+    expect(routeNames()).toEqual(['/tabs']);
+    expect(screen.getByText('VIN查询')).toBeTruthy();
   });
 });
 
