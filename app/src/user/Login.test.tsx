@@ -4,6 +4,7 @@ import { fakeServer, ok, refuse } from '../../test/fakes/server';
 import { paste } from '../../test/paste';
 import { currentRoute, renderRoute, routeNames } from '../../test/renderApp';
 import { HttpRequest } from '../http/HttpRequest';
+import { Routes } from '../routes/navigation';
 import { LocalPreferences } from '../storage/Preferences';
 import { ToastUtils } from '../utils/ToastUtils';
 import { digitsOnly } from './Login';
@@ -62,6 +63,33 @@ test('a fresh installation opens the consent page 200 ms after the login page; �
   await act(() => jest.advanceTimersByTimeAsync(50));
   expect(currentRoute()).toBe('/login');
   expect(await AsyncStorage.getItem('init')).toBe('true');
+});
+
+describe('同意', () => {
+  test('a failed write of the consent still shows the login page', async () => {
+    // The store's mock is a jest.fn of its own: fail it once, keep its implementation.
+    const write = AsyncStorage.setItem as jest.Mock;
+    write.mockRejectedValueOnce(new Error('disk full'));
+    await openLogin(false);
+    fireEvent.press(screen.getByText('同意'));
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(write).toHaveBeenCalledWith('init', 'true');
+    expect(routeNames()).toEqual(['/login']);
+  });
+
+  test('two quick taps close the consent page only, not the login page under it', async () => {
+    await AsyncStorage.setItem('init', 'true');
+    renderRoute('/mySettingsPage');
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    await AsyncStorage.removeItem('init');
+    act(() => void Routes.pushNamed('/login'));
+    await act(() => jest.advanceTimersByTimeAsync(250));
+    expect(routeNames()).toEqual(['/mySettingsPage', '/login', '/beforeLoginPage']);
+    fireEvent.press(screen.getByText('同意'));
+    fireEvent.press(screen.getByText('同意'));
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(routeNames()).toEqual(['/mySettingsPage', '/login']);
+  });
 });
 
 describe('SMS button', () => {

@@ -174,3 +174,22 @@ test('sign-out: menus emptied, push stopped, "{}" stored, headers emptied, login
   expect(routeNames()).toEqual(['/tabs', '/login']);
   [clear, stop, store, swap].forEach((s) => s.mockRestore());
 });
+
+test('a storage write that fails during sign-out still signs out and leaves for the login page', async () => {
+  const storeFake = jest.requireMock(
+    '../../../platform/secureStore',
+  ) as typeof import('../../../../test/fakes/secureStore');
+  fakeServer({ '/version/getVersion': descriptor({ Code: 0, UpdateStatus: 0 }) });
+  HttpRequest.instance.initHeaders({ accessToken: 'tok-5' });
+  renderRoute('/tabs');
+  await flush();
+  act(() => void Routes.pushNamed('/mySettingsPage'));
+  await flush();
+  const write = jest.spyOn(storeFake.secureStore, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+  fireEvent.press(screen.getByText('退    出'));
+  await flush();
+  expect(write).toHaveBeenCalledWith('user', '{}');
+  expect(routeNames()).toEqual(['/tabs', '/login']);
+  expect(HttpRequest.instance.headerMap).toEqual({});
+  write.mockRestore();
+});
