@@ -59,6 +59,8 @@ test.each([
 test('a fresh installation opens the consent page 200 ms after the login page; 同意 is remembered', async () => {
   await openLogin(false);
   expect(currentRoute()).toBe('/beforeLoginPage');
+  // The consent text starts with its four spaces, as drawn.
+  expect(screen.getByText(/^ {4}本应用尊重并保护所有用户的个人隐私权。/, asDrawn)).toBeTruthy();
   fireEvent.press(screen.getByText('同意'));
   await act(() => jest.advanceTimersByTimeAsync(50));
   expect(currentRoute()).toBe('/login');
