@@ -28,6 +28,13 @@ const platformApis = [
   },
 ];
 
+// Pages import no other page: what two pages share lives in component/ or the area's folder.
+const otherPages = {
+  group: ['**/[A-Z]*Page', '!**/LoadingPage', '**/Tabs', '**/Login', '**/BeforeLogin', '**/CameraVin', '**/MyApp'],
+  caseSensitive: true,
+  message: "Pages import no other page; move what they share to component/ or the area's folder.",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -74,5 +81,23 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,tsx}', 'app/test/**/*.{ts,tsx}'],
     ignores: ['app/src/platform/**'],
     rules: { 'no-restricted-imports': ['error', { paths: platformApis, patterns: [platformOnly] }] },
+  },
+  {
+    files: ['app/src/pages/**/*.{ts,tsx}', 'app/src/user/**/*.{ts,tsx}', 'app/src/component/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: platformApis, patterns: [platformOnly, otherPages] }] },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/src/constant/colors.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(.*\\))$/]',
+          message: 'Colours are named in app/src/constant/colors.ts.',
+        },
+      ],
+    },
   },
 );

@@ -17,7 +17,7 @@ import userRoutes from './routes/user';
 import versionRoutes from './routes/version';
 import queryRoutes from './routes/queryRoutes';
 
-export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+import { UPLOAD_LIMIT_BYTES } from '../../shared/limits';
 
 export interface BuildOptions extends Partial<Omit<Deps, 'settings' | 'providers'>> {
   providers?: Partial<Providers>;

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Colors } from '../constant/colors';
 import { GlobalConstant, GlobalStyles, RouteArgs } from '../constant/GlobalConstant';
 import { isSearchType, SearchType } from '../constant/SearchType';
 import { GlobalData } from '../data/GlobalData';
@@ -13,6 +14,7 @@ import { LogUtils } from '../utils/LogUtils';
 import { ToastUtils } from '../utils/ToastUtils';
 import { showDialog } from './dialogStore';
 import { DialogButtons } from './DialogButtons';
+import { digitsOnly } from './format/InputFormat';
 
 /** What the dialog closes with after a maintenance query: whether it was accepted, and the server's words. */
 export type CounterResult = { mark: boolean; message: string };
@@ -40,9 +42,6 @@ export function searchParams(kind: SearchType, queryMap: RouteArgs, code: string
   }
   return params;
 }
-
-// No maxLength on the field: it would cut a pasted "5 6 7 8" before the spaces are dropped.
-export const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
 
 function pictureUri(bytes: ArrayBuffer, type: string): string {
   const view = new Uint8Array(bytes);
@@ -174,7 +173,7 @@ export function CounterWidget({ queryMap, close }: Props) {
           inputMode="numeric"
           value={code}
           onChangeText={(t) => {
-            codeRef.current = digitsOnly(t);
+            codeRef.current = digitsOnly(t, CODE_LENGTH);
             setCode(codeRef.current);
           }}
           accessibilityLabel="验证码"
@@ -195,13 +194,13 @@ const styles = StyleSheet.create({
   box: {
     width: 280,
     height: 240,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderRadius: GlobalConstant.DIALOG_RADIUS,
     paddingHorizontal: 20,
     paddingVertical: 16,
     justifyContent: 'space-between',
   },
-  title: { fontSize: 18, color: '#333333', fontWeight: 'bold', textAlign: 'center' },
+  title: { fontSize: 18, color: Colors.text, fontWeight: 'bold', textAlign: 'center' },
   pictureRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   picture: { width: 120, height: 40, alignItems: 'center', justifyContent: 'center' },
   link: { fontSize: 15, color: GlobalConstant.THEME_COLOR },

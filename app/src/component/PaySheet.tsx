@@ -1,6 +1,9 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../constant/colors';
+import { Sizes } from '../constant/sizes';
+
 export type PayOrder = { packageName: string; amount: number | undefined };
 type SheetProps = {
   order: PayOrder;
@@ -25,7 +28,7 @@ export function PaySheet({ order, settle, close }: SheetProps) {
       <Text style={styles.title}>微信支付</Text>
       <Text style={styles.name}>{order.packageName}</Text>
       <Text style={styles.amount}>¥{order.amount === undefined ? '--' : order.amount.toFixed(2)}</Text>
-      {busy ? <ActivityIndicator color="#07C160" style={styles.busy} /> : null}
+      {busy ? <ActivityIndicator color={Colors.wechatGreen} style={styles.busy} /> : null}
       <Pressable
         accessibilityRole="button"
         style={[styles.pay, busy && styles.disabled]}
@@ -43,29 +46,29 @@ export function PaySheet({ order, settle, close }: SheetProps) {
 
 const styles = StyleSheet.create({
   sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 10,
-    borderTopRightRadius: 10,
+    backgroundColor: Colors.white,
+    borderTopLeftRadius: Sizes.dialogRadius,
+    borderTopRightRadius: Sizes.dialogRadius,
     paddingHorizontal: 20,
     paddingTop: 18,
     paddingBottom: 28,
     alignItems: 'center',
   },
-  title: { fontSize: 16, color: '#333333', fontWeight: '500' },
-  name: { fontSize: 14, color: '#666666', marginTop: 14 },
-  amount: { fontSize: 34, color: '#111111', fontWeight: 'bold', marginTop: 8 },
+  title: { fontSize: 16, color: Colors.text, fontWeight: '500' },
+  name: { fontSize: 14, color: Colors.textSecondary, marginTop: 14 },
+  amount: { fontSize: 34, color: Colors.textStrong, fontWeight: 'bold', marginTop: 8 },
   busy: { marginTop: 8 },
   pay: {
     alignSelf: 'stretch',
     height: 46,
     borderRadius: 6,
-    backgroundColor: '#07C160',
+    backgroundColor: Colors.wechatGreen,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 22,
   },
-  payText: { color: '#FFFFFF', fontSize: 16 },
+  payText: { color: Colors.white, fontSize: 16 },
   disabled: { opacity: 0.6 },
   cancel: { alignSelf: 'stretch', height: 44, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
-  cancelText: { color: '#576B95', fontSize: 16 },
+  cancelText: { color: Colors.wechatLink, fontSize: 16 },
 });

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../component/DialogHost';
 import { ToastHost } from '../component/ToastHost';
+import { Colors } from '../constant/colors';
 import { GlobalConstant, RootParamList } from '../constant/GlobalConstant';
 import { Version } from '../constant/Version';
 import { GlobalData } from '../data/GlobalData';
@@ -16,7 +17,7 @@ const Stack = createNativeStackNavigator<RootParamList>();
 
 const theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: GlobalConstant.THEME_COLOR, background: '#FFFFFF' },
+  colors: { ...DefaultTheme.colors, primary: GlobalConstant.THEME_COLOR, background: Colors.white },
 };
 
 export default function MyApp() {

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../constant/colors';
 import { Images } from '../constant/images';
 import { onBackKey } from '../platform/backKey';
 import { Routes } from '../routes/navigation';
@@ -52,7 +53,7 @@ export function StartPage() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: Colors.white },
   frame: { flex: 1, margin: 20 },
   picture: { width: '100%', height: '100%' },
   badge: {
@@ -62,7 +63,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 6,
     borderRadius: 20,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: Colors.badgeBg,
   },
-  count: { color: '#FFFFFF', fontSize: 14 },
+  count: { color: Colors.white, fontSize: 14 },
 });

@@ -2,14 +2,14 @@ import React, { ReactElement, useEffect, useState } from 'react';
 import { Image, ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../component/AppBar';
+import { Colors } from '../constant/colors';
 import { GlobalConstant, GlobalStyles } from '../constant/GlobalConstant';
 import { Images } from '../constant/images';
 import { GlobalData, MenuEntry } from '../data/GlobalData';
 import { push, PushNotification } from '../platform/push';
 import { updater } from '../platform/updater';
 import { Routes } from '../routes/navigation';
-import { RequestPath } from '../http/RequestPath';
-import { Version } from '../constant/Version';
+import { versionCheckUrl } from '../http/versionCheck';
 import { SearchType } from '../constant/SearchType';
 import { Settings } from '../constant/settings';
 import { textOf, mapOf } from '../utils/json';
@@ -94,9 +94,6 @@ async function _initPush(pushId: string | undefined, live: () => boolean): Promi
   }, 8000);
 }
 
-export const versionCheckUrl = () =>
-  `${RequestPath.SYSTEM_VERSION}?terminalType=${Version.terminalType}&versionCode=${Version.vCode}`;
-
 async function _initXUpdate(redraw: () => void): Promise<void> {
   if (!updater.supported) {
     LogUtils.printLog('updates are not supported on this platform');
@@ -156,7 +153,7 @@ export function Tabs() {
       <View style={styles.bar} accessibilityRole="tablist">
         {shown.bar.map((item, i) => {
           const selected = i === index;
-          const color = selected ? GlobalConstant.THEME_COLOR : '#999999';
+          const color = selected ? GlobalConstant.THEME_COLOR : Colors.textHint;
           return (
             <Pressable
               key={i}
@@ -183,7 +180,13 @@ export function Tabs() {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  bar: { flexDirection: 'row', height: 56, borderTopWidth: 1, borderTopColor: '#EEEEEE', backgroundColor: '#FFFFFF' },
+  bar: {
+    flexDirection: 'row',
+    height: 56,
+    borderTopWidth: 1,
+    borderTopColor: Colors.divider,
+    backgroundColor: Colors.white,
+  },
   barItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   barIcon: { width: 25, height: 25 },
   barLabel: { fontSize: 10, marginTop: 2 },

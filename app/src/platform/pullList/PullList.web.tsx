@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef } from 'react';
 import { FlatList, ListRenderItemInfo, StyleSheet, View } from 'react-native';
 
 import {
@@ -10,35 +10,13 @@ import {
   pullPhase,
   PULL_THRESHOLD,
 } from '../../component/pagedList/indicator';
+import { createStore, Store, useStore } from '../../utils/store';
 import type { PullListProps } from './types';
 
 type Edge = 'top' | 'bottom';
 type Drag = { edge: Edge; offset: number } | null;
-type DragListener = (d: Drag) => void;
-
 /** Drag progress lives outside React state so a pull redraws the strips, not the rows. */
-function createDragStore() {
-  let drag: Drag = null;
-  const listeners = new Set<DragListener>();
-  return {
-    get: () => drag,
-    set(d: Drag) {
-      drag = d;
-      listeners.forEach((fn) => fn(d));
-    },
-    subscribe(fn: DragListener) {
-      listeners.add(fn);
-      return () => void listeners.delete(fn);
-    },
-  };
-}
-type DragStore = ReturnType<typeof createDragStore>;
-
-function useDrag(store: DragStore): Drag {
-  const [drag, setDrag] = useState<Drag>(store.get());
-  useEffect(() => store.subscribe(setDrag), [store]);
-  return drag;
-}
+type DragStore = Store<Drag>;
 
 function HeaderStrip({
   store,
@@ -49,7 +27,7 @@ function HeaderStrip({
   state: HeaderState;
   texts: PullListProps<unknown>['headerTexts'];
 }) {
-  const drag = useDrag(store);
+  const drag = useStore(store);
   if (state !== 'idle') return <Indicator text={texts[state]} height={INDICATOR_HEIGHT} label="下拉刷新" />;
   if (drag?.edge !== 'top') return null;
   return <Indicator text={texts[pullPhase(drag.offset)]} height={drag.offset} label="下拉刷新" />;
@@ -64,7 +42,7 @@ function FooterStrip({
   state: FooterState;
   texts: PullListProps<unknown>['footerTexts'];
 }) {
-  const drag = useDrag(store);
+  const drag = useStore(store);
   if (state !== 'idle') return <Indicator text={texts[state]} height={INDICATOR_HEIGHT} label="上拉加载" />;
   if (drag?.edge !== 'bottom') return null;
   return <Indicator text={texts[pullPhase(drag.offset)]} height={drag.offset} label="上拉加载" />;
@@ -81,7 +59,7 @@ export function PullList<T>(props: PullListProps<T>) {
   const { data, renderItem, leading, header, footer, headerTexts, footerTexts, testID } = props;
   const listRef = useRef<FlatList<T>>(null);
   const frameRef = useRef<View>(null);
-  const store = useRef(createDragStore()).current;
+  const store = useRef(createStore<Drag>(null)).current;
   const callbacks = useRef(props);
   callbacks.current = props;
 
