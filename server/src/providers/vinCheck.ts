@@ -46,6 +46,8 @@ export function computeCheckDigit(vin: string): string {
 export function checkVin(input: unknown): VinCheck {
   const raw = typeof input === 'string' ? input.trim() : '';
   if (raw === '') return { ok: false, problem: 'empty', message: MESSAGES.empty };
+  // before upper-casing: "ſ" and "ı" would turn into the Latin S and I
+  if (!/^[\x21-\x7e]+$/.test(raw)) return { ok: false, problem: 'characters', message: MESSAGES.characters };
   const vin = raw.toUpperCase();
   if (vin.length !== 17) return { ok: false, problem: 'length', message: MESSAGES.length };
   if (!VIN_PATTERN.test(vin)) return { ok: false, problem: 'characters', message: MESSAGES.characters };
