@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { PROVINCES, provinceById } from '../src/fixtures/regions';
 import { createSandboxAppraisal, type Model } from '../src/providers/appraisal';
+import { checkPlate } from '../src/providers/violations';
 import { PHONE } from './helpers';
 import { CODE, countsLeft, grant, historyRows, OTHER_PHONE, passCode, query, server, type Server } from './paidQueries';
 
@@ -307,7 +308,8 @@ describe('seeded history', () => {
       const list = await historyRows(s, token, type);
       assert.equal(list.total, 12);
       for (const row of list.records) {
-        assert.equal(typeof (type === 2 ? row.carNo : row.remark), 'string');
+        if (type === 2) assert.equal(checkPlate(String(row.carNo)).ok, true, String(row.carNo));
+        else assert.equal(typeof row.remark, 'string');
         const item = await s.get(`/search/getRecordItem?record=${String(row.id)}&mark=true`, token);
         assert.equal((item.info as { recordType: number }).recordType, type);
         const info = (item.info as { recordInfo: Record<string, unknown> }).recordInfo;

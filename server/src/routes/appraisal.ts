@@ -33,7 +33,7 @@ type ValuationQuery = {
 };
 
 /** Mileage in 10,000 km as the form's decimal field gives it ("12.5", "12.", ".5"). */
-const MILES = /^(?:\d{1,4}(?:\.\d{0,2})?|\.\d{1,2})$/;
+const MILES = /^(?:\d{1,4}(?:\.\d*)?|\.\d+)$/;
 export const MAX_MILES = 100;
 const REG_DATE = /^(\d{4})-(\d{2})(?:-\d{2})?$/;
 const FIRST_REG_YEAR = 1990;
