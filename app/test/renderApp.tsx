@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import React from 'react';
+import React, { ComponentType, ReactNode } from 'react';
 
 import { DialogHost } from '../src/component/DialogHost';
 import { ToastHost } from '../src/component/ToastHost';
@@ -16,7 +16,11 @@ const Stack = createNativeStackNavigator<RootParamList>();
 beforeAll(() => preloadPages());
 
 /** Renders the app's navigator starting at the named page, with the dialog and toast hosts. */
-export function renderRoute(name: RouteName, args?: RouteArgs) {
+export function renderRoute(
+  name: RouteName,
+  args?: RouteArgs,
+  options: { wrapper?: ComponentType<{ children: ReactNode }> } = {},
+) {
   return render(
     <>
       <NavigationContainer ref={GlobalConstant.navigatorKey} onStateChange={() => Routes.settleClosed()}>
@@ -29,6 +33,7 @@ export function renderRoute(name: RouteName, args?: RouteArgs) {
       <DialogHost />
       <ToastHost />
     </>,
+    options,
   );
 }
 
