@@ -8,6 +8,7 @@ import { pullDown, pullUp } from '../../src/component/pagedList/testGestures';
 import { GlobalData } from '../../src/data/GlobalData';
 import { HttpRequest } from '../../src/http/HttpRequest';
 import { keyValueStore } from '../../src/platform/keyValueStore';
+import { Routes } from '../../src/routes/navigation';
 import { ToastUtils } from '../../src/utils/ToastUtils';
 import { closeAllDialogs } from '../dialogs';
 import { renderRoute } from '../renderApp';
@@ -41,6 +42,10 @@ export type Outcome = {
   /** Overlays that cannot be dismissed, still up long after the last answer. */
   stuck: string[];
   toasts: string[];
+  /** Paths asked from the first step of the main action on. */
+  stepPaths: string[];
+  /** Paths asked when the user tried the main action again, every reply good. */
+  retryPaths: string[] | undefined;
   /** Replies whose handling threw: the request layer turned them into "网络请求异常". */
   callbackErrors: string[];
   /** What went to console.error (React's warnings and caught errors among them). */
@@ -127,7 +132,14 @@ async function perform(step: Step): Promise<void> {
     if (field) fireEvent.changeText(field, step.text);
     return advance(50);
   }
-  const element = find(step.press);
+  if ('check' in step) {
+    const box = screen.queryAllByLabelText(step.check)[0];
+    const state = box?.props.accessibilityState as { checked?: boolean } | undefined;
+    if (box && state?.checked !== true) fireEvent.press(box);
+    return advance(50);
+  }
+  const labels = typeof step.press === 'string' ? [step.press] : step.press;
+  const element = labels.map(find).find((e) => e !== undefined);
   if (element) fireEvent.press(element);
   return advance(1500);
 }
@@ -160,7 +172,7 @@ type RunnerProcess = NodeJS.Process;
 const runner = (globalThis as unknown as { __runnerProcess: RunnerProcess }).__runnerProcess;
 
 /** One opening of one page, with `target` broken (or nothing, for the good run). */
-export async function runCase(c: PageCase, target?: Target): Promise<Outcome> {
+export async function runCase(c: PageCase, target?: Target, retry = false): Promise<Outcome> {
   await resetApp(c);
   const outcome: Outcome = {
     paths: [],
@@ -168,6 +180,8 @@ export async function runCase(c: PageCase, target?: Target): Promise<Outcome> {
     rejections: [],
     stuck: [],
     toasts: [],
+    stepPaths: [],
+    retryPaths: undefined,
     errors: [],
     callbackErrors: [],
   };
@@ -186,10 +200,11 @@ export async function runCase(c: PageCase, target?: Target): Promise<Outcome> {
   runner.removeAllListeners('unhandledRejection');
   runner.on('unhandledRejection', onRejection);
 
+  let broken = true;
   const fetchMock = jest.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
     const path = new URL(String(input)).pathname;
     outcome.paths.push(path);
-    return respond(answerFor(path, c, target), init?.signal);
+    return respond(answerFor(path, c, broken ? target : undefined), init?.signal);
   });
   global.fetch = fetchMock as unknown as typeof fetch;
 
@@ -199,11 +214,14 @@ export async function runCase(c: PageCase, target?: Target): Promise<Outcome> {
   const view = renderRoute(c.route, c.args, { wrapper: Wrapper });
   try {
     await advance(1500);
+    const stepsFrom = outcome.paths.length;
     for (const step of c.steps) {
       if (outcome.crashes.length > 0) break;
       await perform(step);
     }
-    // Past the request layer's 16 s limit, and the toasts' and dialogs' own timers.
+    // Past the request layer's 16 s limit twice (a call may follow one that timed out), and the
+    // toasts' and dialogs' own timers.
+    await advance(17_000);
     await advance(17_000);
     await advance(3_000);
     outcome.toasts = ToastUtils.current().map((t) => t.text);
@@ -211,6 +229,16 @@ export async function runCase(c: PageCase, target?: Target): Promise<Outcome> {
     if (screen.queryAllByText('识别中...').length > 0) outcome.stuck.push('识别中...');
     if (screen.queryAllByText('正在刷新中...').length > 0) outcome.stuck.push('正在刷新中...');
     if (screen.queryAllByText('正在加载中...').length > 0) outcome.stuck.push('正在加载中...');
+    outcome.stepPaths = outcome.paths.slice(stepsFrom);
+    // Still on the page, with the server well again: the same action must go through.
+    if (retry && Routes.currentRouteName() === c.route && outcome.crashes.length === 0) {
+      closeAllDialogs();
+      broken = false;
+      const from = outcome.paths.length;
+      for (const step of c.steps) await perform(step);
+      await advance(3_000);
+      outcome.retryPaths = outcome.paths.slice(from);
+    }
   } finally {
     closeAllDialogs();
     view.unmount();

@@ -6,8 +6,10 @@ import type { RouteName } from '../../src/routes/navigation';
 import { CODE, STORED_REPORTS, VIN } from './replies';
 
 export type Step =
-  /** Presses the first element with this text, accessibility label or test id. */
-  | { press: string }
+  /** Presses the first element with this text, accessibility label or test id (the first found). */
+  | { press: string | string[] }
+  /** Ticks the check box with this label unless it is ticked. */
+  | { check: string }
   /** Types into the field with this placeholder or accessibility label. */
   | { type: string; text: string }
   | { pull: 'down' | 'up' }
@@ -29,7 +31,11 @@ const refuse = (message: string) => ({ success: false, code: 20001, message, inf
 
 /** The picture-code dialog: the four digits, then 确定. */
 const pictureCode: Step[] = [{ type: '验证码', text: CODE }, { press: '确定' }];
-const queryVin = (button: string): Step[] => [{ type: '输入车架号', text: VIN }, { press: button }, ...pictureCode];
+const queryVin = (button: string | string[]): Step[] => [
+  { type: '输入车架号', text: VIN },
+  { press: button },
+  ...pictureCode,
+];
 const history = (title: string, searchType: SearchType) => ({ title, searchType });
 
 export const PAGE_CASES: readonly PageCase[] = [
@@ -44,7 +50,7 @@ export const PAGE_CASES: readonly PageCase[] = [
       { type: '请输入手机号', text: '13800138000' },
       { press: '获取验证码' },
       { type: '请输入验证码', text: '1234' },
-      { press: '同意用户协议与隐私政策' },
+      { check: '同意用户协议与隐私政策' },
       { press: '登    录' },
     ],
   },
@@ -138,12 +144,13 @@ export const PAGE_CASES: readonly PageCase[] = [
     replies: { '/search/getRecordItem': STORED_REPORTS.maintenance },
     steps: [{ pull: 'up' }, { press: '本田飞度 2019款 1' }],
   },
-  { name: 'maintenance query', route: '/maintenanceRecord', steps: queryVin('查询') },
+  { name: 'maintenance query', route: '/maintenanceRecord', steps: queryVin(['查询', '余额不足请充值']) },
   {
     name: 'maintenance query, balance short',
     route: '/maintenanceRecord',
     replies: { '/memberDetil/checkMaintenance': refuse('余额不足') },
-    steps: queryVin('余额不足请充值'),
+    // Until the balance check has answered, the button says 查询.
+    steps: queryVin(['余额不足请充值', '查询']),
   },
   {
     name: 'maintenance result, reopened',
@@ -154,3 +161,14 @@ export const PAGE_CASES: readonly PageCase[] = [
   },
   { name: 'maintenance prices', route: '/maintenanceBrandPricePage', steps: [] },
 ];
+
+/** The query pages and their results: half of the harness's time. */
+export const QUERY_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([
+  '/searchVin',
+  '/jsVinInfo',
+  '/vinInfo',
+  '/searchInsurance',
+  '/insuranceInfoPage',
+  '/maintenanceRecord',
+  '/maintenanceInfoPage',
+]);
