@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import MyApp from './src/pages/MyApp';
+import { AppStart } from './src/pages/StartPage';
 
-registerRootComponent(MyApp);
+// The splash shows at once; the navigator and the pages load while it counts.
+registerRootComponent(AppStart);

@@ -74,8 +74,9 @@ const chromiumPath = ensureChromium();
 
 // The app as `npm start` builds it, and beside it the yardstick: a bare Expo app showing one text,
 // built from bench/bare-app with the same packages.
-buildWeb('http://localhost:8090', 'dist-bench');
-const appDist = join(ROOT, 'app', 'dist-bench');
+// BENCH_APP_DIST measures a web build made elsewhere (another branch's, say) instead.
+const appDist = process.env.BENCH_APP_DIST ?? join(ROOT, 'app', 'dist-bench');
+if (!process.env.BENCH_APP_DIST) buildWeb('http://localhost:8090', 'dist-bench');
 const bareDir = join(ROOT, 'bench', 'bare-app');
 const bareDist = join(bareDir, 'dist-bench');
 console.log('› building the bare Expo app …');

@@ -12,6 +12,8 @@ import { GlobalData } from '../data/GlobalData';
 import { preloadPages } from '../routes/lazyPage';
 import { routeTable, Routes } from '../routes/Routes';
 import type { PageBuilder } from '../routes/navigation';
+import { LocalPreferences, UserRecord } from '../storage/Preferences';
+import { LogUtils } from '../utils/LogUtils';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
@@ -29,6 +31,23 @@ function screenOf(Page: PageBuilder): ComponentType<NativeStackScreenProps<RootP
   return Screen;
 }
 
+let navigatorReady: () => void;
+const ready = new Promise<void>((resolve) => (navigatorReady = resolve));
+
+/** The splash page's read of the stored user record; one that cannot be read counts as none. */
+export function readStoredUser(): Promise<UserRecord | undefined> {
+  return LocalPreferences.instance.getUserInfo().catch((e: unknown) => {
+    LogUtils.printLog(`stored user unreadable: ${String(e)}`);
+    return undefined;
+  });
+}
+
+/** The splash page's way out, once the navigator can take it. */
+export function leaveSplash(name: '/login' | '/tabs'): void {
+  void (GlobalConstant.navigatorKey.isReady() ? Promise.resolve() : ready).then(() => Routes.replaceNamed(name));
+}
+
+/** The app with its navigator; the process entry shows the splash while this loads (StartPage). */
 export default function MyApp() {
   useEffect(() => {
     void Version.initVersion();
@@ -45,6 +64,7 @@ export default function MyApp() {
           ref={GlobalConstant.navigatorKey}
           theme={theme}
           documentTitle={{ enabled: false }}
+          onReady={() => navigatorReady()}
           onStateChange={() => Routes.settleClosed()}
         >
           <Stack.Navigator initialRouteName="/satrtPage" screenOptions={{ headerShown: false, animation: 'none' }}>

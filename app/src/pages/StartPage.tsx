@@ -1,43 +1,74 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { BackHandler, Image, StyleSheet, Text, View } from 'react-native';
+import React, { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { BackHandler, Image, NativeEventSubscription, StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../constant/images';
-import { Routes } from '../routes/navigation';
-import { LocalPreferences, UserRecord } from '../storage/Preferences';
-import { LogUtils } from '../utils/LogUtils';
 
-/** Splash: counts 5 to 0 while the stored user record is read, then opens login or the tabs. */
-export function StartPage() {
-  const [seconds, setSeconds] = useState(5);
-  const user = useRef<UserRecord | undefined>(undefined);
+// The splash needs nothing but its picture and its countdown, so this file imports nothing else:
+// the process entry shows the splash at once and loads the rest of the app while it counts.
 
-  useEffect(() => {
-    LocalPreferences.instance
-      .getUserInfo()
-      .then((u) => {
-        user.current = u;
-      })
-      .catch((e: unknown) => LogUtils.printLog(`stored user unreadable: ${String(e)}`));
-    // The splash cannot be left with the back key before its countdown ends.
-    const back = BackHandler.addEventListener('hardwareBackPress', () => true);
-    let left = 5;
-    const timer = setInterval(() => {
-      if (left !== 0) {
-        left -= 1;
-        setSeconds(left);
-        return;
-      }
-      clearInterval(timer);
-      back.remove();
-      const signedIn = user.current !== undefined && Object.keys(user.current).length > 0;
-      void Routes.replaceNamed(signedIn ? '/tabs' : '/login');
-    }, 1000);
-    return () => {
-      clearInterval(timer);
-      back.remove();
-    };
-  }, []);
+/** The rest of the app: the navigator, its pages and all they use. */
+const loadApp = () => import('./MyApp');
 
+/** 5 to 0, one step a second; the tick after 0 ends it. The back key is swallowed meanwhile. */
+class Countdown {
+  seconds = 5;
+  ended = false;
+  /** Called once when the countdown ends (at once if it already has). */
+  private onEnd: (() => void) | undefined;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private back: NativeEventSubscription | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  start(): void {
+    if (this.timer || this.ended) return;
+    this.back = BackHandler.addEventListener('hardwareBackPress', () => true);
+    this.timer = setInterval(() => this.tick(), 1000);
+  }
+
+  whenEnded(onEnd: () => void): void {
+    this.onEnd = onEnd;
+    if (this.ended) this.finish();
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+    this.back?.remove();
+    this.back = undefined;
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private tick(): void {
+    if (this.seconds !== 0) {
+      this.seconds -= 1;
+      for (const l of this.listeners) l();
+      return;
+    }
+    this.stop();
+    this.ended = true;
+    this.finish();
+  }
+
+  private finish(): void {
+    const onEnd = this.onEnd;
+    this.onEnd = undefined;
+    onEnd?.();
+  }
+}
+
+/** The countdown started with the process, before the splash page exists; the page takes it over. */
+let early: Countdown | undefined;
+
+function useSeconds(countdown: Countdown): number {
+  return useSyncExternalStore(countdown.subscribe, () => countdown.seconds);
+}
+
+function Splash({ countdown }: { countdown: Countdown }) {
+  const seconds = useSeconds(countdown);
   return (
     <View style={styles.page}>
       <View style={styles.frame}>
@@ -47,6 +78,50 @@ export function StartPage() {
         <Text style={styles.count}>{`${seconds}秒`}</Text>
       </View>
     </View>
+  );
+}
+
+/** Splash: counts 5 to 0 while the stored user record is read, then opens login or the tabs. */
+export function StartPage() {
+  // Shown first by the process entry, the splash is already counting when the app has loaded.
+  const [countdown] = useState(() => early ?? new Countdown());
+
+  useEffect(() => {
+    if (early === countdown) early = undefined;
+    let closed = false;
+    const app = loadApp();
+    let signedIn = false;
+    // The read also installs the stored token in the request layer.
+    void app
+      .then((m) => m.readStoredUser())
+      .then((u) => {
+        signedIn = u !== undefined && Object.keys(u).length > 0;
+      });
+    countdown.start();
+    // Whatever the read has delivered by the end decides; a record not read yet means login.
+    countdown.whenEnded(() => void app.then((m) => !closed && m.leaveSplash(signedIn ? '/tabs' : '/login')));
+    return () => {
+      closed = true;
+      countdown.stop();
+    };
+  }, [countdown]);
+
+  return <Splash countdown={countdown} />;
+}
+
+const App = lazy(loadApp);
+
+/**
+ * The process's root: the splash from the first frame, counting, and the app with its navigator
+ * once loaded, whose splash page carries on with the same countdown.
+ */
+export function AppStart() {
+  const [countdown] = useState(() => (early = new Countdown()));
+  useEffect(() => countdown.start(), [countdown]);
+  return (
+    <Suspense fallback={<Splash countdown={countdown} />}>
+      <App />
+    </Suspense>
   );
 }
 
