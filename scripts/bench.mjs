@@ -1,6 +1,6 @@
 // npm run bench: speed and size figures, each beside its goal, printed and written to
 // bench/results/latest.json.
-/* global document, window, requestAnimationFrame, MutationObserver, getComputedStyle -- used inside the page */
+/* global document, window, requestAnimationFrame, MutationObserver, NodeFilter, getComputedStyle -- used inside the page */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -107,11 +107,25 @@ function watchFirstScreen({ text, picture }) {
     const bg = getComputedStyle(el.querySelector('div') ?? el).backgroundImage;
     return !!bg && bg !== 'none';
   };
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.name === 'first-contentful-paint') marks.firstContentfulPaint = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  // The browser reports when the element holding the text is painted (Element Timing).
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.identifier === 'first-screen-text') marks.textPainted = e.renderTime;
+  }).observe({ type: 'element', buffered: true });
   const observer = new MutationObserver(() => {
-    if (document.body?.textContent?.includes(text)) {
-      observer.disconnect();
-      marks.textInPage = performance.now();
-      onFrame('textShown');
+    if (!document.body?.textContent?.includes(text)) return;
+    observer.disconnect();
+    marks.textInPage = performance.now();
+    onFrame('textShown');
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (n.data.includes(text)) {
+        n.parentElement.setAttribute('elementtiming', 'first-screen-text');
+        break;
+      }
     }
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
@@ -128,7 +142,7 @@ const { chromium } = (await import(join(ROOT, 'node_modules', 'playwright-core',
 for (const site of Object.values(sites)) {
   site.server = await serveStatic(site.dist, { port: 0, host: '127.0.0.1' });
   site.origin = `http://127.0.0.1:${site.server.address().port}`;
-  site.loads = { textShown: [], pictureShown: [] };
+  site.loads = { textShown: [], textPainted: [], firstContentfulPaint: [], pictureShown: [] };
 }
 const browser = await chromium.launch({
   executablePath: chromiumPath,
@@ -148,12 +162,14 @@ async function load(site, record) {
   await page.route('http://localhost:8090/**', (r) => r.abort());
   await page.addInitScript(watchFirstScreen, { text: site.text, picture: site.picture });
   await page.goto(site.origin);
-  const done = site.picture ? 'm.textShown !== undefined && m.pictureShown !== undefined' : 'm.textShown !== undefined';
+  const done = `m.textShown !== undefined && m.textPainted !== undefined && m.firstContentfulPaint !== undefined${site.picture ? ' && m.pictureShown !== undefined' : ''}`;
   const marks = await (
     await page.waitForFunction(`(() => { const m = window.__firstScreen; return ${done} && m; })()`)
   ).jsonValue();
   if (record) {
     site.loads.textShown.push(Math.round(marks.textShown));
+    site.loads.firstContentfulPaint.push(Math.round(marks.firstContentfulPaint));
+    site.loads.textPainted.push(Math.round(marks.textPainted));
     if (site.picture) site.loads.pictureShown.push(Math.round(marks.pictureShown));
   }
   await context.close();
@@ -168,15 +184,22 @@ for (let i = 0; i < LOADS; i++) {
 await browser.close();
 for (const site of Object.values(sites)) site.server.close();
 
-const appText = stats(sites.app.loads.textShown);
-const bareText = stats(sites.bare.loads.textShown);
+const measured = (site) => ({
+  textPaintedMs: stats(site.loads.textPainted),
+  textFrameMs: stats(site.loads.textShown),
+  firstContentfulPaintMs: stats(site.loads.firstContentfulPaint),
+});
+const app = measured(sites.app);
+const bare = measured(sites.bare);
 const results = {
   date: new Date().toISOString(),
   firstScreen: {
-    note: `time from navigation start to the drawn frame holding the first screen's text; ${LOADS} loads each, interleaved`,
-    appTextMs: appText,
-    bareExpoAppTextMs: bareText,
-    ratio: round(appText.median / bareText.median, 2),
+    note:
+      `from navigation start: textPainted is when the browser painted the element holding the first screen's text ` +
+      `(Element Timing), textFrame the animation frame that first held it; ${LOADS} loads each, interleaved`,
+    app,
+    bareExpoApp: bare,
+    ratio: round(app.textPaintedMs.median / bare.textPaintedMs.median, 2),
     goal: FIRST_SCREEN_RATIO_GOAL,
   },
   splashPictureShownMs: stats(sites.app.loads.pictureShown),
@@ -215,13 +238,23 @@ function mineListShare(m) {
 // The table: each figure, its goal, and whether it is met.
 const figures = [
   {
-    figure: "first screen's text, app ÷ bare Expo app (medians)",
+    figure: "first screen's text painted, app ÷ bare Expo app",
     value: `${results.firstScreen.ratio.toFixed(2)}×`,
     goal: `≤ ${FIRST_SCREEN_RATIO_GOAL.toFixed(2)}×`,
     met: results.firstScreen.ratio <= FIRST_SCREEN_RATIO_GOAL,
   },
-  { figure: "first screen's text, app (median)", value: `${appText.median} ms` },
-  { figure: "first screen's text, bare Expo app (median)", value: `${bareText.median} ms` },
+  {
+    figure: "first screen's text painted, app (bare app)",
+    value: `${app.textPaintedMs.median} ms (${bare.textPaintedMs.median} ms)`,
+  },
+  {
+    figure: 'first frame with the text, app (bare app)',
+    value: `${app.textFrameMs.median} ms (${bare.textFrameMs.median} ms)`,
+  },
+  {
+    figure: 'first contentful paint, app (bare app)',
+    value: `${app.firstContentfulPaintMs.median} ms (${bare.firstContentfulPaintMs.median} ms)`,
+  },
   { figure: 'splash picture shown (median)', value: `${results.splashPictureShownMs.median} ms` },
   {
     figure: 'first screen scripts, gzipped (bare app)',
