@@ -1,6 +1,6 @@
 // npm run bench: speed and size figures, each beside its goal, printed and written to
 // bench/results/latest.json.
-/* global document, window, requestAnimationFrame, MutationObserver, NodeFilter, getComputedStyle -- used inside the page */
+/* global document, window, requestAnimationFrame, MutationObserver, getComputedStyle -- used inside the page */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -92,8 +92,8 @@ const sites = {
 };
 
 /**
- * Runs in the page before its own scripts: notes when the first screen's text enters the page and
- * when the frame showing it is drawn, and when the labelled picture has loaded.
+ * Runs in the page before its own scripts: notes when the first screen's text enters the page, the
+ * frame that first holds it, the first contentful paint, and when the labelled picture has loaded.
  */
 function watchFirstScreen({ text, picture }) {
   const marks = {};
@@ -111,22 +111,11 @@ function watchFirstScreen({ text, picture }) {
     for (const e of list.getEntries())
       if (e.name === 'first-contentful-paint') marks.firstContentfulPaint = e.startTime;
   }).observe({ type: 'paint', buffered: true });
-  // The browser reports when the element holding the text is painted (Element Timing).
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.identifier === 'first-screen-text') marks.textPainted = e.renderTime;
-  }).observe({ type: 'element', buffered: true });
   const observer = new MutationObserver(() => {
     if (!document.body?.textContent?.includes(text)) return;
     observer.disconnect();
     marks.textInPage = performance.now();
     onFrame('textShown');
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      if (n.data.includes(text)) {
-        n.parentElement.setAttribute('elementtiming', 'first-screen-text');
-        break;
-      }
-    }
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
   // A picture's load changes nothing in the page: look for it every frame.
@@ -162,14 +151,23 @@ async function load(site, record) {
   await page.route('http://localhost:8090/**', (r) => r.abort());
   await page.addInitScript(watchFirstScreen, { text: site.text, picture: site.picture });
   await page.goto(site.origin);
-  const done = `m.textShown !== undefined && m.textPainted !== undefined && m.firstContentfulPaint !== undefined${site.picture ? ' && m.pictureShown !== undefined' : ''}`;
-  const marks = await (
-    await page.waitForFunction(`(() => { const m = window.__firstScreen; return ${done} && m; })()`)
-  ).jsonValue();
+  const done = `m.textShown !== undefined && m.firstContentfulPaint !== undefined${site.picture ? ' && m.pictureShown !== undefined' : ''}`;
+  const marks = await page
+    .waitForFunction(`(() => { const m = window.__firstScreen; return ${done} && m; })()`, undefined, {
+      timeout: 15_000,
+    })
+    .then((h) => h.jsonValue())
+    .catch(async (e) => {
+      const seen = await page.evaluate(() => JSON.stringify(window.__firstScreen)).catch(() => '?');
+      throw new Error(`${site.origin}: the first screen did not come (${seen}): ${e.message}`);
+    });
   if (record) {
     site.loads.textShown.push(Math.round(marks.textShown));
     site.loads.firstContentfulPaint.push(Math.round(marks.firstContentfulPaint));
-    site.loads.textPainted.push(Math.round(marks.textPainted));
+    // The first contentful paint is the text's when the text was in the page by then (as on both
+    // first screens: their pictures come later); else the first frame that held it.
+    const painted = marks.textInPage <= marks.firstContentfulPaint ? marks.firstContentfulPaint : marks.textShown;
+    site.loads.textPainted.push(Math.round(painted));
     if (site.picture) site.loads.pictureShown.push(Math.round(marks.pictureShown));
   }
   await context.close();
@@ -195,8 +193,8 @@ const results = {
   date: new Date().toISOString(),
   firstScreen: {
     note:
-      `from navigation start: textPainted is when the browser painted the element holding the first screen's text ` +
-      `(Element Timing), textFrame the animation frame that first held it; ${LOADS} loads each, interleaved`,
+      `from navigation start: textPainted is the first contentful paint when the first screen's text was in ` +
+      `the page by then, textFrame the animation frame that first held the text; ${LOADS} loads each, interleaved`,
     app,
     bareExpoApp: bare,
     ratio: round(app.textPaintedMs.median / bare.textPaintedMs.median, 2),
@@ -250,10 +248,6 @@ const figures = [
   {
     figure: 'first frame with the text, app (bare app)',
     value: `${app.textFrameMs.median} ms (${bare.textFrameMs.median} ms)`,
-  },
-  {
-    figure: 'first contentful paint, app (bare app)',
-    value: `${app.firstContentfulPaintMs.median} ms (${bare.firstContentfulPaintMs.median} ms)`,
   },
   { figure: 'splash picture shown (median)', value: `${results.splashPictureShownMs.median} ms` },
   {

@@ -1,4 +1,4 @@
-import React, { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Image, NativeEventSubscription, StyleSheet, Text, View } from 'react-native';
 
 import { Images } from '../constant/images';
@@ -109,20 +109,28 @@ export function StartPage() {
   return <Splash countdown={countdown} />;
 }
 
-const App = lazy(loadApp);
-
 /**
  * The process's root: the splash from the first frame, counting, and the app with its navigator
  * once loaded, whose splash page carries on with the same countdown.
  */
 export function AppStart() {
   const [countdown] = useState(() => (early = new Countdown()));
-  useEffect(() => countdown.start(), [countdown]);
-  return (
-    <Suspense fallback={<Splash countdown={countdown} />}>
-      <App />
-    </Suspense>
-  );
+  const [App, setApp] = useState<ComponentType | undefined>(undefined);
+  useEffect(() => {
+    countdown.start();
+    let gone = false;
+    // Fetched once the splash is on screen, so that reading the app's code does not hold up its first paint.
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = setTimeout(() => void loadApp().then((m) => !gone && setApp(() => m.default)), 0);
+    });
+    return () => {
+      gone = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
+  }, [countdown]);
+  return App ? <App /> : <Splash countdown={countdown} />;
 }
 
 const styles = StyleSheet.create({
