@@ -222,16 +222,8 @@ for (const [name, script] of [
   results[name] = r.status === 0 ? lastJson(r.stdout) : { error: (r.stderr || r.stdout).slice(-2000) };
 }
 
-/** getMineList's requests per second as a share of the bare route's, from whatever shape its script printed. */
-function mineListShare(m) {
-  if (!m || m.error) return undefined;
-  if (typeof m.ratio === 'number') return m.ratio;
-  if (typeof m.share === 'number') return m.share;
-  const rate = (v) => (typeof v === 'number' ? v : (v?.requestsPerSecond ?? v?.reqPerSec ?? v?.rps));
-  const ours = rate(m.getMineList ?? m.mineList ?? m.sandbox);
-  const bare = rate(m.bareFastify ?? m.bare ?? m.baseline);
-  return typeof ours === 'number' && typeof bare === 'number' && bare > 0 ? ours / bare : undefined;
-}
+// The menu benchmark prints { mineList: { sandbox, bare, ratio, met, … } }.
+if (results.mineList?.mineList) results.mineList = results.mineList.mineList;
 
 // The table: each figure, its goal, and whether it is met.
 const figures = [
@@ -256,16 +248,20 @@ const figures = [
   },
   { figure: 'all scripts, gzipped', value: `${results.webBundle.gzipKiB} KiB in ${results.webBundle.files} files` },
 ];
-if (results.mineList) {
-  const share = mineListShare(results.mineList);
+if (results.mineList && !results.mineList.error) {
+  const m = results.mineList;
+  const share = typeof m.ratio === 'number' ? m.ratio : undefined;
+  // Its own verdict also asks that no request failed.
+  const met = share !== undefined && share >= MINE_LIST_SHARE_GOAL && m.met !== false;
   figures.push({
     figure: '"/member/getMineList" req/s ÷ bare Fastify route',
-    value: share === undefined ? 'no figure' : `${Math.round(share * 100)} %`,
+    value:
+      share === undefined
+        ? 'no figure'
+        : `${Math.round(share * 100)} % (${m.sandbox?.requestsPerSecond} vs ${m.bare?.requestsPerSecond} req/s)`,
     goal: `≥ ${MINE_LIST_SHARE_GOAL * 100} %`,
-    met: share !== undefined && share >= MINE_LIST_SHARE_GOAL,
+    met,
   });
-  results.mineList.share = share === undefined ? null : round(share, 3);
-  results.mineList.goal = MINE_LIST_SHARE_GOAL;
 }
 if (results.server?.vinDecode)
   figures.push({ figure: 'VIN decoding (median)', value: fmtMs(results.server.vinDecode) });
@@ -278,7 +274,8 @@ for (const [name, r] of Object.entries(results)) {
 }
 function fmtMs(s) {
   const m = s.medianMs ?? s.median;
-  return typeof m === 'number' ? `${round(m)} ms` : 'no figure';
+  if (typeof m !== 'number') return 'no figure';
+  return m < 1 ? `${round(m * 1000, 0)} µs` : `${round(m)} ms`;
 }
 results.figures = figures;
 
