@@ -3,6 +3,38 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Native and Expo SDK packages are reached only through app/src/platform/<name>/, so a page never
+// knows which platform it runs on and tests can replace the whole layer.
+const platformOnly = {
+  group: [
+    'expo-*',
+    'react-native-*',
+    '@react-native-*/*',
+    '@react-native/*',
+    'jpush-react-native',
+    'jcore-react-native',
+    // the navigator's own companions: the same code on every platform
+    '!react-native-safe-area-context',
+    '!react-native-screens',
+    '!react-native-web',
+  ],
+  message: 'Native and Expo SDK packages are imported only under app/src/platform/.',
+};
+const platformApis = [
+  {
+    name: 'react-native',
+    importNames: ['BackHandler', 'Keyboard'],
+    message: 'Use the back key and keyboard of app/src/platform/.',
+  },
+];
+
+// Pages import no other page: what two pages share lives in component/ or the area's folder.
+const otherPages = {
+  group: ['**/[A-Z]*Page', '!**/LoadingPage', '**/Tabs', '**/Login', '**/BeforeLogin', '**/CameraVin', '**/MyApp'],
+  caseSensitive: true,
+  message: "Pages import no other page; move what they share to component/ or the area's folder.",
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -44,5 +76,28 @@ export default tseslint.config(
     files: ['app/test/**/*.{ts,tsx}', 'app/src/**/*.test.{ts,tsx}'],
     languageOptions: { globals: { ...globals.jest } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}', 'app/test/**/*.{ts,tsx}'],
+    ignores: ['app/src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: platformApis, patterns: [platformOnly] }] },
+  },
+  {
+    files: ['app/src/pages/**/*.{ts,tsx}', 'app/src/user/**/*.{ts,tsx}', 'app/src/component/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: platformApis, patterns: [platformOnly, otherPages] }] },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/src/constant/colors.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(.*\\))$/]',
+          message: 'Colours are named in app/src/constant/colors.ts.',
+        },
+      ],
+    },
   },
 );

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import React from 'react';
 
@@ -7,29 +7,22 @@ import { DialogHost } from '../src/component/DialogHost';
 import { ToastHost } from '../src/component/ToastHost';
 import { GlobalConstant, RootParamList, RouteArgs } from '../src/constant/GlobalConstant';
 import { preloadPages } from '../src/routes/lazyPage';
-import { routeTable } from '../src/routes/Routes';
-import { Routes } from '../src/routes/navigation';
+import { routeScreens } from '../src/routes/Routes';
+import { RouteName, Routes } from '../src/routes/navigation';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
 // Pages load on first use in the app; tests want them at hand.
 beforeAll(() => preloadPages());
 
-const screens = [...routeTable].map(([name, Page]) => {
-  function Screen({ route }: NativeStackScreenProps<RootParamList>) {
-    return <Page args={Routes.argsOf(route.params)} />;
-  }
-  return { name, Screen };
-});
-
 /** Renders the app's navigator starting at the named page, with the dialog and toast hosts. */
-export function renderRoute(name: string, args?: RouteArgs) {
+export function renderRoute(name: RouteName, args?: RouteArgs) {
   return render(
     <>
       <NavigationContainer ref={GlobalConstant.navigatorKey} onStateChange={() => Routes.settleClosed()}>
         <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false, animation: 'none' }}>
-          {screens.map(({ name: n, Screen }) => (
-            <Stack.Screen key={n} name={n} component={Screen} initialParams={n === name ? args : undefined} />
+          {routeScreens.map(({ name: n, component }) => (
+            <Stack.Screen key={n} name={n} component={component} initialParams={n === name ? args : undefined} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>

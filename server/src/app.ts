@@ -4,25 +4,69 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { registerAuth } from './auth';
 import type { Settings } from './config';
-import { openDb } from './db';
+import { createStore, openDb, type Db } from './db';
 import type { Deps, Providers } from './deps';
 import { Codes, fail } from './envelope';
+import { createCaptchaProvider } from './providers/captcha';
+import { MaintenanceQueue } from './maintenanceQueue';
+import { createSandboxPayment } from './providers/payment';
+import { ConsoleReportNotifier } from './providers/reportNotifier';
+import { createSandboxReports } from './providers/reports';
 import { ConsoleSms } from './providers/sms';
-import { systemClock } from './time';
+import { createVinDecoder } from './providers/vinDecoder';
+import { createVinRecogniser } from './providers/vinRecogniser';
+import { systemClock, type Clock } from './time';
+import { DEFAULT_TIMEOUTS, transportOptions, type Timeouts } from './transport';
 import documentRoutes from './routes/documents';
 import feedbackRoutes from './routes/feedback';
 import memberRoutes from './routes/member';
-import sandboxTestRoutes from './routes/sandboxTest';
+import memberDetilRoutes from './routes/memberDetil';
+import memberInsuranceRoutes from './routes/memberInsurance';
+import memberOrderRoutes from './routes/memberOrder';
+import memberPackageRoutes from './routes/memberPackage';
+import memberPointsRoutes from './routes/memberPoints';
+import payRoutes from './routes/pay';
+import { sandboxPayRoutes, sandboxTestRoutes } from './routes/sandbox';
+import searchRoutes from './routes/search';
+import uploadRoutes from './routes/upload';
 import userRoutes from './routes/user';
 import versionRoutes from './routes/version';
-import queryRoutes from './routes/queryRoutes';
 
-export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
+import { UPLOAD_LIMIT_BYTES } from '../../shared/limits';
+/** Form and JSON bodies; uploads have their own limit. */
+export const BODY_LIMIT_BYTES = 1024 * 1024;
 
-export interface BuildOptions extends Partial<Omit<Deps, 'settings' | 'providers'>> {
+export interface BuildOptions {
+  /** an open database; otherwise the app opens settings.dbPath and closes it with itself */
+  db?: Db;
+  /** providers that replace the sandbox ones */
   providers?: Partial<Providers>;
+  now?: Clock;
   /** Fastify's request logger; off unless asked for */
   logger?: boolean;
+  /** connection time limits (tests shorten them) */
+  timeouts?: Partial<Timeouts>;
+}
+
+/** Every provider, the given ones or else the sandbox ones. */
+function buildProviders(settings: Settings, now: Clock, given: Partial<Providers> = {}): Providers {
+  const vinDecoder = given.vinDecoder ?? createVinDecoder(() => new Date(now()));
+  return {
+    sms: given.sms ?? new ConsoleSms(),
+    captcha: given.captcha ?? createCaptchaProvider(settings.captchaCode ?? undefined),
+    vinDecoder,
+    vinRecogniser:
+      given.vinRecogniser ??
+      createVinRecogniser({ maxWaiting: settings.ocrQueue, timeLimitMs: settings.ocrTimeLimitMs }),
+    payment:
+      given.payment ??
+      createSandboxPayment(
+        { appId: settings.wechatAppId, partnerId: settings.wechatPartnerId, key: settings.wechatKey },
+        now,
+      ),
+    reports: given.reports ?? createSandboxReports(vinDecoder),
+    reportNotifier: given.reportNotifier ?? new ConsoleReportNotifier(),
+  };
 }
 
 interface ValidationIssue {
@@ -46,19 +90,27 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   const app = Fastify({
     // warn and above only: request lines (query strings may carry codes) stay out of the log
     logger: options.logger === true ? { level: 'warn' } : false,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: BODY_LIMIT_BYTES,
+    // a HEAD would run the GET handler: a new picture code, a charged query
+    exposeHeadRoutes: false,
+    ...transportOptions({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
   });
 
   const ownDb = options.db === undefined;
   const db = options.db ?? openDb(settings.dbPath);
-  const providers: Providers = {
-    ...options.providers,
-    sms: options.providers?.sms ?? new ConsoleSms(),
-    // query and payment providers
-  };
-  const deps: Deps = { db, settings, providers, now: options.now ?? systemClock };
+  const now = options.now ?? systemClock;
+  const providers = buildProviders(settings, now, options.providers);
+  const store = createStore(db);
+  const maintenance = new MaintenanceQueue(store.history, providers.reports, now, providers.reportNotifier);
+  const deps: Deps = { db, store, settings, providers, now, maintenance };
   app.decorate('deps', deps);
-  if (ownDb) app.addHook('onClose', () => db.close());
+  // reports that fell due while the server was down are delivered at start
+  app.addHook('onReady', async () => maintenance.start());
+  app.addHook('onClose', async () => {
+    maintenance.stop();
+    await providers.vinRecogniser.close();
+    if (ownDb) db.close();
+  });
 
   app.register(cors, {
     origin: settings.appOrigins,
@@ -74,9 +126,10 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
       return reply.code(200).send(fail(Codes.BAD_PARAMS, describeValidation(error.validation)));
     }
     const status = error.statusCode ?? 500;
-    if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_FILES_LIMIT') {
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_FILES_LIMIT') {
       return reply.code(200).send(fail(Codes.TOO_LARGE, '上传内容过大，不能超过10MB'));
     }
+    if (status === 413) return reply.code(200).send(fail(Codes.TOO_LARGE, '请求内容过大，不能超过1MB'));
     if (status >= 400 && status < 500) {
       return reply.code(200).send(fail(Codes.BAD_PARAMS, '参数错误：请求内容无法识别'));
     }
@@ -93,18 +146,23 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   // still carries the CORS headers the browser needs to read it).
   app.register(async (api) => {
     registerAuth(api);
+    // routes answer only with a valid token unless `config: { public: true }`; a plugin that
+    // takes no route config goes in a context passed to markPublic
     api.register(userRoutes);
     api.register(memberRoutes);
+    api.register(memberPointsRoutes);
+    api.register(memberOrderRoutes);
+    api.register(memberDetilRoutes);
+    api.register(memberPackageRoutes);
+    api.register(memberInsuranceRoutes);
+    api.register(payRoutes);
+    api.register(searchRoutes);
+    api.register(uploadRoutes);
     api.register(feedbackRoutes);
     api.register(versionRoutes);
     api.register(documentRoutes);
+    api.register(sandboxPayRoutes);
     if (settings.testMode) api.register(sandboxTestRoutes);
-
-    // query and payment routes
-    // (routes answer only with a valid token unless `config: { public: true }`; a plugin that
-    // takes no route config goes in a context passed to markPublic)
-    api.register(queryRoutes);
-    // (end of query and payment routes)
   });
 
   return app;

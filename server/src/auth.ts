@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db';
+import type { Accounts } from './db/accounts';
 import { Codes, fail, TOKEN_INVALID_MESSAGE } from './envelope';
 import { DAY_MS } from './time';
 
@@ -28,36 +28,17 @@ export function hashToken(token: string): string {
 }
 
 /** Creates a token for the user; only its hash is stored. Returns the token itself. */
-export function issueToken(db: Db, userId: number, nowMs: number): { token: string; expiresMs: number } {
+export function issueToken(accounts: Accounts, userId: number, nowMs: number): { token: string; expiresMs: number } {
   const token = randomBytes(32).toString('base64url');
   const expiresMs = nowMs + TOKEN_LIFETIME_MS;
-  db.prepare('DELETE FROM auth_tokens WHERE user_id = ? AND expires_ms <= ?').run(userId, nowMs);
-  db.prepare('INSERT INTO auth_tokens (token_hash, user_id, created_ms, expires_ms) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    userId,
-    nowMs,
-    expiresMs,
-  );
+  accounts.insertToken(hashToken(token), userId, nowMs, expiresMs);
   return { token, expiresMs };
 }
 
-interface TokenRow {
-  id: number;
-  phone: string;
-  push_id: string;
-  expires_ms: number;
-}
-
-export function userForToken(db: Db, token: string, nowMs: number): AuthUser | null {
-  const row = db
-    .prepare(
-      `SELECT u.id, u.phone, u.push_id, t.expires_ms
-         FROM auth_tokens t JOIN users u ON u.id = t.user_id
-        WHERE t.token_hash = ?`,
-    )
-    .get(hashToken(token)) as TokenRow | undefined;
-  if (row === undefined || row.expires_ms <= nowMs) return null;
-  return { id: row.id, phone: row.phone, pushId: row.push_id };
+export function userForToken(accounts: Accounts, token: string, nowMs: number): AuthUser | null {
+  const row = accounts.tokenUser(hashToken(token));
+  if (row === null || row.expiresMs <= nowMs) return null;
+  return { id: row.id, phone: row.phone, pushId: row.pushId };
 }
 
 const BEARER = /^Bearer\s+([A-Za-z0-9_\-.~+/=]{16,200})\s*$/i;
@@ -80,7 +61,7 @@ export function registerAuth(app: FastifyInstance): void {
     if (request.routeOptions.url === undefined) return;
     if (request.routeOptions.config.public === true) return;
     const token = bearerToken(request.headers.authorization);
-    const user = token === null ? null : userForToken(app.deps.db, token, app.deps.now());
+    const user = token === null ? null : userForToken(app.deps.store.accounts, token, app.deps.now());
     if (user === null) {
       return reply.code(200).send(fail(Codes.TOKEN_INVALID, TOKEN_INVALID_MESSAGE));
     }

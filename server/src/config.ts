@@ -33,14 +33,29 @@ export interface Settings {
   wechatKey: string;
   /** WECHAT_APP_ID */
   wechatAppId: string;
-  // --- query and payment ---
   /** SANDBOX_WECHAT_PARTNER_ID: merchant id sent as "partnerid" */
   wechatPartnerId: string;
-  // --- end of query and payment ---
   latestVersion: LatestVersion;
+  /** SANDBOX_SMS_PER_ADDRESS_MINUTE: SMS codes one client address may ask for per minute */
+  smsPerAddressPerMinute: number;
+  /** SANDBOX_SMS_PER_MINUTE: SMS codes sent per minute, all clients together */
+  smsPerMinute: number;
+  /** SANDBOX_PICTURES_PER_MINUTE: picture codes one user may fetch per minute */
+  picturesPerMinute: number;
+  /** SANDBOX_PICTURE_WRONG_PER_HOUR: wrong picture codes one user may type per hour */
+  pictureWrongPerHour: number;
+  /** SANDBOX_OCR_QUEUE: VIN pictures that may wait while one is read */
+  ocrQueue: number;
+  /** SANDBOX_OCR_TIME_LIMIT_MS: from an upload's arrival to its answer */
+  ocrTimeLimitMs: number;
   /** SANDBOX_TEST: enables the /sandbox/test/* endpoints */
   testMode: boolean;
 }
+
+/** VIN pictures that may wait while one is read (SANDBOX_OCR_QUEUE). */
+export const DEFAULT_OCR_QUEUE = 3;
+/** From an upload's arrival to its answer, well inside the app's 16 s (SANDBOX_OCR_TIME_LIMIT_MS). */
+export const DEFAULT_OCR_TIME_LIMIT_MS = 12_000;
 
 export type Env = Record<string, string | undefined>;
 
@@ -119,7 +134,7 @@ export function loadSettings(env: Env = process.env): Settings {
     maintenanceDelayMs: integer(env, 'SANDBOX_MAINTENANCE_DELAY_MS', 20000, 0, 24 * 3600 * 1000),
     wechatKey: text(env, 'SANDBOX_WECHAT_KEY') ?? DEFAULT_WECHAT_KEY,
     wechatAppId: text(env, 'WECHAT_APP_ID') ?? DEFAULT_WECHAT_APP_ID,
-    // query and payment: WeChat's documented sample merchant id unless set
+    // WeChat's documented sample merchant id unless set
     wechatPartnerId: text(env, 'SANDBOX_WECHAT_PARTNER_ID') ?? '1900000109',
     latestVersion: {
       name: versionName,
@@ -131,6 +146,12 @@ export function loadSettings(env: Env = process.env): Settings {
       apkSize: integer(env, 'SANDBOX_LATEST_VERSION_SIZE', 0, 0, 2_000_000_000),
       apkMd5: text(env, 'SANDBOX_LATEST_VERSION_MD5') ?? '',
     },
+    smsPerAddressPerMinute: integer(env, 'SANDBOX_SMS_PER_ADDRESS_MINUTE', 10, 1, 1_000_000),
+    smsPerMinute: integer(env, 'SANDBOX_SMS_PER_MINUTE', 100, 1, 1_000_000),
+    picturesPerMinute: integer(env, 'SANDBOX_PICTURES_PER_MINUTE', 20, 1, 1_000_000),
+    pictureWrongPerHour: integer(env, 'SANDBOX_PICTURE_WRONG_PER_HOUR', 20, 1, 1_000_000),
+    ocrQueue: integer(env, 'SANDBOX_OCR_QUEUE', DEFAULT_OCR_QUEUE, 0, 100),
+    ocrTimeLimitMs: integer(env, 'SANDBOX_OCR_TIME_LIMIT_MS', DEFAULT_OCR_TIME_LIMIT_MS, 1000, 600_000),
     testMode: flag(env, 'SANDBOX_TEST'),
   };
 }

@@ -1,23 +1,37 @@
 import type { Settings } from './config';
-import type { Db } from './db';
+import type { Db, Store } from './db';
+import type { MaintenanceQueue } from './maintenanceQueue';
+import type { CaptchaProvider } from './providers/captcha';
+import type { PaymentProvider } from './providers/payment';
+import type { ReportNotifier } from './providers/reportNotifier';
+import type { ReportProvider } from './providers/reports';
 import type { SmsProvider } from './providers/sms';
+import type { VinDecoder } from './providers/vinDecoder';
+import type { VinRecogniser } from './providers/vinRecogniser';
 import type { Clock } from './time';
 
-/**
- * Providers behind interfaces, so a real one can replace a sandbox one. Query and payment
- * providers add optional members here by declaration merging in their own files.
- */
+/** Providers behind interfaces, so a real one can replace a sandbox one; all built in app.ts. */
 export interface Providers {
   sms: SmsProvider;
+  captcha: CaptchaProvider;
+  vinDecoder: VinDecoder;
+  vinRecogniser: VinRecogniser;
+  payment: PaymentProvider;
+  /** maintenance and insurance report data */
+  reports: ReportProvider;
+  reportNotifier: ReportNotifier;
 }
 
 /** What every route module reaches through `app.deps`. */
 export interface Deps {
   db: Db;
+  store: Store;
   settings: Settings;
   providers: Providers;
   /** epoch milliseconds; tests pass a clock they can move */
   now: Clock;
+  /** maintenance reports being prepared */
+  maintenance: MaintenanceQueue;
 }
 
 declare module 'fastify' {

@@ -1,4 +1,5 @@
-import { Codes, fail, type Envelope } from './envelope';
+import type { FastifyInstance } from 'fastify';
+import { Codes, fail, ok, type Envelope } from './envelope';
 
 export const DEFAULT_PAGE_SIZE = 10;
 export const MAX_PAGE_SIZE = 100;
@@ -17,12 +18,6 @@ export interface Page<T> {
   size: number;
   pages: number;
 }
-
-/** Querystring members for a paged list; both optional texts. */
-export const pagingQuerySchema = {
-  current: { type: 'string', maxLength: 12 },
-  size: { type: 'string', maxLength: 12 },
-} as const;
 
 function whole(raw: unknown): number | null {
   if (raw === undefined || raw === '') return null;
@@ -59,4 +54,24 @@ export function page<T>(paging: Paging, total: number, records: T[]): Page<T> {
     size: paging.size,
     pages: Math.ceil(total / paging.size),
   };
+}
+
+/**
+ * A paged list of the signed-in user's rows, newest first: "current" and "size" in, "records" and
+ * "total" out; no rows are read past the end.
+ */
+export function pagedListRoute<T>(
+  app: FastifyInstance,
+  url: string,
+  schema: { querystring: unknown; response: unknown },
+  count: (userId: number) => number,
+  rows: (userId: number, limit: number, offset: number) => T[],
+): void {
+  app.get<{ Querystring: { current?: string; size?: string } }>(url, { schema }, async (request) => {
+    const paging = parsePaging(request.query);
+    if (!isPaging(paging)) return paging;
+    const total = count(request.user.id);
+    const records = paging.offset >= total ? [] : rows(request.user.id, paging.size, paging.offset);
+    return ok(page(paging, total, records));
+  });
 }

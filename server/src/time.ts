@@ -3,7 +3,8 @@ export type Clock = () => number;
 export const systemClock: Clock = () => Date.now();
 
 export const MINUTE_MS = 60_000;
-export const DAY_MS = 24 * 60 * MINUTE_MS;
+export const HOUR_MS = 60 * MINUTE_MS;
+export const DAY_MS = 24 * HOUR_MS;
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
-import { envelope, PHONE, startServer } from './helpers';
+import { describe, it, type TestContext } from 'node:test';
+import { envelope, PHONE, build } from './helpers';
 
 interface PageInfo {
   records: Record<string, unknown>[];
@@ -9,8 +9,8 @@ interface PageInfo {
 
 const LISTS = ['/memberPoints/getPointsRecord', '/memberOrder/list', '/memberDetil/list'];
 
-async function seeded(count = 25) {
-  const s = startServer({ SANDBOX_TEST: '1' });
+async function seeded(t: TestContext, count = 25) {
+  const s = build(t, { SANDBOX_TEST: '1' });
   const token = await s.signIn();
   const res = envelope(await s.post('/sandbox/test/seed', { phone: PHONE, count: String(count) }));
   assert.equal(res.success, true, res.message);
@@ -18,8 +18,8 @@ async function seeded(count = 25) {
 }
 
 describe('Mine menu', () => {
-  it('lists tabs, the home menu and the Mine menu in order, with points, prices and the alias', async () => {
-    const s = startServer();
+  it('lists tabs, the home menu and the Mine menu in order, with points, prices and the alias', async (t) => {
+    const s = build(t);
     const token = await s.signIn();
     const res = envelope(await s.get('/member/getMineList', token));
     assert.equal(res.success, true);
@@ -58,8 +58,8 @@ describe('Mine menu', () => {
     assert.equal(typeof info.pushId, 'string');
   });
 
-  it('gives each user an alias of their own and the points the records add up to', async () => {
-    const { s, token } = await seeded();
+  it('gives each user an alias of their own and the points the records add up to', async (t) => {
+    const { s, token } = await seeded(t);
     const otherToken = await s.signIn('13900139000');
     const mine = envelope(await s.get('/member/getMineList', token)).info as {
       pushId: string;
@@ -81,8 +81,8 @@ describe('Mine menu', () => {
 });
 
 describe('paged lists', () => {
-  it('start empty for a new user', async () => {
-    const s = startServer();
+  it('start empty for a new user', async (t) => {
+    const s = build(t);
     const token = await s.signIn();
     for (const url of LISTS) {
       const res = envelope(await s.get(`${url}?current=1&size=10`, token));
@@ -94,8 +94,8 @@ describe('paged lists', () => {
     }
   });
 
-  it('page 25 seeded rows as 10, 10, 5 and answer beyond the end with an empty page', async () => {
-    const { s, token } = await seeded(25);
+  it('page 25 seeded rows as 10, 10, 5 and answer beyond the end with an empty page', async (t) => {
+    const { s, token } = await seeded(t, 25);
     for (const url of LISTS) {
       const ids = new Set<unknown>();
       const sizes: number[] = [];
@@ -112,8 +112,8 @@ describe('paged lists', () => {
     }
   });
 
-  it('take defaults, cap the size, and refuse what is not a page without a 500', async () => {
-    const { s, token } = await seeded(120);
+  it('take defaults, cap the size, and refuse what is not a page without a 500', async (t) => {
+    const { s, token } = await seeded(t, 120);
     const cases: [string, number | 'refused'][] = [
       ['', 10],
       ['?current=2', 10],
@@ -142,16 +142,16 @@ describe('paged lists', () => {
     }
   });
 
-  it('show only a user’s own rows', async () => {
-    const { s } = await seeded(5);
+  it('show only a user’s own rows', async (t) => {
+    const { s } = await seeded(t, 5);
     const other = await s.signIn('13900139000');
     for (const url of LISTS) {
       assert.equal((envelope(await s.get(url, other)).info as PageInfo).total, 0, url);
     }
   });
 
-  it('carry the members the list pages read, with the seeded package shapes', async () => {
-    const { s, token } = await seeded(25);
+  it('carry the members the list pages read, with the seeded package shapes', async (t) => {
+    const { s, token } = await seeded(t, 25);
     const get = async (url: string) =>
       (envelope(await s.get(`${url}?current=1&size=100`, token)).info as PageInfo).records;
     const dateTime = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
@@ -204,8 +204,8 @@ describe('paged lists', () => {
 });
 
 describe('feedback', () => {
-  it('accepts type 1 or 2 with 1 to 150 characters and refuses the rest', async () => {
-    const s = startServer();
+  it('accepts type 1 or 2 with 1 to 150 characters and refuses the rest', async (t) => {
+    const s = build(t);
     const token = await s.signIn();
     const cases: [Record<string, string>, boolean][] = [
       [{ feedbackType: '1', feedbackContent: '查询结果打不开' }, true],
@@ -230,8 +230,44 @@ describe('feedback', () => {
     assert.equal(s.app.deps.db.prepare('SELECT COUNT(*) FROM feedback').pluck().get(), 3);
   });
 
-  it('stores SQL in the text as data', async () => {
-    const s = startServer();
+  it('drops control characters and refuses a text with nothing visible', async (t) => {
+    const s = build(t);
+    const token = await s.signIn();
+    const cases: [string, string | null][] = [
+      ['a\u0000b\u0007c\u001Bd\u007Fe\u0085f', 'abcdef'],
+      ['\u0000好\u0000', '好'],
+      ['第一行\n第二行\t完', '第一行\n第二行\t完'],
+      // joiners inside an emoji sequence are part of it
+      ['👨\u200D👩\u200D👧', '👨\u200D👩\u200D👧'],
+      ['\u200B\u200C\u200D\u2060\uFEFF', null],
+      ['\u0000\u0001\u001F', null],
+      ['\u3000\u200B \u200E\u202E', null],
+      ['\u0301\uFE0F\u3164', null],
+    ];
+    const stored = s.app.deps.db.prepare('SELECT content FROM feedback ORDER BY rowid DESC LIMIT 1').pluck();
+    for (const [text, expected] of cases) {
+      const body = envelope(await s.post('/feedback/submit', { feedbackType: '1', feedbackContent: text }, token));
+      const label = JSON.stringify(text);
+      if (expected === null) {
+        assert.deepEqual([body.success, body.message], [false, '反馈内容不能为空'], label);
+      } else {
+        assert.equal(body.success, true, label);
+        assert.equal(stored.get(), expected, label);
+      }
+    }
+    // a JSON body can carry half a surrogate pair, which is not text
+    const json = await s.app.inject({
+      method: 'POST',
+      url: '/feedback/submit',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      payload: '{"feedbackType":"1","feedbackContent":"ok\\ud800"}',
+    });
+    assert.equal(envelope(json).success, true);
+    assert.equal(stored.get(), 'ok');
+  });
+
+  it('stores SQL in the text as data', async (t) => {
+    const s = build(t);
     const token = await s.signIn();
     const text = "x'); DROP TABLE users; --";
     assert.equal(

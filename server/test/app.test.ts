@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { loadSettings, SettingsError } from '../src/config';
-import { envelope, PHONE, startServer } from './helpers';
+import { envelope, PHONE, build } from './helpers';
 
 describe('CORS', () => {
-  it('allows the configured origins only, on answers and refusals alike', async () => {
-    const s = startServer({ APP_ORIGIN: 'http://localhost:8081, http://127.0.0.1:8081/' });
+  it('allows the configured origins only, on answers and refusals alike', async (t) => {
+    const s = build(t, { APP_ORIGIN: 'http://localhost:8081, http://127.0.0.1:8081/' });
     const preflight = (origin: string) =>
       s.app.inject({
         method: 'OPTIONS',
@@ -39,7 +39,7 @@ describe('version descriptor', () => {
   const query = (terminalType: string, versionCode: string) =>
     `/version/getVersion?terminalType=${terminalType}&versionCode=${versionCode}`;
 
-  it('offers an update only when the configured build is newer, forced when configured', async () => {
+  it('offers an update only when the configured build is newer, forced when configured', async (t) => {
     const env = { SANDBOX_LATEST_VERSION: '1.2.0', SANDBOX_LATEST_VERSION_CODE: '12' };
     const cases: [Record<string, string>, string, number][] = [
       [env, query('0', '11'), 1],
@@ -50,7 +50,7 @@ describe('version descriptor', () => {
       [{}, query('0', '0'), 0],
     ];
     for (const [settings, url, status] of cases) {
-      const res = await startServer(settings).get(url);
+      const res = await build(t, settings).get(url);
       assert.equal(res.statusCode, 200);
       const body = res.json() as Record<string, unknown>;
       assert.equal(body.Code, 0, url);
@@ -61,13 +61,13 @@ describe('version descriptor', () => {
       }
       for (const key of ['VersionCode', 'ApkSize']) assert.equal(typeof body[key], 'number', key);
     }
-    const offered = (await startServer(env).get(query('0', '1'))).json() as Record<string, unknown>;
+    const offered = (await build(t, env).get(query('0', '1'))).json() as Record<string, unknown>;
     assert.equal(offered.VersionName, '1.2.0');
     assert.equal(offered.VersionCode, 12);
   });
 
-  it('answers bad parameters with a non-zero Code and a message', async () => {
-    const s = startServer({ SANDBOX_LATEST_VERSION_CODE: '5' });
+  it('answers bad parameters with a non-zero Code and a message', async (t) => {
+    const s = build(t, { SANDBOX_LATEST_VERSION_CODE: '5' });
     for (const url of [
       '/version/getVersion',
       query('', '1'),
@@ -88,8 +88,8 @@ describe('version descriptor', () => {
 });
 
 describe('documents', () => {
-  it('serves both documents as phone-readable Chinese HTML', async () => {
-    const s = startServer();
+  it('serves both documents as phone-readable Chinese HTML', async (t) => {
+    const s = build(t);
     for (const [url, title] of [
       ['/privacyPolicy.html', '用户协议'],
       ['/protectionAgreement.html', '隐私政策'],
@@ -105,8 +105,8 @@ describe('documents', () => {
 });
 
 describe('bad input and unknown paths', () => {
-  it('answers in the envelope, never with a 500 or a stack', async () => {
-    const s = startServer();
+  it('answers in the envelope, never with a 500 or a stack', async (t) => {
+    const s = build(t);
     const token = await s.signIn();
     const requests = [
       {
@@ -156,16 +156,16 @@ describe('bad input and unknown paths', () => {
 });
 
 describe('test support', () => {
-  it('does not exist unless SANDBOX_TEST is set', async () => {
-    const s = startServer();
+  it('does not exist unless SANDBOX_TEST is set', async (t) => {
+    const s = build(t);
     for (const url of ['/sandbox/test/reset', '/sandbox/test/seed', '/sandbox/test/expireTokens']) {
       const res = await s.post(url, { phone: PHONE });
       assert.equal(res.statusCode, 404, url);
     }
   });
 
-  it('resets user data and seeds only what is asked', async () => {
-    const s = startServer({ SANDBOX_TEST: '1' });
+  it('resets user data and seeds only what is asked', async (t) => {
+    const s = build(t, { SANDBOX_TEST: '1' });
     const token = await s.signIn();
     const seeded = envelope(await s.post('/sandbox/test/seed', { phone: PHONE, what: 'orders', count: '3' }));
     assert.deepEqual(seeded.info, { userId: '1', orders: 3, packages: 0, points: 0 });
@@ -187,6 +187,11 @@ describe('settings', () => {
     assert.equal(s.maintenanceDelayMs, 20000);
     assert.equal(s.testMode, false);
     assert.ok(s.wechatKey.length > 0 && s.wechatAppId.length > 0);
+    assert.deepEqual(
+      [s.smsPerAddressPerMinute, s.smsPerMinute, s.picturesPerMinute, s.pictureWrongPerHour],
+      [10, 100, 20, 20],
+    );
+    assert.deepEqual([s.ocrQueue, s.ocrTimeLimitMs], [3, 12000]);
   });
 
   it('refuses values it cannot use', () => {
@@ -199,10 +204,42 @@ describe('settings', () => {
       { APP_ORIGIN: 'http://localhost:8081/app' },
       { SANDBOX_LATEST_VERSION: 'one' },
       { SANDBOX_MAINTENANCE_DELAY_MS: '-5' },
+      { SANDBOX_SMS_PER_MINUTE: '0' },
+      { SANDBOX_PICTURES_PER_MINUTE: 'many' },
+      { SANDBOX_OCR_TIME_LIMIT_MS: '10' },
     ]) {
       assert.throws(() => loadSettings(env), SettingsError, JSON.stringify(env));
     }
     assert.equal(loadSettings({ SANDBOX_TEST: '0' }).testMode, false);
     assert.equal(loadSettings({ SANDBOX_TEST: '1' }).testMode, true);
+  });
+});
+
+describe('response schemas', () => {
+  it('are declared on every route, so each reply names what the app reads', async (t) => {
+    const s = build(t, { SANDBOX_TEST: '1' });
+    const missing: string[] = [];
+    s.app.addHook('onRoute', (route) => {
+      if (route.method === 'HEAD' || route.method === 'OPTIONS') return;
+      const response = (route.schema as { response?: Record<string, unknown> } | undefined)?.response;
+      if (response?.[200] === undefined) missing.push(`${String(route.method)} ${route.url}`);
+    });
+    await s.app.ready();
+    assert.deepEqual(missing, []);
+  });
+
+  it('keep the texts and numbers the pages read, amounts with their decimals', async (t) => {
+    const s = build(t, { SANDBOX_TEST: '1' });
+    const token = await s.signIn();
+    await s.post('/sandbox/test/seed', { phone: PHONE, what: 'packages', count: '3' });
+    const login = envelope(await s.post('/user/userlogin', { username: PHONE, veriCode: '0000' }));
+    assert.equal(login.success, false);
+    assert.equal(login.info, null, 'a refusal keeps "info": null');
+    const rows = (envelope(await s.get('/memberDetil/list', token)).info as { records: Record<string, unknown>[] })
+      .records;
+    const amount = rows.find((r) => r.comboType === 3);
+    assert.deepEqual([amount?.remainingComboCount, amount?.usedCount], [62.5, 37.5]);
+    const feedback = envelope(await s.post('/feedback/submit', { feedbackType: '1', feedbackContent: '好用' }, token));
+    assert.equal(feedback.info, '感谢您的反馈，我们会尽快处理');
   });
 });

@@ -2,10 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import Fastify from 'fastify';
 import { hashToken, markPublic, registerAuth, TOKEN_LIFETIME_MS } from '../src/auth';
-import { loadSettings } from '../src/config';
-import { openDb } from '../src/db';
-import { ConsoleSms } from '../src/providers/sms';
-import { envelope, PHONE, startServer } from './helpers';
+import { envelope, PHONE, build } from './helpers';
 
 // Routes of this module that must refuse a request without a valid sign-in.
 const PROTECTED: { method: 'GET' | 'POST'; url: string }[] = [
@@ -20,7 +17,7 @@ const PROTECTED: { method: 'GET' | 'POST'; url: string }[] = [
 const PUBLIC = ['/version/getVersion?terminalType=0&versionCode=1', '/privacyPolicy.html', '/protectionAgreement.html'];
 
 async function expectSignInRefused(
-  s: ReturnType<typeof startServer>,
+  s: ReturnType<typeof build>,
   route: { method: string; url: string },
   authorization: string | undefined,
 ): Promise<void> {
@@ -43,8 +40,8 @@ async function expectSignInRefused(
 }
 
 describe('bearer token check', () => {
-  it('refuses every protected route without, with a malformed, unknown or expired token', async () => {
-    const s = startServer();
+  it('refuses every protected route without, with a malformed, unknown or expired token', async (t) => {
+    const s = build(t);
     const token = await s.signIn();
     const headers = {
       missing: undefined,
@@ -67,8 +64,8 @@ describe('bearer token check', () => {
     for (const route of PROTECTED) await expectSignInRefused(s, route, `Bearer ${token}`);
   });
 
-  it('covers every route registered without public: true, including other modules', async () => {
-    const s = startServer({ SANDBOX_TEST: '1' });
+  it('covers every route registered without public: true, including other modules', async (t) => {
+    const s = build(t, { SANDBOX_TEST: '1' });
     const routes: { method: string; url: string; isPublic: boolean }[] = [];
     s.app.addHook('onRoute', (route) => {
       const methods = Array.isArray(route.method) ? route.method : [route.method];
@@ -92,14 +89,14 @@ describe('bearer token check', () => {
     }
   });
 
-  it('answers the sign-in-free routes without a token', async () => {
-    const s = startServer();
+  it('answers the sign-in-free routes without a token', async (t) => {
+    const s = build(t);
     for (const url of PUBLIC) assert.equal((await s.get(url)).statusCode, 200, url);
     assert.equal(envelope(await s.post('/user/veriCode', { phone: PHONE })).success, true);
   });
 
-  it('keeps only the SHA-256 hash of a token', async () => {
-    const s = startServer();
+  it('keeps only the SHA-256 hash of a token', async (t) => {
+    const s = build(t);
     const token = await s.signIn();
     assert.match(token, /^[A-Za-z0-9_-]{43}$/, '32 random bytes, base64url');
     const rows = s.app.deps.db.prepare('SELECT * FROM auth_tokens').all() as Record<string, unknown>[];
@@ -109,8 +106,8 @@ describe('bearer token check', () => {
     assert.ok(!dump.includes(token), 'raw token stored');
   });
 
-  it('lets a token be used again and again, and a second sign-in keep the first', async () => {
-    const s = startServer();
+  it('lets a token be used again and again, and a second sign-in keep the first', async (t) => {
+    const s = build(t);
     const first = await s.signIn();
     for (let i = 0; i < 3; i += 1) assert.equal(envelope(await s.get('/member/getMineList', first)).success, true);
     s.clock.advance(61_000);
@@ -121,8 +118,8 @@ describe('bearer token check', () => {
     assert.equal(a.pushId, b.pushId, 'same user');
   });
 
-  it('lets the test endpoint expire a user’s tokens, and only that user’s', async () => {
-    const s = startServer({ SANDBOX_TEST: '1' });
+  it('lets the test endpoint expire a user’s tokens, and only that user’s', async (t) => {
+    const s = build(t, { SANDBOX_TEST: '1' });
     const mine = await s.signIn(PHONE);
     const other = await s.signIn('13900139000');
     assert.equal(envelope(await s.post('/sandbox/test/expireTokens', { phone: PHONE })).success, true);
@@ -130,10 +127,9 @@ describe('bearer token check', () => {
     assert.equal(envelope(await s.get('/memberPoints/getPoints', other)).code, 10000);
   });
 
-  it('treats routes of a context marked public as public, and only those', async () => {
+  it('treats routes of a context marked public as public, and only those', async (t) => {
     const app = Fastify();
-    const db = openDb(':memory:');
-    app.decorate('deps', { db, settings: loadSettings({}), providers: { sms: new ConsoleSms() }, now: Date.now });
+    app.decorate('deps', build(t).app.deps);
     registerAuth(app);
     app.register(async (pictures) => {
       markPublic(pictures);
@@ -143,6 +139,5 @@ describe('bearer token check', () => {
     assert.equal((await app.inject('/logo/a.png')).body, 'picture');
     assert.equal((await app.inject('/private')).json().code, 22010);
     await app.close();
-    db.close();
   });
 });

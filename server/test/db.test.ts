@@ -4,8 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { openDb, readMigrations, referenceTables, resetData, type Migration } from '../src/db';
-import { loadSettings } from '../src/config';
-import { buildApp } from '../src/app';
+import { build } from './helpers';
 
 const core = readMigrations().filter((m) => m.version === 1);
 const catalogue: Migration = {
@@ -15,7 +14,7 @@ const catalogue: Migration = {
 };
 
 describe('database', () => {
-  it('applies each migration once, in order, and keeps data across a restart on file', async () => {
+  it('applies each migration once, in order, and keeps data across a restart on file', async (t) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-db-'));
     const file = path.join(dir, 'nested', 'sandbox.db');
     try {
@@ -34,7 +33,7 @@ describe('database', () => {
       // a signed-in user survives a restart of the whole app
       const env = { SANDBOX_DB: path.join(dir, 'app.db'), SANDBOX_SMS_CODE: '1111' };
       const form = { 'content-type': 'application/x-www-form-urlencoded' };
-      let app = buildApp(loadSettings(env));
+      let app = build(t, env).app;
       await app.inject({ method: 'POST', url: '/user/veriCode', headers: form, payload: 'phone=13800138000' });
       const login = await app.inject({
         method: 'POST',
@@ -44,7 +43,8 @@ describe('database', () => {
       });
       const token = (login.json() as { info: { accessToken: string } }).info.accessToken;
       await app.close();
-      app = buildApp(loadSettings(env));
+      app = build(t, env).app;
+      // the test clock has not moved: the token is still valid
       const res = await app.inject({ url: '/memberPoints/getPoints', headers: { authorization: `Bearer ${token}` } });
       assert.equal((res.json() as { code: number }).code, 10000);
       await app.close();

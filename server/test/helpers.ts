@@ -1,5 +1,5 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { buildApp } from '../src/app';
+import { buildApp, type BuildOptions } from '../src/app';
 import { loadSettings, type Env } from '../src/config';
 import type { SmsProvider } from '../src/providers/sms';
 
@@ -38,11 +38,21 @@ export interface TestServer {
   signIn(phone?: string): Promise<string>;
 }
 
-export function startServer(env: Env = {}): TestServer {
+/** A test, or a suite's `{ after }`: whatever the server is closed with. */
+export interface Closes {
+  after(fn: () => Promise<void>): void;
+}
+
+/**
+ * The app on an in-memory database (unless `env` names a file), with a clock the test moves and
+ * SMS codes kept; closed when the test (or suite) ends.
+ */
+export function build(t: Closes, env: Env = {}, options: Pick<BuildOptions, 'providers'> = {}): TestServer {
   const clock = new FakeClock();
   const sms = new RecordingSms();
   const settings = loadSettings({ SANDBOX_DB: ':memory:', SANDBOX_SMS_CODE: SMS_CODE, ...env });
-  const app = buildApp(settings, { now: clock.now, providers: { sms } });
+  const app = buildApp(settings, { now: clock.now, providers: { sms, ...options.providers } });
+  t.after(() => app.close());
   const auth = (token?: string): Record<string, string> =>
     token === undefined ? {} : { authorization: `Bearer ${token}` };
   const server: TestServer = {

@@ -1,19 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, describe, it } from 'node:test';
+import { describe, it, type TestContext } from 'node:test';
 import { verifyWechatSign } from '../src/providers/payment';
-import { envelope, startServer, type TestServer } from './helpers';
+import { envelope, build, type TestServer } from './helpers';
 
 const KEY = 'testmerchantkey0123456789abcdef0';
 const APP_ID = 'wx0123456789abcdef';
 
-const servers: TestServer[] = [];
-after(async () => {
-  for (const s of servers) await s.app.close();
-});
-
-async function signedIn(env: Record<string, string> = {}) {
-  const s = startServer({ SANDBOX_WECHAT_KEY: KEY, WECHAT_APP_ID: APP_ID, ...env });
-  servers.push(s);
+async function signedIn(t: TestContext, env: Record<string, string> = {}) {
+  const s = build(t, { SANDBOX_WECHAT_KEY: KEY, WECHAT_APP_ID: APP_ID, ...env });
   return { s, token: await s.signIn() };
 }
 
@@ -38,8 +32,8 @@ async function account(s: TestServer, token: string) {
 }
 
 describe('packages for sale', () => {
-  it('lists the five packages by id with names, remarks and prices as numbers', async () => {
-    const { s, token } = await signedIn();
+  it('lists the five packages by id with names, remarks and prices as numbers', async (t) => {
+    const { s, token } = await signedIn(t);
     const r = envelope(await s.get('/memberPackage/list', token));
     assert.equal(r.success, true);
     const list = r.info as Record<string, unknown>[];
@@ -62,8 +56,8 @@ describe('packages for sale', () => {
 });
 
 describe('WeChat unified order', () => {
-  it('returns the seven fields, signed with the merchant key', async () => {
-    const { s, token } = await signedIn();
+  it('returns the seven fields, signed with the merchant key', async (t) => {
+    const { s, token } = await signedIn(t);
     const info = await order(s, token, '1');
     assert.deepEqual(Object.keys(info).sort(), [
       'appid',
@@ -82,8 +76,8 @@ describe('WeChat unified order', () => {
     assert.notEqual((await order(s, token, '1')).prepayid, info.prepayid);
   });
 
-  it('refuses an unknown or missing package', async () => {
-    const { s, token } = await signedIn();
+  it('refuses an unknown or missing package', async (t) => {
+    const { s, token } = await signedIn(t);
     for (const packageId of ['9', '0', 'abc', '1 OR 1=1', '-1']) {
       const r = envelope(await s.post('/pay/wxUnifiedOrder', { packageId }, token));
       assert.equal(r.success, false, packageId);
@@ -94,8 +88,8 @@ describe('WeChat unified order', () => {
 });
 
 describe('sandbox settlement', () => {
-  it('grants the package, the order and the points exactly once, however often confirmed', async () => {
-    const { s, token } = await signedIn();
+  it('grants the package, the order and the points exactly once, however often confirmed', async (t) => {
+    const { s, token } = await signedIn(t);
     const { prepayid } = await order(s, token, '3');
     const first = await confirm(s, token, prepayid, 'success');
     assert.equal(first.message, '支付成功');
@@ -115,8 +109,8 @@ describe('sandbox settlement', () => {
     assert.deepEqual(a.balance, { totalPoints: 40, currentPoints: 40 });
   });
 
-  it('leaves everything unchanged on cancel and fail, and still settles a later success', async () => {
-    const { s, token } = await signedIn();
+  it('leaves everything unchanged on cancel and fail, and still settles a later success', async (t) => {
+    const { s, token } = await signedIn(t);
     const { prepayid } = await order(s, token, '1');
     const before = await account(s, token);
     for (const result of ['cancel', 'fail']) {
@@ -128,8 +122,8 @@ describe('sandbox settlement', () => {
     assert.equal((await account(s, token)).packages.total, 1);
   });
 
-  it("lets only the order's own user confirm, and refuses unknown orders and results", async () => {
-    const { s, token } = await signedIn();
+  it("lets only the order's own user confirm, and refuses unknown orders and results", async (t) => {
+    const { s, token } = await signedIn(t);
     const { prepayid } = await order(s, token, '1');
     const other = await s.signIn('13900139000');
     assert.equal((await confirm(s, other, prepayid, 'success')).message, '订单不存在');
@@ -141,8 +135,8 @@ describe('sandbox settlement', () => {
     assert.equal((await account(s, token)).packages.total, 0);
   });
 
-  it('shows the order to its payment sheet', async () => {
-    const { s, token } = await signedIn();
+  it('shows the order to its payment sheet', async (t) => {
+    const { s, token } = await signedIn(t);
     const { prepayid } = await order(s, token, '2');
     const r = envelope(await s.get(`/sandbox/pay/order?prepayid=${prepayid}`, token));
     assert.deepEqual(
@@ -151,8 +145,8 @@ describe('sandbox settlement', () => {
     );
   });
 
-  it('starts a second month where the running one ends, and grants an amount package in yuan', async () => {
-    const { s, token } = await signedIn();
+  it('starts a second month where the running one ends, and grants an amount package in yuan', async (t) => {
+    const { s, token } = await signedIn(t);
     for (const id of ['2', '2', '5']) await confirm(s, token, (await order(s, token, id)).prepayid, 'success');
     const rows = (await account(s, token)).packages.records;
     const months = rows.filter((p) => p.comboType === 0).reverse();
@@ -165,11 +159,11 @@ describe('sandbox settlement', () => {
 });
 
 describe('test support', () => {
-  it('grants a package without paying only when SANDBOX_TEST is set', async () => {
-    const plain = await signedIn();
+  it('grants a package without paying only when SANDBOX_TEST is set', async (t) => {
+    const plain = await signedIn(t);
     const off = await plain.s.post('/sandbox/test/grantPackage', { phone: '13800138000', packageId: '1' });
     assert.equal(envelope(off).code, 20004);
-    const test = await signedIn({ SANDBOX_TEST: '1' });
+    const test = await signedIn(t, { SANDBOX_TEST: '1' });
     const on = envelope(await test.s.post('/sandbox/test/grantPackage', { phone: '13800138000', packageId: '1' }));
     assert.equal(on.success, true);
     const a = await account(test.s, test.token);

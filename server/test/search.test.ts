@@ -1,21 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, describe, it } from 'node:test';
+import { describe, it, type TestContext } from 'node:test';
 import { makeVin } from '../src/providers/vinCheck';
 import { VIN_REPORT_KEYS } from '../src/providers/vinDecoder';
-import { envelope, PHONE, startServer, type TestServer } from './helpers';
+import { envelope, PHONE, build, type TestServer } from './helpers';
 
 const CODE = '2468';
 const VIN = 'LSVAM4187C2184847';
 const OTHER_PHONE = '13900139000';
 
-const servers: TestServer[] = [];
-after(async () => {
-  for (const s of servers) await s.app.close();
-});
-
-async function signedIn(env: Record<string, string> = {}) {
-  const s = startServer({ SANDBOX_TEST: '1', SANDBOX_CAPTCHA_CODE: CODE, ...env });
-  servers.push(s);
+async function signedIn(t: TestContext, env: Record<string, string> = {}) {
+  const s = build(t, { SANDBOX_TEST: '1', SANDBOX_CAPTCHA_CODE: CODE, ...env });
   const token = await s.signIn();
   return { s, token };
 }
@@ -41,8 +35,8 @@ async function ownedPackages(s: TestServer, token: string) {
 }
 
 describe('picture codes', () => {
-  it('serves a PNG only to a signed-in user', async () => {
-    const { s, token } = await signedIn();
+  it('serves a PNG only to a signed-in user', async (t) => {
+    const { s, token } = await signedIn(t);
     const pic = await s.get('/search/verifyCode', token);
     assert.equal(pic.statusCode, 200);
     assert.equal(pic.headers['content-type'], 'image/png');
@@ -51,8 +45,8 @@ describe('picture codes', () => {
     assert.equal(envelope(await s.get('/search/verifyCode')).code, 22010);
   });
 
-  it('accepts the right code with 10000 and refuses a wrong one', async () => {
-    const { s, token } = await signedIn();
+  it('accepts the right code with 10000 and refuses a wrong one', async (t) => {
+    const { s, token } = await signedIn(t);
     assert.equal(envelope(await s.get(`/search/checkVerifyCode?verifyCode=${CODE}`, token)).code, 24002);
     const wrong = await passCode(s, token, '1111');
     assert.equal(wrong.success, false);
@@ -61,8 +55,8 @@ describe('picture codes', () => {
     assert.equal(envelope(await s.get('/search/checkVerifyCode?verifyCode=', token)).message, '请输入验证码');
   });
 
-  it('spends the code after five wrong tries: the right one then needs a new picture', async () => {
-    const { s, token } = await signedIn();
+  it('spends the code after five wrong tries: the right one then needs a new picture', async (t) => {
+    const { s, token } = await signedIn(t);
     await passCode(s, token, '0000');
     for (let i = 0; i < 3; i++) await s.get('/search/checkVerifyCode?verifyCode=0000', token);
     const fifth = envelope(await s.get('/search/checkVerifyCode?verifyCode=0000', token));
@@ -71,15 +65,15 @@ describe('picture codes', () => {
     assert.equal((await passCode(s, token)).code, 10000);
   });
 
-  it('expires a picture after five minutes', async () => {
-    const { s, token } = await signedIn();
+  it('expires a picture after five minutes', async (t) => {
+    const { s, token } = await signedIn(t);
     await s.get('/search/verifyCode', token);
     s.clock.advance(5 * 60_000);
     assert.equal(envelope(await s.get(`/search/checkVerifyCode?verifyCode=${CODE}`, token)).code, 24002);
   });
 
-  it('binds the code to its user: another user cannot use it', async () => {
-    const { s, token } = await signedIn();
+  it('binds the code to its user: another user cannot use it', async (t) => {
+    const { s, token } = await signedIn(t);
     await grant(s, '1');
     await passCode(s, token);
     const other = await s.signIn(OTHER_PHONE);
@@ -89,9 +83,59 @@ describe('picture codes', () => {
   });
 });
 
+describe('picture code abuse', () => {
+  it('limits pictures per user per minute, then refuses them for five minutes', async (t) => {
+    const { s, token } = await signedIn(t);
+    const picture = async (tok = token) => {
+      const r = await s.get('/search/verifyCode', tok);
+      return r.headers['content-type'] === 'image/png' ? 'png' : envelope(r).message;
+    };
+    for (let i = 0; i < 20; i++) assert.equal(await picture(), 'png', `picture ${i + 1}`);
+    assert.equal(await picture(), '获取验证码过于频繁，请5分钟后再试');
+    assert.equal(envelope(await s.get('/search/verifyCode', token)).code, 24005);
+    // another user is not held up
+    assert.equal(await picture(await s.signIn(OTHER_PHONE)), 'png');
+    s.clock.advance(4 * 60_000);
+    assert.equal(await picture(), '获取验证码过于频繁，请60秒后再试');
+    s.clock.advance(60_000);
+    assert.equal(await picture(), 'png');
+  });
+
+  it('limits wrong codes per user per hour, then refuses even the right code', async (t) => {
+    const { s, token } = await signedIn(t);
+    const check = async (code: string) => envelope(await s.get(`/search/checkVerifyCode?verifyCode=${code}`, token));
+    // twenty guesses over four pictures, the most the hour allows
+    for (let picture = 0; picture < 4; picture++) {
+      await s.get('/search/verifyCode', token);
+      for (let i = 0; i < 5; i++) assert.equal((await check(`000${i}`)).success, false);
+    }
+    await s.get('/search/verifyCode', token);
+    const locked = await check(CODE);
+    assert.deepEqual([locked.code, locked.message], [24006, '验证码错误次数过多，请60分钟后再试']);
+    s.clock.advance(59 * 60_000);
+    assert.equal((await check(CODE)).code, 24006);
+    s.clock.advance(60_000);
+    await s.get('/search/verifyCode', token);
+    assert.equal((await check(CODE)).code, 10000);
+  });
+
+  it('answers HEAD without issuing a code or running a query', async (t) => {
+    const { s, token } = await signedIn(t);
+    await grant(s, '1');
+    assert.equal((await passCode(s, token)).code, 10000);
+    for (const url of ['/search/verifyCode', `/search/vin?vinCode=${VIN}&verifyCode=${CODE}&mark=false`]) {
+      const head = await s.app.inject({ method: 'HEAD', url, headers: { authorization: `Bearer ${token}` } });
+      assert.equal(head.statusCode, 404, url);
+    }
+    // the checked code still buys its one query, and nothing was charged before it
+    assert.equal((await ownedPackages(s, token))[0].remainingComboCount, 10);
+    assert.equal((await query(s, token)).success, true);
+  });
+});
+
 describe('VIN query', () => {
-  it('needs a checked code: one picture code buys one query', async () => {
-    const { s, token } = await signedIn();
+  it('needs a checked code: one picture code buys one query', async (t) => {
+    const { s, token } = await signedIn(t);
     await grant(s, '1');
     await s.get('/search/verifyCode', token);
     const unchecked = await query(s, token);
@@ -107,8 +151,8 @@ describe('VIN query', () => {
     assert.equal(pkgs[0].remainingComboCount, 9);
   });
 
-  it('answers 25000 to a user who never held a VIN package, 25001 when used up or expired', async () => {
-    const { s, token } = await signedIn();
+  it('answers 25000 to a user who never held a VIN package, 25001 when used up or expired', async (t) => {
+    const { s, token } = await signedIn(t);
     await passCode(s, token);
     const none = await query(s, token);
     assert.equal(none.code, 25000);
@@ -135,8 +179,8 @@ describe('VIN query', () => {
     assert.equal((await query(s, later)).code, 25001);
   });
 
-  it('lets a period package pay without counting down, then the count package', async () => {
-    const { s, token } = await signedIn();
+  it('lets a period package pay without counting down, then the count package', async (t) => {
+    const { s, token } = await signedIn(t);
     await grant(s, '3');
     await grant(s, '2');
     for (let i = 0; i < 3; i++) {
@@ -152,10 +196,12 @@ describe('VIN query', () => {
     assert.equal((await ownedPackages(s, later)).find((p) => p.comboType === 1)?.remainingComboCount, 49);
   });
 
-  it('uses the free queries once the package queries are used up', async () => {
-    const { s, token } = await signedIn();
+  it('uses the free queries once the package queries are used up', async (t) => {
+    const { s, token } = await signedIn(t);
     await grant(s, '3');
     for (let i = 0; i < 51; i++) {
+      // a query every few seconds, as fast as a person gets through the dialog
+      s.clock.advance(5_000);
       await passCode(s, token);
       assert.equal((await query(s, token)).success, true);
     }
@@ -163,14 +209,17 @@ describe('VIN query', () => {
     assert.deepEqual([p.remainingComboCount, p.usedCount, p.giveAwayCount, p.usedGiveAwayCount], [0, 50, 4, 1]);
   });
 
-  it('refuses a bad VIN before charging and keeps the code for the corrected one', async () => {
-    const { s, token } = await signedIn();
+  it('refuses a bad VIN before charging and keeps the code for the corrected one', async (t) => {
+    const { s, token } = await signedIn(t);
     await grant(s, '1');
     await passCode(s, token);
     const cases: [string, RegExp][] = [
       ['LSVAM4188C2184847', /校验位/],
       ['LSVAM4187C218484', /17位/],
       ['LSVAM4187C21848I7', /I、O、Q/],
+      // "ſ" and "ﬀ" upper-case to S and FF: LSVAM4187C2184847 and LFF04F27X52280284 are valid
+      ['LſVAM4187C2184847', /I、O、Q/],
+      ['Lﬀ04F27X52280284', /17位/],
       ['', /请输入VIN码/],
     ];
     for (const [vin, message] of cases) {
@@ -183,8 +232,8 @@ describe('VIN query', () => {
     assert.equal((await query(s, token)).success, true);
   });
 
-  it('accepts a lower-case VIN and answers with every member the result page reads', async () => {
-    const { s, token } = await signedIn();
+  it('accepts a lower-case VIN and answers with every member the result page reads', async (t) => {
+    const { s, token } = await signedIn(t);
     await grant(s, '1');
     await passCode(s, token);
     const r = await query(s, token, VIN.toLowerCase());
@@ -200,8 +249,8 @@ describe('VIN query', () => {
 });
 
 describe('VIN history', () => {
-  it('reopens the stored report for free, without a picture code; only the own user', async () => {
-    const { s, token } = await signedIn();
+  it('reopens the stored report for free, without a picture code; only the own user', async (t) => {
+    const { s, token } = await signedIn(t);
     await grant(s, '1');
     await passCode(s, token);
     const paid = await query(s, token);
@@ -210,6 +259,11 @@ describe('VIN history', () => {
       assert.equal(again.success, true);
       assert.deepEqual(again.info, paid.info);
     }
+    // a look-alike of the VIN is not the VIN
+    const lookalike = envelope(
+      await s.get(`/search/vinHistoryItem?vinCode=${encodeURIComponent('LſVAM4187C2184847')}`, token),
+    );
+    assert.deepEqual([lookalike.success, lookalike.message], [false, '未找到该VIN的查询记录']);
     assert.equal((await ownedPackages(s, token))[0].remainingComboCount, 9);
     const other = await s.signIn(OTHER_PHONE);
     const foreign = envelope(await s.get(`/search/vinHistoryItem?vinCode=${VIN}&mark=true`, other));
@@ -217,8 +271,8 @@ describe('VIN history', () => {
     assert.equal(foreign.info, null);
   });
 
-  it('lists past VIN queries newest first, ten a page', async () => {
-    const { s, token } = await signedIn();
+  it('lists past VIN queries newest first, ten a page', async (t) => {
+    const { s, token } = await signedIn(t);
     await grant(s, '3');
     const vins = Array.from({ length: 12 }, (_, i) => makeVin('LFV', i));
     for (const vin of vins) {

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { ConsoleSms } from '../src/providers/sms';
-import { envelope, PHONE, SMS_CODE, startServer } from './helpers';
+import { envelope, PHONE, SMS_CODE, build } from './helpers';
 
 describe('SMS sign-in code', () => {
-  it('refuses a malformed phone without sending anything', async () => {
-    const s = startServer();
+  it('refuses a malformed phone without sending anything', async (t) => {
+    const s = build(t);
     const cases: Record<string, string>[] = [
       {},
       { phone: '' },
@@ -26,8 +26,8 @@ describe('SMS sign-in code', () => {
     assert.equal(s.sms.sent.length, 0);
   });
 
-  it('sends one code per phone per 60 seconds', async () => {
-    const s = startServer();
+  it('sends one code per phone per 60 seconds', async (t) => {
+    const s = build(t);
     assert.equal(envelope(await s.post('/user/veriCode', { phone: PHONE })).success, true);
     s.clock.advance(59_000);
     const again = envelope(await s.post('/user/veriCode', { phone: PHONE }));
@@ -43,8 +43,8 @@ describe('SMS sign-in code', () => {
     );
   });
 
-  it('spends the code after 5 wrong tries: the 6th try is refused even with the right code', async () => {
-    const s = startServer();
+  it('spends the code after 5 wrong tries: the 6th try is refused even with the right code', async (t) => {
+    const s = build(t);
     await s.post('/user/veriCode', { phone: PHONE });
     const messages: string[] = [];
     for (let i = 0; i < 5; i += 1) {
@@ -63,8 +63,8 @@ describe('SMS sign-in code', () => {
     assert.equal(envelope(await s.post('/user/userlogin', { username: PHONE, veriCode: SMS_CODE })).success, true);
   });
 
-  it('lets a code live 5 minutes and be used once', async () => {
-    const s = startServer();
+  it('lets a code live 5 minutes and be used once', async (t) => {
+    const s = build(t);
     await s.post('/user/veriCode', { phone: PHONE });
     s.clock.advance(5 * 60_000);
     const late = envelope(await s.post('/user/userlogin', { username: PHONE, veriCode: SMS_CODE }));
@@ -78,8 +78,8 @@ describe('SMS sign-in code', () => {
     assert.equal(reuse.success, false);
   });
 
-  it('draws a random 4-digit code when none is configured and prints it on the sandbox console', async () => {
-    const s = startServer({ SANDBOX_SMS_CODE: '' });
+  it('draws a random 4-digit code when none is configured and prints it on the sandbox console', async (t) => {
+    const s = build(t, { SANDBOX_SMS_CODE: '' });
     for (const phone of ['13800000001', '13800000002', '13800000003']) await s.post('/user/veriCode', { phone });
     for (const { code } of s.sms.sent) assert.match(code, /^\d{4}$/);
     const lines: string[] = [];
@@ -87,8 +87,8 @@ describe('SMS sign-in code', () => {
     assert.deepEqual(lines, ['[短信] 13800138000 验证码 4821']);
   });
 
-  it('refuses a login without a code requested, or with a malformed phone or code', async () => {
-    const s = startServer();
+  it('refuses a login without a code requested, or with a malformed phone or code', async (t) => {
+    const s = build(t);
     const cases: [Record<string, string>, RegExp][] = [
       [{ username: PHONE, veriCode: SMS_CODE }, /请先获取验证码/],
       [{ username: '123', veriCode: SMS_CODE }, /手机号/],
@@ -103,8 +103,8 @@ describe('SMS sign-in code', () => {
     }
   });
 
-  it('creates the user on first sign-in with text-only info, and finds it the next time', async () => {
-    const s = startServer();
+  it('creates the user on first sign-in with text-only info, and finds it the next time', async (t) => {
+    const s = build(t);
     await s.post('/user/veriCode', { phone: PHONE });
     const first = envelope(await s.post('/user/userlogin', { username: PHONE, veriCode: SMS_CODE }));
     assert.equal(first.success, true);
@@ -121,5 +121,37 @@ describe('SMS sign-in code', () => {
     assert.equal(again.userId, info.userId);
     assert.equal(again.pushId, info.pushId);
     assert.equal(s.app.deps.db.prepare('SELECT COUNT(*) FROM users').pluck().get(), 1);
+  });
+
+  it('limits codes per client address and in all, whatever the numbers', async (t) => {
+    const s = build(t, { SANDBOX_SMS_PER_MINUTE: '15' });
+    const ask = async (remoteAddress: string, phone: string) => {
+      const res = await s.app.inject({
+        method: 'POST',
+        url: '/user/veriCode',
+        remoteAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({ phone }).toString(),
+      });
+      const e = envelope(res);
+      return e.success ? 'sent' : e.message;
+    };
+    const phone = (i: number) => `1390000${String(i).padStart(4, '0')}`;
+    const fromA: string[] = [];
+    for (let i = 0; i < 12; i++) fromA.push(await ask('203.0.113.7', phone(i)));
+    assert.deepEqual(fromA, [
+      ...Array<string>(10).fill('sent'),
+      '获取验证码过于频繁，请60秒后再试',
+      '获取验证码过于频繁，请60秒后再试',
+    ]);
+    // another address is served until the overall limit
+    const fromB: string[] = [];
+    for (let i = 100; i < 107; i++) fromB.push(await ask('198.51.100.9', phone(i)));
+    assert.deepEqual(fromB, [...Array<string>(5).fill('sent'), '短信发送繁忙，请稍后再试', '短信发送繁忙，请稍后再试']);
+    assert.equal(s.sms.sent.length, 15);
+    // a minute later both are served again
+    s.clock.advance(60_000);
+    assert.equal(await ask('203.0.113.7', phone(20)), 'sent');
+    assert.equal(await ask('198.51.100.9', phone(120)), 'sent');
   });
 });

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { createCanvas } from '@napi-rs/canvas';
 import { VIN_IMAGE_LIMIT_BYTES } from '../src/routes/upload';
-import { envelope, startServer, type TestServer } from './helpers';
+import { build, envelope } from './helpers';
+import { denseTextPhoto } from './pictures';
 
 const PLATE = readFileSync(join(__dirname, 'fixtures', 'vin-plate.png'));
 
@@ -21,13 +22,12 @@ function multipart(parts: { name: string; filename?: string; type?: string; body
 }
 
 describe('VIN picture upload', () => {
-  let s: TestServer;
+  // one server for the suite: its OCR worker takes a while to start
+  const s = build({ after });
   let token: string;
   before(async () => {
-    s = startServer();
     token = await s.signIn();
   });
-  after(() => s.app.close());
 
   async function upload(parts: Parameters<typeof multipart>[0], auth = true) {
     const { payload, contentType } = multipart(parts);
@@ -122,5 +122,32 @@ describe('VIN picture upload', () => {
   it('needs a signed-in user', async () => {
     const r = await upload([{ name: 'file', filename: 'a.png', type: 'image/png', body: PLATE }], false);
     assert.equal(r.code, 22010);
+  });
+});
+
+describe('VIN picture upload while OCR is busy', () => {
+  it('refuses a second picture while one is read, and gives up on a slow one', async (t) => {
+    const s = build(t, { SANDBOX_OCR_QUEUE: '0', SANDBOX_OCR_TIME_LIMIT_MS: '1000' });
+    const token = await s.signIn();
+    const { payload, contentType } = multipart([
+      { name: 'file', filename: 'photo.jpg', type: 'image/jpeg', body: denseTextPhoto() },
+    ]);
+    const send = () =>
+      s.app.inject({
+        method: 'POST',
+        url: '/upload/vinImageUploader',
+        headers: { 'content-type': contentType, authorization: `Bearer ${token}` },
+        payload,
+      });
+    const replies = (await Promise.all([send(), send()])).map((r) => {
+      const e = envelope(r);
+      return [r.statusCode, e.success, e.code, e.message];
+    });
+    // whichever arrived second is the one refused
+    replies.sort((a, b) => Number(a[2]) - Number(b[2]));
+    assert.deepEqual(replies, [
+      [200, false, 24034, '识别繁忙，请稍后再试'],
+      [200, false, 24035, '识别超时，请对准车架号重新拍摄或手动输入'],
+    ]);
   });
 });

@@ -19,6 +19,10 @@ describe('VIN check digit', () => {
     { input: 'LSVAM4187C2184O47', ok: false, problem: 'characters' },
     { input: 'QSVAM4187C2184847', ok: false, problem: 'characters' },
     { input: 'LSVAM4187C2184-47', ok: false, problem: 'characters' },
+    // letters that upper-case to ASCII ones: "ſ" to S, "ﬀ" to FF (LFF04F27X52280284 is valid)
+    { input: 'LſVAM4187C2184847', ok: false, problem: 'characters' },
+    { input: 'Lﬀ04F27X52280284', ok: false, problem: 'length' },
+    { input: 'ＬSVAM4187C2184847', ok: false, problem: 'characters' },
     { input: '', ok: false, problem: 'empty' },
     { input: undefined, ok: false, problem: 'empty' },
     { input: 12345, ok: false, problem: 'empty' },

@@ -3,7 +3,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { createVinRecogniser, findVin } from '../src/providers/vinRecogniser';
+import { createPictureThread, UndecodablePicture } from '../src/providers/pictureThread';
+import { preparePicture, type PreparedPicture } from '../src/providers/vinPicture';
+import { createVinRecogniser, findVin, TIMEOUT_MESSAGE } from '../src/providers/vinRecogniser';
+import { denseTextPhoto } from './pictures';
 
 const PLATE = readFileSync(join(__dirname, 'fixtures', 'vin-plate.png'));
 const PLATE_VIN = 'LHGCR2651E8031726';
@@ -92,5 +95,82 @@ describe('offline VIN recognition', () => {
     ctx.fillText('LSVAM4188C2184847', 40, 80);
     const r = await recogniser.recognise(canvas.toBuffer('image/png'));
     assert.equal(r.ok, false, r.text);
+  });
+});
+
+describe('VIN recognition under load', () => {
+  const SLOW = denseTextPhoto();
+
+  it('gives up on a picture past its time limit, then reads the next one', async () => {
+    const recogniser = createVinRecogniser({ timeLimitMs: 4000 });
+    try {
+      const slow = await recogniser.recognise(SLOW);
+      assert.deepEqual(slow.ok ? slow.vin : [slow.reason, slow.message], ['timeout', TIMEOUT_MESSAGE]);
+      const next = await recogniser.recognise(PLATE);
+      assert.equal(next.ok ? next.vin : next.message, PLATE_VIN);
+    } finally {
+      await recogniser.close();
+    }
+  });
+
+  it('refuses pictures past the waiting bound at once, and those whose time ran out waiting', async () => {
+    const recogniser = createVinRecogniser({ maxWaiting: 1, timeLimitMs: 3000 });
+    try {
+      const order: number[] = [];
+      const results = await Promise.all(
+        [0, 1, 2, 3].map((i) =>
+          recogniser.recognise(SLOW).then((r) => {
+            order.push(i);
+            return r.ok ? 'read' : r.reason;
+          }),
+        ),
+      );
+      // one read, one waiting, two refused without waiting; the waiting one could not start in time
+      assert.deepEqual(results, ['timeout', 'busy', 'busy', 'busy']);
+      assert.deepEqual(order.slice(0, 2).sort(), [2, 3]);
+    } finally {
+      await recogniser.close();
+    }
+  });
+});
+
+describe('picture preparation', () => {
+  // a 24-megapixel photo: decoding and re-encoding it takes a while
+  const BIG = denseTextPhoto(6000, 4000);
+
+  /** The longest stretch during `work` in which the event loop could not run a timer. */
+  async function longestStall(work: () => Promise<unknown>): Promise<{ stall: number; total: number }> {
+    let last = performance.now();
+    let stall = 0;
+    const timer = setInterval(() => {
+      const t = performance.now();
+      stall = Math.max(stall, t - last);
+      last = t;
+    }, 2);
+    const start = performance.now();
+    await work();
+    const total = performance.now() - start;
+    clearInterval(timer);
+    stall = Math.max(stall, performance.now() - last);
+    return { stall, total };
+  }
+
+  it('decodes and re-encodes in its own thread, with the same result as on the main thread', async () => {
+    const thread = createPictureThread();
+    try {
+      await thread.prepare(PLATE); // thread start-up is not what is measured
+      let inline: PreparedPicture | null = null;
+      let threaded: PreparedPicture | null = null;
+      const main = await longestStall(async () => (inline = await preparePicture(BIG)));
+      const off = await longestStall(async () => (threaded = await thread.prepare(BIG)));
+      assert.ok(inline !== null && threaded !== null);
+      assert.ok((threaded as PreparedPicture).asIs.equals((inline as PreparedPicture).asIs));
+      // on the main thread the loop stalls for most of the work; from the thread it keeps turning
+      assert.ok(main.stall > main.total / 3, `main thread: stall ${main.stall} of ${main.total} ms`);
+      assert.ok(off.stall < off.total / 4, `picture thread: stall ${off.stall} of ${off.total} ms`);
+      await assert.rejects(thread.prepare(Buffer.from('not a picture')), UndecodablePicture);
+    } finally {
+      await thread.close();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import React, { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../constant/colors';
 import { GlobalConstant } from '../constant/GlobalConstant';
 import { GlobalTextStyle } from '../constant/GlobalTextStyle';
 import { Routes } from '../routes/navigation';
@@ -50,7 +51,7 @@ const styles = StyleSheet.create({
     height: 12,
     borderLeftWidth: 2,
     borderBottomWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: Colors.white,
     transform: [{ rotate: '45deg' }],
     marginLeft: 4,
   },

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ImageSourcePropType, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { Colors } from '../constant/colors';
 import { GlobalConstant } from '../constant/GlobalConstant';
 import { Images } from '../constant/images';
 import { GlobalData } from '../data/GlobalData';
@@ -221,7 +222,7 @@ export function CameraVin() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: Colors.black, overflow: 'hidden' },
   preview: { position: 'absolute' },
   hidden: { left: 0, top: 0, width: 1, height: 1, opacity: 0 },
   corner: { position: 'absolute', width: CORNER_SIZE, height: CORNER_SIZE, tintColor: RED },
@@ -241,7 +242,7 @@ const styles = StyleSheet.create({
     height: 14,
     borderLeftWidth: 2,
     borderBottomWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: Colors.white,
     transform: [{ rotate: '45deg' }],
     marginLeft: 4,
   },
@@ -249,14 +250,21 @@ const styles = StyleSheet.create({
 
 const icon = StyleSheet.create({
   box: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  bump: { width: 14, height: 5, backgroundColor: '#FFFFFF', borderTopLeftRadius: 2, borderTopRightRadius: 2 },
+  bump: { width: 14, height: 5, backgroundColor: Colors.white, borderTopLeftRadius: 2, borderTopRightRadius: 2 },
   body: {
     width: 36,
     height: 26,
     borderRadius: 5,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  lens: { width: 15, height: 15, borderRadius: 8, borderWidth: 3, borderColor: '#000000', backgroundColor: '#FFFFFF' },
+  lens: {
+    width: 15,
+    height: 15,
+    borderRadius: 8,
+    borderWidth: 3,
+    borderColor: Colors.black,
+    backgroundColor: Colors.white,
+  },
 });

@@ -18,7 +18,7 @@ const toasts = () => ToastUtils.current().map((t) => t.text);
 let push: jest.SpyInstance;
 beforeEach(() => {
   ToastUtils.clear();
-  push = jest.spyOn(Routes, 'pushNamed').mockResolvedValue(undefined);
+  push = jest.spyOn(Routes, 'pushPath').mockResolvedValue(undefined);
 });
 afterEach(() => {
   push.mockRestore();
@@ -161,6 +161,26 @@ test('a second 确定 while the check is under way sends nothing more: the query
     '/search/checkVerifyCode',
     '/search/getMaintenance',
   ]);
+});
+
+test('the gate stays shut while the paid maintenance query runs: a second 确定 sends neither a check nor a query', async () => {
+  let answer!: (r: Response) => void;
+  const { server, field, result } = await open(
+    { SearchType: SearchType.searchMaintenance, vinCode: 'V', mark: 'false' },
+    {
+      '/search/getMaintenance': () => new Promise<Response>((resolve) => (answer = resolve)),
+      '/memberDetil/checkMaintenance': ok(null),
+    },
+  );
+  await confirm(field, '5678');
+  expect(server.paths()).toEqual(['/search/verifyCode', '/search/checkVerifyCode', '/search/getMaintenance']);
+  // The code was accepted and the query is under way: more presses change nothing.
+  await confirm(field, '5678');
+  await confirm(field, '5678');
+  expect(server.paths()).toEqual(['/search/verifyCode', '/search/checkVerifyCode', '/search/getMaintenance']);
+  await act(async () => answer(new Response(JSON.stringify(ok(null, { message: '提交成功' })))));
+  await expect(result).resolves.toEqual({ mark: true, message: '提交成功' });
+  expect(server.paths().filter((p) => p === '/search/getMaintenance')).toHaveLength(1);
 });
 
 test("the car tab's dialog has no kind: the code is checked, and an accepted one does nothing", async () => {

@@ -1,18 +1,20 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Colors } from '../constant/colors';
 import { GlobalConstant, GlobalStyles, RouteArgs } from '../constant/GlobalConstant';
 import { isSearchType, SearchType } from '../constant/SearchType';
 import { GlobalData } from '../data/GlobalData';
 import { HttpRequest, QueryParams } from '../http/HttpRequest';
 import { RequestPath } from '../http/RequestPath';
+import { useKeyboardInset } from '../platform/keyboard';
 import { Routes } from '../routes/navigation';
 import { textOf } from '../utils/json';
 import { LogUtils } from '../utils/LogUtils';
 import { ToastUtils } from '../utils/ToastUtils';
 import { showDialog } from './dialogStore';
 import { DialogButtons } from './DialogButtons';
-import { useKeyboardInset } from './useKeyboardInset';
+import { digitsOnly } from './format/InputFormat';
 
 /** What the dialog closes with after a maintenance query: whether it was accepted, and the server's words. */
 export type CounterResult = { mark: boolean; message: string };
@@ -20,7 +22,7 @@ export type CounterResult = { mark: boolean; message: string };
 const ACCEPTED = 10000;
 const CODE_LENGTH = 4;
 
-/** Keys handed on to the result page, by kind, and where that page lives. */
+/** Keys handed on to the result page, by kind, and where that page lives (some still to be built). */
 const DISPATCH: Record<SearchType, { keys: readonly string[]; route?: string }> = {
   searchAppraisal: {
     keys: ['vehicleId', 'province', 'city', 'regDate', 'miles', 'carVehicle'],
@@ -40,8 +42,6 @@ export function searchParams(kind: SearchType, queryMap: RouteArgs, code: string
   }
   return params;
 }
-
-export const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
 
 function pictureUri(bytes: ArrayBuffer, type: string): string {
   const view = new Uint8Array(bytes);
@@ -110,7 +110,7 @@ export function CounterWidget({ queryMap, close }: Props) {
       return;
     }
     finish();
-    void Routes.pushNamed(route, params);
+    void Routes.pushPath(route, params);
   };
 
   const _confirm = async () => {
@@ -174,7 +174,7 @@ export function CounterWidget({ queryMap, close }: Props) {
           maxLength={CODE_LENGTH}
           value={code}
           onChangeText={(t) => {
-            codeRef.current = digitsOnly(t);
+            codeRef.current = digitsOnly(t, CODE_LENGTH);
             setCode(codeRef.current);
           }}
           accessibilityLabel="验证码"
@@ -195,13 +195,13 @@ const styles = StyleSheet.create({
   box: {
     width: 280,
     height: 240,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderRadius: GlobalConstant.DIALOG_RADIUS,
     paddingHorizontal: 20,
     paddingVertical: 16,
     justifyContent: 'space-between',
   },
-  title: { fontSize: 18, color: '#333333', fontWeight: 'bold', textAlign: 'center' },
+  title: { fontSize: 18, color: Colors.text, fontWeight: 'bold', textAlign: 'center' },
   pictureRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   picture: { width: 120, height: 40, alignItems: 'center', justifyContent: 'center' },
   link: { fontSize: 15, color: GlobalConstant.THEME_COLOR },

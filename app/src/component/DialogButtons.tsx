@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../constant/colors';
 import { GlobalConstant } from '../constant/GlobalConstant';
 
 type Props = { onCancel: () => void; onOk: () => void };
@@ -31,5 +32,5 @@ const styles = StyleSheet.create({
   cancel: { borderWidth: 1, borderColor: GlobalConstant.THEME_COLOR, marginRight: 20 },
   ok: { backgroundColor: GlobalConstant.THEME_COLOR },
   cancelText: { color: GlobalConstant.THEME_COLOR, fontSize: 16 },
-  okText: { color: '#FFFFFF', fontSize: 16 },
+  okText: { color: Colors.white, fontSize: 16 },
 });

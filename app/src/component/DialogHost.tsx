@@ -1,14 +1,15 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { DialogEntry, subscribeDialogs } from './dialogStore';
+import { Colors } from '../constant/colors';
+import { useStore } from '../utils/store';
+import { dialogStore } from './dialogStore';
 
 export { showDialog } from './dialogStore';
 
 /** Draws the open dialogs, newest on top. */
 export function DialogHost() {
-  const [dialogs, setDialogs] = useState<readonly DialogEntry[]>([]);
-  useEffect(() => subscribeDialogs(setDialogs), []);
+  const dialogs = useStore(dialogStore);
   return (
     <>
       {dialogs.map((d) => (
@@ -34,6 +35,6 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: Colors.backdrop, alignItems: 'center', justifyContent: 'center' },
   bottom: { justifyContent: 'flex-end', alignItems: 'stretch' },
 });

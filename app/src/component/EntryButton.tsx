@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
+import { Colors } from '../constant/colors';
 import { GlobalConstant } from '../constant/GlobalConstant';
 import { Routes } from '../routes/navigation';
 import { menuIcon } from '../constant/images';
@@ -16,7 +17,7 @@ export function EntryButton({ icon, name, path }: Props) {
       style={styles.entry}
       onPress={() => {
         console.log(`路由地址 => ${path}`);
-        void Routes.pushNamed(path);
+        void Routes.pushPath(path);
       }}
     >
       <Image source={menuIcon(icon)} style={styles.icon} tintColor={GlobalConstant.THEME_COLOR} />
@@ -30,5 +31,5 @@ export function EntryButton({ icon, name, path }: Props) {
 const styles = StyleSheet.create({
   entry: { alignItems: 'center' },
   icon: { width: 48, height: 48, tintColor: GlobalConstant.THEME_COLOR },
-  label: { marginTop: 5, fontSize: 13, color: '#000000' },
+  label: { marginTop: 5, fontSize: 13, color: Colors.black },
 });

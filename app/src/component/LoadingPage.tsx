@@ -1,6 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../constant/colors';
 import { GlobalConstant } from '../constant/GlobalConstant';
 import { showDialog } from './dialogStore';
 
@@ -90,7 +91,7 @@ const styles = StyleSheet.create({
     top: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: 'rgba(0,0,0,0.87)',
+    backgroundColor: Colors.loadingBg,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,11 +1,11 @@
 import React, { ReactElement, useCallback, useEffect, useReducer, useRef } from 'react';
 
-import { HttpRequest, QueryParams } from '../http/HttpRequest';
+import { HttpRequest, QueryParams, Reply } from '../http/HttpRequest';
+import { PullList } from '../platform/pullList';
 import { JsonMap } from '../utils/json';
 import { ToastUtils } from '../utils/ToastUtils';
 import { DEFAULT_FOOTER_TEXTS, DEFAULT_HEADER_TEXTS, FooterTexts, HeaderTexts } from './pagedList/indicator';
 import { applyPage, initialPaging, PagingState, PagingStep, startLoadMore, startRefresh } from './pagedList/paging';
-import { PullList } from './pagedList/PullList';
 import { useRefreshController } from './pagedList/useRefreshController';
 
 export type PagedListProps = {
@@ -23,6 +23,16 @@ export type PagedListProps = {
   footerTexts?: Partial<FooterTexts>;
   /** Wait between the gesture and the request. */
   delayMs?: number;
+  /** A refresh or a next page starts (before the end test). */
+  onStart?: (kind: 'refresh' | 'load') => void;
+  /** Past the end: called instead of the end toast. */
+  onEnd?: () => void;
+  /** A page reply that is not a success. */
+  onRefused?: (reply: Reply) => void;
+  /** While the footer is at rest, it keeps showing its no-more caption. */
+  noMore?: boolean;
+  /** Shown before the rows while there are none. */
+  emptyLeading?: ReactElement | null;
   testID?: string;
 };
 
@@ -38,6 +48,11 @@ export function PagedList({
   headerTexts,
   footerTexts,
   delayMs = REFRESH_DELAY_MS,
+  onStart,
+  onEnd,
+  onRefused,
+  noMore = false,
+  emptyLeading,
   testID = 'paged-list',
 }: PagedListProps) {
   const paging = useRef<PagingState>(initialPaging);
@@ -45,6 +60,8 @@ export function PagedList({
   const live = useRef(true);
   const request = useRef({ url, params, keepRowsOnRefresh });
   request.current = { url, params, keepRowsOnRefresh };
+  const hooks = useRef({ onStart, onEnd, onRefused });
+  hooks.current = { onStart, onEnd, onRefused };
 
   useEffect(() => {
     live.current = true;
@@ -55,7 +72,11 @@ export function PagedList({
 
   const run = useCallback((step: PagingStep, kind: 'refresh' | 'load') => {
     paging.current = step.state;
-    if (step.toast) ToastUtils.toastShow(step.toast);
+    if (step.toast) {
+      const onEndReached = hooks.current.onEnd;
+      if (onEndReached) onEndReached();
+      else ToastUtils.toastShow(step.toast);
+    }
     if (!step.request) return;
     const { url: to, params: extra, keepRowsOnRefresh: keep } = request.current;
     void HttpRequest.instance.getByParams(
@@ -63,7 +84,10 @@ export function PagedList({
       (reply) => {
         if (!live.current) return;
         const next = applyPage(paging.current, reply, kind, keep);
-        if (!next) return;
+        if (!next) {
+          hooks.current.onRefused?.(reply);
+          return;
+        }
         paging.current = next;
         redraw();
       },
@@ -71,11 +95,14 @@ export function PagedList({
     );
   }, []);
 
-  const _refreshData = useCallback(
-    () => run(startRefresh(paging.current, request.current.keepRowsOnRefresh), 'refresh'),
-    [run],
-  );
-  const _loadMoreData = useCallback(() => run(startLoadMore(paging.current), 'load'), [run]);
+  const _refreshData = useCallback(() => {
+    hooks.current.onStart?.('refresh');
+    run(startRefresh(paging.current, request.current.keepRowsOnRefresh), 'refresh');
+  }, [run]);
+  const _loadMoreData = useCallback(() => {
+    hooks.current.onStart?.('load');
+    run(startLoadMore(paging.current), 'load');
+  }, [run]);
 
   const controller = useRefreshController({
     delayMs,
@@ -88,9 +115,18 @@ export function PagedList({
     <PullList
       data={paging.current.records}
       renderItem={renderRow}
-      leading={leading}
+      leading={
+        paging.current.records.length === 0 && emptyLeading ? (
+          <>
+            {leading}
+            {emptyLeading}
+          </>
+        ) : (
+          leading
+        )
+      }
       header={controller.header}
-      footer={controller.footer}
+      footer={noMore && controller.footer === 'idle' ? 'noMore' : controller.footer}
       headerTexts={{ ...DEFAULT_HEADER_TEXTS, ...headerTexts }}
       footerTexts={{ ...DEFAULT_FOOTER_TEXTS, ...footerTexts }}
       onPullDown={controller.refresh}

@@ -1,10 +1,13 @@
 import React, { ReactNode, useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { UPLOAD_LIMIT_BYTES } from '../../../shared/limits';
+import { Colors } from '../constant/colors';
 import { GlobalConstant, GlobalStyles, RouteArgs } from '../constant/GlobalConstant';
 import { GlobalTextStyle } from '../constant/GlobalTextStyle';
 import { Images } from '../constant/images';
 import type { SearchType } from '../constant/SearchType';
+import { Sizes } from '../constant/sizes';
 import { GlobalData } from '../data/GlobalData';
 import { PermissionServer } from '../data/PermissionServer';
 import { HttpRequest } from '../http/HttpRequest';
@@ -40,13 +43,11 @@ export const VIN_INTRODUCTION: readonly IntroItem[] = [
 export const CROP_OPTIONS: CropOptions = {
   toolbarTitle: '编辑图片',
   toolbarColor: GlobalConstant.THEME_COLOR,
-  toolbarWidgetColor: '#FFFFFF',
+  toolbarWidgetColor: Colors.white,
   freeStyle: true,
   hideBottomControls: true,
   initAspectRatio: 3 / 2,
 };
-
-export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024;
 
 type Props = {
   args: RouteArgs | undefined;
@@ -251,7 +252,7 @@ export function QueryPageFrame(props: Props) {
           <TextInput
             style={styles.field}
             placeholder={props.hint}
-            placeholderTextColor="#999999"
+            placeholderTextColor={Colors.textHint}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -272,7 +273,7 @@ export function QueryPageFrame(props: Props) {
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 30 },
-  action: { color: '#FFFFFF', fontSize: 15 },
+  action: { color: Colors.white, fontSize: 15 },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -283,15 +284,20 @@ const styles = StyleSheet.create({
     borderRadius: 25,
     borderWidth: 1,
     borderColor: GlobalConstant.THEME_COLOR,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
   },
   icon: { width: 30, height: 30, tintColor: GlobalConstant.THEME_COLOR },
-  field: { flex: 1, marginHorizontal: 10, fontSize: 16, color: '#333333', paddingVertical: 8 },
+  field: { flex: 1, marginHorizontal: 10, fontSize: 16, color: Colors.text, paddingVertical: 8 },
   intro: { marginHorizontal: GlobalConstant.PAGE_MARGIN, marginTop: 20 },
   introItem: { marginTop: 15 },
   introTitle: { ...GlobalTextStyle.normal, fontWeight: 'bold', fontSize: 16 },
   introText: { ...GlobalTextStyle.grey, marginTop: 6, lineHeight: 21 },
-  sheet: { backgroundColor: '#FFFFFF', borderTopLeftRadius: 10, borderTopRightRadius: 10, paddingBottom: 10 },
+  sheet: {
+    backgroundColor: Colors.white,
+    borderTopLeftRadius: Sizes.dialogRadius,
+    borderTopRightRadius: Sizes.dialogRadius,
+    paddingBottom: 10,
+  },
   sheetEntry: { height: 54, alignItems: 'center', justifyContent: 'center' },
-  sheetText: { fontSize: 16, color: '#333333' },
+  sheetText: { fontSize: 16, color: Colors.text },
 });

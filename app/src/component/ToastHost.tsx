@@ -1,11 +1,12 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Toast, ToastUtils } from '../utils/ToastUtils';
+import { Colors } from '../constant/colors';
+import { useStore } from '../utils/store';
+import { toastStore } from '../utils/ToastUtils';
 
 export function ToastHost() {
-  const [toasts, setToasts] = useState<readonly Toast[]>([]);
-  useEffect(() => ToastUtils.subscribe(setToasts), []);
+  const toasts = useStore(toastStore);
   if (toasts.length === 0) return null;
   return (
     <View pointerEvents="none" style={styles.host} accessibilityLiveRegion="polite">
@@ -21,12 +22,12 @@ export function ToastHost() {
 const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0, bottom: 80, alignItems: 'center', zIndex: 10000, elevation: 10 },
   toast: {
-    backgroundColor: 'rgba(0,0,0,0.78)',
+    backgroundColor: Colors.toastBg,
     borderRadius: 18,
     paddingHorizontal: 16,
     paddingVertical: 8,
     marginTop: 6,
     maxWidth: '85%',
   },
-  text: { color: '#FFFFFF', fontSize: 14, textAlign: 'center' },
+  text: { color: Colors.white, fontSize: 14, textAlign: 'center' },
 });

@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 
+import { createStore } from '../utils/store';
+
 export type DialogEntry = {
   id: number;
   node: ReactNode;
@@ -10,10 +12,9 @@ export type DialogEntry = {
   close: (result?: unknown) => void;
 };
 
-let dialogs: DialogEntry[] = [];
+/** The open dialogs, oldest first. */
+export const dialogStore = createStore<readonly DialogEntry[]>([]);
 let nextId = 1;
-const listeners = new Set<(d: readonly DialogEntry[]) => void>();
-const emit = () => listeners.forEach((fn) => fn(dialogs));
 
 export type DialogBuilder<T> = (close: (result?: T) => void) => ReactNode;
 
@@ -28,12 +29,11 @@ export function showDialog<T = unknown>(
     const close = (result?: unknown) => {
       if (done) return;
       done = true;
-      dialogs = dialogs.filter((d) => d.id !== id);
-      emit();
+      dialogStore.set(dialogStore.get().filter((d) => d.id !== id));
       resolve(result as T | undefined);
     };
-    dialogs = [
-      ...dialogs,
+    dialogStore.set([
+      ...dialogStore.get(),
       {
         id,
         node: builder(close as (r?: T) => void),
@@ -41,21 +41,15 @@ export function showDialog<T = unknown>(
         position: options.position ?? 'center',
         close,
       },
-    ];
-    emit();
+    ]);
   });
 }
 
 export function hasOpenDialog(): boolean {
-  return dialogs.length > 0;
+  return dialogStore.get().length > 0;
 }
 
 export function closeTopDialog(): void {
+  const dialogs = dialogStore.get();
   dialogs[dialogs.length - 1]?.close(undefined);
-}
-
-export function subscribeDialogs(fn: (d: readonly DialogEntry[]) => void): () => void {
-  listeners.add(fn);
-  fn(dialogs);
-  return () => listeners.delete(fn);
 }

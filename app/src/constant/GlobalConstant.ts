@@ -1,24 +1,26 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 
+import { Colors } from './colors';
 import { Settings } from './settings';
+import { Sizes } from './sizes';
 
 export type RouteArgs = Record<string, unknown>;
 export type RootParamList = Record<string, RouteArgs | undefined>;
 
 export const GlobalConstant = {
   /** Theme colour: primary of the red swatch. */
-  THEME_COLOR: '#F44336',
-  APP_BAR_HEIGHT: 50,
+  THEME_COLOR: Colors.theme,
+  APP_BAR_HEIGHT: Sizes.appBarHeight,
   /** Background of the pull-to-refresh indicators. */
-  refreshBgColor: '#F5F5F5',
+  refreshBgColor: Colors.refreshBg,
   DEBUG: Settings.debug,
   /** Root navigator; used by code that has no page at hand (request layer, push). */
   navigatorKey: createNavigationContainerRef<RootParamList>(),
-  DIVIDER_COLOR: '#EEEEEE',
-  PAGE_MARGIN: 15,
-  DIALOG_RADIUS: 10,
-  BUTTON_RADIUS: 4,
+  DIVIDER_COLOR: Colors.divider,
+  PAGE_MARGIN: Sizes.pageMargin,
+  DIALOG_RADIUS: Sizes.dialogRadius,
+  BUTTON_RADIUS: Sizes.buttonRadius,
 };
 
 export const GlobalStyles = StyleSheet.create({
@@ -26,12 +28,12 @@ export const GlobalStyles = StyleSheet.create({
   textField: {
     borderWidth: 1,
     borderColor: GlobalConstant.THEME_COLOR,
-    borderRadius: 4,
-    backgroundColor: '#FFFFFF',
+    borderRadius: Sizes.fieldRadius,
+    backgroundColor: Colors.white,
     paddingHorizontal: 10,
     paddingVertical: 8,
-    fontSize: 15,
-    color: '#333333',
+    fontSize: Sizes.font.body,
+    color: Colors.text,
   },
   button: {
     backgroundColor: GlobalConstant.THEME_COLOR,
@@ -41,7 +43,7 @@ export const GlobalStyles = StyleSheet.create({
     height: 44,
     paddingHorizontal: 16,
   },
-  buttonText: { color: '#FFFFFF', fontSize: 16 },
-  divider: { height: StyleSheet.hairlineWidth || 1, backgroundColor: '#EEEEEE' },
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  buttonText: { color: Colors.white, fontSize: Sizes.font.button },
+  divider: { height: StyleSheet.hairlineWidth || 1, backgroundColor: Colors.divider },
+  page: { flex: 1, backgroundColor: Colors.white },
 });

@@ -1,6 +1,5 @@
-import Constants from 'expo-constants';
-
+import { buildExtra } from '../platform/buildConfig';
 import { AppSettings, settingsFrom } from './buildSettings';
 
 /** Deployment settings, fixed when the app is built (app.config.ts). */
-export const Settings: AppSettings = settingsFrom(Constants.expoConfig?.extra ?? {});
+export const Settings: AppSettings = settingsFrom(buildExtra());

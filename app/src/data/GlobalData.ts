@@ -121,10 +121,19 @@ export class GlobalData {
     }
   }
 
-  static async checkMaintenance(): Promise<void> {
+  /**
+   * Asks whether the balance covers a maintenance query. Resolves true once the server answered
+   * (the mark then holds the answer); a failed call leaves the mark as it was.
+   */
+  static async checkMaintenance(): Promise<boolean> {
+    let answered = false;
     await HttpRequest.instance.get(RequestPath.MEMBER_MAINTENANCE_CHECK, (reply) => {
       GlobalData.maintenancePayMark = isSuccess(reply);
+      answered = true;
       LogUtils.printLog(`checkMaintenance ${GlobalData.maintenancePayMark}`);
+      // Labels that show the mark follow it.
+      notifyChange('balance');
     });
+    return answered;
   }
 }

@@ -136,7 +136,7 @@ describe('opened notification', () => {
     [{}, 0],
   ])('%j', async (n, opened) => {
     const { Routes } = jest.requireActual('../routes/navigation');
-    const spy = jest.spyOn(Routes, 'pushNamed').mockResolvedValue(undefined);
+    const spy = jest.spyOn(Routes, 'pushPath').mockResolvedValue(undefined);
     handleOpenedNotification(n);
     expect(spy).toHaveBeenCalledTimes(opened);
     if (opened)

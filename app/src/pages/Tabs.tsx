@@ -2,14 +2,14 @@ import React, { ReactElement, useEffect, useState } from 'react';
 import { Image, ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../component/AppBar';
+import { Colors } from '../constant/colors';
 import { GlobalConstant, GlobalStyles } from '../constant/GlobalConstant';
 import { Images } from '../constant/images';
 import { GlobalData, MenuEntry } from '../data/GlobalData';
 import { push, PushNotification } from '../platform/push';
 import { updater } from '../platform/updater';
 import { Routes } from '../routes/navigation';
-import { RequestPath } from '../http/RequestPath';
-import { Version } from '../constant/Version';
+import { versionCheckUrl } from '../http/versionCheck';
 import { SearchType } from '../constant/SearchType';
 import { Settings } from '../constant/settings';
 import { textOf, mapOf } from '../utils/json';
@@ -61,7 +61,7 @@ export function handleOpenedNotification(notification: PushNotification): void {
     const extra = textOf(mapOf(notification.extras)['cn.jpush.android.EXTRA']);
     const data = mapOf(JSON.parse(extra));
     if (textOf(data.route) === 'maintenanceRecordPage') {
-      void Routes.pushNamed('/historyRecordPage', { title: '维保记录', searchType: SearchType.searchMaintenance });
+      void Routes.pushPath('/historyRecordPage', { title: '维保记录', searchType: SearchType.searchMaintenance });
     }
   } catch (e) {
     LogUtils.printLog(`notification not understood: ${String(e)}`);
@@ -84,9 +84,6 @@ async function _initPush(pushId: string | undefined): Promise<void> {
     if (GlobalData.pushId) push.setAlias(GlobalData.pushId);
   }, 8000);
 }
-
-export const versionCheckUrl = () =>
-  `${RequestPath.SYSTEM_VERSION}?terminalType=${Version.terminalType}&versionCode=${Version.vCode}`;
 
 async function _initXUpdate(redraw: () => void): Promise<void> {
   if (!updater.supported) {
@@ -146,7 +143,7 @@ export function Tabs() {
       <View style={styles.bar} accessibilityRole="tablist">
         {shown.bar.map((item, i) => {
           const selected = i === index;
-          const color = selected ? GlobalConstant.THEME_COLOR : '#999999';
+          const color = selected ? GlobalConstant.THEME_COLOR : Colors.textHint;
           return (
             <Pressable
               key={i}
@@ -173,7 +170,13 @@ export function Tabs() {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  bar: { flexDirection: 'row', height: 56, borderTopWidth: 1, borderTopColor: '#EEEEEE', backgroundColor: '#FFFFFF' },
+  bar: {
+    flexDirection: 'row',
+    height: 56,
+    borderTopWidth: 1,
+    borderTopColor: Colors.divider,
+    backgroundColor: Colors.white,
+  },
   barItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   barIcon: { width: 25, height: 25 },
   barLabel: { fontSize: 10, marginTop: 2 },

@@ -1,9 +1,13 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import React, { ComponentType } from 'react';
+
+import type { RootParamList } from '../constant/GlobalConstant';
 import { BeforeLoginPage } from '../user/BeforeLogin';
 import { LoginPage } from '../user/Login';
 import { StartPage } from '../pages/StartPage';
 import { Tabs } from '../pages/Tabs';
 import { lazyPage } from './lazyPage';
-import { PageBuilder, Routes } from './navigation';
+import { PageBuilder, RouteName, routeNames, Routes } from './navigation';
 
 // Pages past the first screens load when first opened.
 const WebViewPage = lazyPage(() => import('../pages/webview/WebViewPage').then((m) => m.WebViewPage));
@@ -21,28 +25,67 @@ const JsVinInfoPage = lazyPage(() => import('../pages/tabs/menu/vin/JsVinInfoPag
 const PackageInfoPage = lazyPage(() =>
   import('../pages/tabs/menu/package/PackageInfoPage').then((m) => m.PackageInfoPage),
 );
+const InsurancePage = lazyPage(() => import('../pages/tabs/menu/insurance/InsurancePage').then((m) => m.InsurancePage));
+const InsuranceInfoPage = lazyPage(() =>
+  import('../pages/tabs/menu/insurance/InsuranceInfoPage').then((m) => m.InsuranceInfoPage),
+);
+const InsuranceRecordPage = lazyPage(() =>
+  import('../pages/tabs/menu/historyrecord/InsuranceRecordPage').then((m) => m.InsuranceRecordPage),
+);
+const HistoryRecordPage = lazyPage(() =>
+  import('../pages/tabs/menu/historyrecord/HistoryRecordPage').then((m) => m.HistoryRecordPage),
+);
+const MaintenancePage = lazyPage(() =>
+  import('../pages/tabs/menu/maintenance/MaintenancePage').then((m) => m.MaintenancePage),
+);
+const MaintenanceInfoPage = lazyPage(() =>
+  import('../pages/tabs/menu/maintenance/MaintenanceInfoPage').then((m) => m.MaintenanceInfoPage),
+);
+const MaintenanceBrandPriceListPage = lazyPage(() =>
+  import('../pages/tabs/menu/maintenance/MaintenanceBrandPriceListPage').then((m) => m.MaintenanceBrandPriceListPage),
+);
 const CameraVin = lazyPage(() => import('../component/CameraVin').then((m) => m.CameraVin));
 
-/** Every named page, in table order. Later work adds its pages here. */
-export const routeTable: ReadonlyMap<string, PageBuilder> = new Map<string, PageBuilder>([
-  ['/satrtPage', StartPage],
-  ['/tabs', Tabs],
-  ['/login', LoginPage],
-  ['/beforeLoginPage', BeforeLoginPage],
-  ['/searchVin', VinSearchPage],
-  ['/vinInfo', VinInfoPage],
-  ['/jsVinInfo', JsVinInfoPage],
-  ['/packageList', PackageInfoPage],
-  ['/myPackagePage', MyPackagePage],
-  ['/myOrderListPage', MyOrderListPage],
-  ['/mySettingsPage', MySettingsPage],
-  ['/myPointsListPage', MyPointListPage],
-  ['/cameraVin', CameraVin],
-  ['/webView', WebViewPage],
-  ['/feedbackPage', FeedbackPage],
-  ['/myPackageDetil', MyPackageDetilPage],
-]);
+/** The page of every route name, in table order; adding a page is one line here and one in `routeNames`. */
+export const routeTable: { readonly [N in RouteName]: PageBuilder } = {
+  '/satrtPage': StartPage,
+  '/tabs': Tabs,
+  '/login': LoginPage,
+  '/beforeLoginPage': BeforeLoginPage,
+  '/searchVin': VinSearchPage,
+  '/vinInfo': VinInfoPage,
+  '/jsVinInfo': JsVinInfoPage,
+  '/packageList': PackageInfoPage,
+  '/myPackagePage': MyPackagePage,
+  '/myOrderListPage': MyOrderListPage,
+  '/mySettingsPage': MySettingsPage,
+  '/myPointsListPage': MyPointListPage,
+  '/cameraVin': CameraVin,
+  '/webView': WebViewPage,
+  '/feedbackPage': FeedbackPage,
+  '/myPackageDetil': MyPackageDetilPage,
+  '/searchInsurance': InsurancePage,
+  '/insuranceInfoPage': InsuranceInfoPage,
+  '/insuranceRecordPage': InsuranceRecordPage,
+  '/historyRecordPage': HistoryRecordPage,
+  '/maintenanceRecord': MaintenancePage,
+  '/maintenanceInfoPage': MaintenanceInfoPage,
+  '/maintenanceBrandPricePage': MaintenanceBrandPriceListPage,
+};
 
-Routes.register(routeTable);
+/** A page wrapped as a navigator screen: it receives its own route arguments, as the opener passed them. */
+function screenOf(Page: PageBuilder): ComponentType<NativeStackScreenProps<RootParamList>> {
+  function Screen({ route }: NativeStackScreenProps<RootParamList>) {
+    return <Page args={Routes.argsOf(route.params)} />;
+  }
+  Screen.displayName = `Screen(${Page.displayName ?? Page.name})`;
+  return Screen;
+}
+
+/** The navigator's screens, one per route name in table order: the table's only registration. */
+export const routeScreens: readonly {
+  name: RouteName;
+  component: ComponentType<NativeStackScreenProps<RootParamList>>;
+}[] = (Object.keys(routeNames) as RouteName[]).map((name) => ({ name, component: screenOf(routeTable[name]) }));
 
 export { Routes };

@@ -1,6 +1,7 @@
 import React, { ComponentType, lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
+import { Colors } from '../constant/colors';
 import type { PageBuilder, PageProps } from './navigation';
 
 const loaders: (() => Promise<void>)[] = [];
@@ -24,7 +25,7 @@ export function lazyPage(load: () => Promise<ComponentType<PageProps>>): PageBui
     const Loaded = loaded;
     if (Loaded) return <Loaded {...props} />;
     return (
-      <Suspense fallback={<View style={{ flex: 1, backgroundColor: '#FFFFFF' }} />}>
+      <Suspense fallback={<View style={{ flex: 1, backgroundColor: Colors.white }} />}>
         <Lazy {...props} />
       </Suspense>
     );

@@ -3,9 +3,64 @@ import type { ComponentType } from 'react';
 
 import { GlobalConstant, RouteArgs } from '../constant/GlobalConstant';
 import { closeTopDialog, hasOpenDialog } from '../component/dialogStore';
+import type { SearchType } from '../constant/SearchType';
 
 export type PageProps = { args?: RouteArgs };
 export type PageBuilder = ComponentType<PageProps>;
+
+/** What the code that opens a page hands it; `undefined` in the union: it may open the page without. */
+type Takes<A> = { readonly __args: A };
+const takes = <A = undefined>() => ({}) as Takes<A>;
+
+/** Arguments of a page that shows one query's result. */
+type QueryArgs = { vinCode: string; mark: string; verifyCode?: string } & Record<string, string>;
+/** A stored query reopened from the history. */
+type StoredRecordArgs = { record: string; vinCode: string; mark: 'true' };
+/** The query history of one kind. */
+type HistoryArgs = { title: string; searchType: SearchType };
+
+/**
+ * The application's route names, in table order, with the arguments their openers pass. A name not
+ * here does not compile; text that names a page (server menus, push) passes `Routes.pushPath`.
+ * The page of each name is in Routes.tsx.
+ */
+export const routeNames = {
+  '/satrtPage': takes(),
+  '/tabs': takes(),
+  '/login': takes(),
+  '/beforeLoginPage': takes(),
+  '/searchVin': takes<{ vinCode?: string } | undefined>(),
+  '/vinInfo': takes<QueryArgs | undefined>(),
+  '/jsVinInfo': takes<QueryArgs>(),
+  '/packageList': takes(),
+  '/myPackagePage': takes(),
+  '/myOrderListPage': takes(),
+  '/mySettingsPage': takes(),
+  '/myPointsListPage': takes(),
+  '/cameraVin': takes(),
+  '/webView': takes<{ title: string; url: string }>(),
+  '/feedbackPage': takes(),
+  '/myPackageDetil': takes<RouteArgs | undefined>(),
+  '/searchInsurance': takes<{ vinCode?: string } | undefined>(),
+  '/insuranceInfoPage': takes<QueryArgs>(),
+  '/insuranceRecordPage': takes<HistoryArgs | undefined>(),
+  '/historyRecordPage': takes<HistoryArgs>(),
+  '/maintenanceRecord': takes<{ vinCode?: string } | undefined>(),
+  '/maintenanceInfoPage': takes<StoredRecordArgs>(),
+  '/maintenanceBrandPricePage': takes(),
+} as const;
+
+export type RouteName = keyof typeof routeNames;
+/** Each route's arguments, as its openers pass them. */
+export type RouteParamList = { [N in RouteName]: (typeof routeNames)[N] extends Takes<infer A> ? A : never };
+/** The argument list of a push to `N`: optional where the page may be opened without arguments. */
+export type ArgsOf<N extends RouteName> = undefined extends RouteParamList[N]
+  ? [args?: RouteParamList[N]]
+  : [args: RouteParamList[N]];
+
+export function isRouteName(name: string): name is RouteName {
+  return Object.prototype.hasOwnProperty.call(routeNames, name);
+}
 
 /** Hidden parameter that ties a pushed page to the caller waiting for its result. */
 export const RESULT_KEY = '__resultKey';
@@ -13,14 +68,13 @@ export const RESULT_KEY = '__resultKey';
 type Pending = { resolve: (value: unknown) => void; result?: unknown };
 const pending = new Map<string, Pending>();
 let nextKey = 1;
-let table: ReadonlyMap<string, PageBuilder> = new Map();
 
 function nav() {
   return GlobalConstant.navigatorKey;
 }
 
-function knows(name: string): boolean {
-  if (table.has(name)) return true;
+function knows(name: string): name is RouteName {
+  if (isRouteName(name)) return true;
   console.error(`Could not find a route named "${name}"`);
   return false;
 }
@@ -44,13 +98,6 @@ function liveKeys(): Set<string> {
 }
 
 export const Routes = {
-  /** Ordered route table, name to page. */
-  get routes(): ReadonlyMap<string, PageBuilder> {
-    return table;
-  },
-  register(routes: ReadonlyMap<string, PageBuilder>): void {
-    table = routes;
-  },
   /** The page's own arguments, as the opener passed them. */
   argsOf(params: RouteArgs | undefined): RouteArgs | undefined {
     if (!params) return undefined;
@@ -59,7 +106,7 @@ export const Routes = {
   },
 
   /** Opens the named page over the current one; resolves with its result when it closes. */
-  pushNamed(name: string, args?: RouteArgs): Promise<unknown> {
+  pushNamed<N extends RouteName>(name: N, ...[args]: ArgsOf<N>): Promise<unknown> {
     if (!knows(name) || !nav().isReady()) return Promise.resolve(undefined);
     const key = `r${nextKey++}`;
     const done = waitFor(key);
@@ -68,7 +115,7 @@ export const Routes = {
   },
 
   /** The named page takes the current page's place. */
-  replaceNamed(name: string, args?: RouteArgs): Promise<unknown> {
+  replaceNamed<N extends RouteName>(name: N, ...[args]: ArgsOf<N>): Promise<unknown> {
     if (!knows(name) || !nav().isReady()) return Promise.resolve(undefined);
     const key = `r${nextKey++}`;
     const done = waitFor(key);
@@ -77,19 +124,29 @@ export const Routes = {
   },
 
   /** Closes the top page (an open dialog counts as one) and opens the named page. */
-  popAndPushNamed(name: string, args?: RouteArgs): Promise<unknown> {
+  popAndPushNamed<N extends RouteName>(name: N, ...args: ArgsOf<N>): Promise<unknown> {
     if (!knows(name) || !nav().isReady()) return Promise.resolve(undefined);
     if (hasOpenDialog()) {
       closeTopDialog();
-      return Routes.pushNamed(name, args);
+      return Routes.pushNamed(name, ...args);
     }
-    return Routes.replaceNamed(name, args);
+    return Routes.replaceNamed(name, ...args);
   },
 
   /** Starts afresh with the named page as the only page. */
-  resetTo(name: string, args?: RouteArgs): void {
+  resetTo<N extends RouteName>(name: N, ...[args]: ArgsOf<N>): void {
     if (!knows(name) || !nav().isReady()) return;
     nav().dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: withKey(args, `r${nextKey++}`) }] }));
+  },
+
+  /**
+   * Opens a page named by text that the compiler cannot check: a server menu entry, a push
+   * notification, or a page still to be built. A name not in the table is logged and opens nothing.
+   */
+  pushPath(path: string, args?: RouteArgs): Promise<unknown> {
+    if (!knows(path)) return Promise.resolve(undefined);
+    const push = Routes.pushNamed as (name: RouteName, args?: RouteArgs) => Promise<unknown>;
+    return args === undefined ? push(path) : push(path, args);
   },
 
   /** Closes the top page, handing a result to whoever opened it. */

@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { keyValueStore } from '../platform/keyValueStore';
 
 import { HttpRequest } from '../http/HttpRequest';
 import { secureStore } from '../platform/secureStore';
@@ -47,15 +47,15 @@ export class LocalPreferences {
   }
 
   async add(key: string, value: string | boolean): Promise<void> {
-    await AsyncStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
+    await keyValueStore.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
   }
 
   async get(key: string): Promise<string | undefined> {
-    return (await AsyncStorage.getItem(key)) ?? undefined;
+    return (await keyValueStore.getItem(key)) ?? undefined;
   }
 
   async has(key: string): Promise<boolean> {
-    return (await AsyncStorage.getItem(key)) !== null;
+    return (await keyValueStore.getItem(key)) !== null;
   }
 
   /** Forgets the in-memory copy; the next read goes to the store (used by tests). */

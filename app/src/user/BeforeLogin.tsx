@@ -1,32 +1,13 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { GlobalConstant, GlobalStyles } from '../constant/GlobalConstant';
-import { RequestPath } from '../http/RequestPath';
+import { DocumentLinks } from '../component/DocumentLinks';
+import { Colors } from '../constant/colors';
+import { GlobalStyles } from '../constant/GlobalConstant';
 import { appInfo } from '../platform/appInfo';
 import { Routes } from '../routes/navigation';
 import { LocalPreferences } from '../storage/Preferences';
 import { useDoubleBackExit } from '../utils/useDoubleBackExit';
-
-/** "《用户协议》与《隐私政策》", each opening its document; nested in the caller's text. */
-export function DocumentLinks() {
-  return (
-    <>
-      <Text style={styles.link} accessibilityRole="link" onPress={() => void openAgreement()}>
-        《用户协议》
-      </Text>
-      <Text>与</Text>
-      <Text style={styles.link} accessibilityRole="link" onPress={() => void openPrivacy()}>
-        《隐私政策》
-      </Text>
-    </>
-  );
-}
-
-export const openAgreement = () =>
-  Routes.pushNamed('/webView', { title: '用户协议', url: RequestPath.PROTOCOL_PRIVACY_POLICY });
-export const openPrivacy = () =>
-  Routes.pushNamed('/webView', { title: '隐私政策', url: RequestPath.PROTOCOL_PROTECTION_AGREEMENT });
 
 /** Consent to the terms, asked once per installation. */
 export function BeforeLoginPage() {
@@ -64,11 +45,10 @@ export function BeforeLoginPage() {
 
 const styles = StyleSheet.create({
   content: { padding: 24 },
-  heading: { fontSize: 24, fontWeight: 'bold', color: '#333333', marginBottom: 16 },
+  heading: { fontSize: 24, fontWeight: 'bold', color: Colors.text, marginBottom: 16 },
   center: { textAlign: 'center' },
-  body: { fontSize: 20, color: '#999999', lineHeight: 32 },
-  link: { color: GlobalConstant.THEME_COLOR },
+  body: { fontSize: 20, color: Colors.textHint, lineHeight: 32 },
   button: { marginTop: 40 },
   refuse: { marginTop: 16, alignItems: 'center', padding: 10 },
-  refuseText: { color: '#999999', fontSize: 15 },
+  refuseText: { color: Colors.textHint, fontSize: 15 },
 });

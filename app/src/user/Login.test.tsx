@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeServer, ok, refuse } from '../../test/fakes/server';
 import { currentRoute, renderRoute, routeNames } from '../../test/renderApp';
+import { digitsOnly } from '../component/format/InputFormat';
 import { HttpRequest } from '../http/HttpRequest';
 import { LocalPreferences } from '../storage/Preferences';
 import { ToastUtils } from '../utils/ToastUtils';
-import { digitsOnly } from './Login';
 
 const { items } = jest.requireMock('../platform/secureStore') as { items: Map<string, string> };
 const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage');

@@ -1,6 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
+import { DocumentLinks } from '../component/DocumentLinks';
+import { digitsOnly } from '../component/format/InputFormat';
+import { Colors } from '../constant/colors';
 import { GlobalConstant, GlobalStyles } from '../constant/GlobalConstant';
 import { HttpRequest } from '../http/HttpRequest';
 import { RequestPath } from '../http/RequestPath';
@@ -11,10 +14,6 @@ import { CheckUtils } from '../utils/CheckUtils';
 import { isSuccess, textOf } from '../utils/json';
 import { ToastUtils } from '../utils/ToastUtils';
 import { useDoubleBackExit } from '../utils/useDoubleBackExit';
-import { DocumentLinks } from './BeforeLogin';
-
-/** Keeps digits only, at most max of them. */
-export const digitsOnly = (text: string, max: number) => text.replace(/[^0-9]/g, '').slice(0, max);
 
 export function LoginPage() {
   const [phone, setPhone] = useState('');
@@ -174,8 +173,8 @@ export function LoginPage() {
 
 const styles = StyleSheet.create({
   content: { padding: 24, paddingTop: 60 },
-  heading: { fontSize: 28, fontWeight: 'bold', color: '#333333', marginBottom: 30 },
-  label: { fontSize: 15, color: '#333333', marginTop: 16, marginBottom: 6 },
+  heading: { fontSize: 28, fontWeight: 'bold', color: Colors.text, marginBottom: 30 },
+  label: { fontSize: 15, color: Colors.text, marginTop: 16, marginBottom: 6 },
   codeRow: { flexDirection: 'row', alignItems: 'center' },
   codeField: { flex: 1 },
   smsButton: {
@@ -189,7 +188,7 @@ const styles = StyleSheet.create({
   },
   smsText: { color: GlobalConstant.THEME_COLOR, fontSize: 14 },
   consentRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
-  consentText: { marginLeft: 8, fontSize: 13, color: '#666666', flex: 1 },
+  consentText: { marginLeft: 8, fontSize: 13, color: Colors.textSecondary, flex: 1 },
   login: { alignSelf: 'center', marginTop: 40 },
-  disabled: { backgroundColor: '#BDBDBD' },
+  disabled: { backgroundColor: Colors.disabled },
 });

@@ -1,18 +1,14 @@
 import { LogUtils } from './LogUtils';
+import { createStore } from './store';
 
 export type Toast = { id: number; text: string };
-type Listener = (toasts: readonly Toast[]) => void;
 
 const SHOW_MS = 2000;
 const MAX_SHOWN = 3;
-let toasts: Toast[] = [];
+/** The toasts on screen, oldest first. */
+export const toastStore = createStore<readonly Toast[]>([]);
 let nextId = 1;
 const timers = new Set<ReturnType<typeof setTimeout>>();
-const listeners = new Set<Listener>();
-
-function emit() {
-  listeners.forEach((fn) => fn(toasts));
-}
 
 export const ToastUtils = {
   /** A short message near the bottom of the screen. Consecutive messages stack, none is lost. */
@@ -23,28 +19,20 @@ export const ToastUtils = {
       return;
     }
     const toast = { id: nextId++, text: shown };
-    toasts = [...toasts, toast].slice(-MAX_SHOWN);
-    emit();
+    toastStore.set([...toastStore.get(), toast].slice(-MAX_SHOWN));
     const timer = setTimeout(() => {
       timers.delete(timer);
-      toasts = toasts.filter((t) => t.id !== toast.id);
-      emit();
+      toastStore.set(toastStore.get().filter((t) => t.id !== toast.id));
     }, SHOW_MS);
     timers.add(timer);
-  },
-  subscribe(fn: Listener): () => void {
-    listeners.add(fn);
-    fn(toasts);
-    return () => listeners.delete(fn);
   },
   /** Removes every toast at once. */
   clear(): void {
     timers.forEach(clearTimeout);
     timers.clear();
-    toasts = [];
-    emit();
+    toastStore.set([]);
   },
   current(): readonly Toast[] {
-    return toasts;
+    return toastStore.get();
   },
 };

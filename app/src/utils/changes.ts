@@ -1,25 +1,23 @@
-import { useEffect, useReducer } from 'react';
+import { createStore, Store, useStore } from './store';
 
-type Topic = 'version' | 'globalData';
-const listeners = new Map<Topic, Set<() => void>>();
+type Topic = 'version' | 'globalData' | 'balance';
+/** A change count per process-wide holder. */
+const changes: Record<Topic, Store<number>> = {
+  version: createStore(0),
+  globalData: createStore(0),
+  balance: createStore(0),
+};
 
 /** Tell pages that show a process-wide holder that it changed. */
 export function notifyChange(topic: Topic): void {
-  listeners.get(topic)?.forEach((fn) => fn());
+  changes[topic].set(changes[topic].get() + 1);
 }
 
 export function subscribeChange(topic: Topic, fn: () => void): () => void {
-  let set = listeners.get(topic);
-  if (!set) {
-    set = new Set();
-    listeners.set(topic, set);
-  }
-  set.add(fn);
-  return () => set.delete(fn);
+  return changes[topic].subscribe(fn);
 }
 
 /** Redraw the calling component whenever the topic changes. */
 export function useChange(topic: Topic): void {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => subscribeChange(topic, redraw), [topic]);
+  useStore(changes[topic]);
 }

@@ -1,8 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
-import { BackHandler } from 'react-native';
 
 import { appInfo } from '../platform/appInfo';
+import { onBackKey } from '../platform/backKey';
 import { ToastUtils } from './ToastUtils';
 
 const WINDOW_MS = 2000;
@@ -19,11 +19,10 @@ export function useDoubleBackExit(): void {
   const last = useRef<number | undefined>(undefined);
   useFocusEffect(
     useCallback(() => {
-      const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      return onBackKey(() => {
         last.current = backPress(last.current, Date.now(), () => appInfo.exitApp());
         return true;
       });
-      return () => sub.remove();
     }, []),
   );
 }

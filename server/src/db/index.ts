@@ -1,8 +1,42 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { accountsData, type Accounts } from './accounts';
+import { catalogueData, type Catalogue } from './catalogue';
+import { feedbackData, type Feedback } from './feedback';
+import { historyData, type History } from './history';
+import { payOrdersData, type PayOrders } from './payOrders';
+import { pictureCodesData, type PictureCodes } from './pictureCodes';
 
 export type Db = Database.Database;
+
+/** The data layer: one module per area, each with its statements prepared once. */
+export interface Store {
+  db: Db;
+  accounts: Accounts;
+  pictureCodes: PictureCodes;
+  catalogue: Catalogue;
+  payOrders: PayOrders;
+  history: History;
+  feedback: Feedback;
+  /** Runs `fn` in one transaction (nested calls become savepoints). */
+  transaction<T>(fn: () => T): T;
+}
+
+export function createStore(db: Db): Store {
+  const accounts = accountsData(db);
+  const catalogue = catalogueData(db);
+  return {
+    db,
+    accounts,
+    pictureCodes: pictureCodesData(db),
+    catalogue,
+    payOrders: payOrdersData(db, catalogue, accounts),
+    history: historyData(db),
+    feedback: feedbackData(db),
+    transaction: <T>(fn: () => T): T => db.transaction(fn)(),
+  };
+}
 
 export const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
 

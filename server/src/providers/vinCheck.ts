@@ -42,12 +42,20 @@ export function computeCheckDigit(vin: string): string {
   return r === 10 ? 'X' : String(r);
 }
 
+/**
+ * Upper-cases a-z only. String.toUpperCase maps other letters onto ASCII ones ("ſ" to "S", "ﬀ"
+ * to "FF"), so text that is checked afterwards must not go through it.
+ */
+export function upperAscii(text: string): string {
+  return text.replace(/[a-z]/g, (c) => c.toUpperCase());
+}
+
 /** Validates a VIN; lower-case letters are accepted and the VIN is returned upper-cased. */
 export function checkVin(input: unknown): VinCheck {
   const raw = typeof input === 'string' ? input.trim() : '';
   if (raw === '') return { ok: false, problem: 'empty', message: MESSAGES.empty };
-  const vin = raw.toUpperCase();
-  if (vin.length !== 17) return { ok: false, problem: 'length', message: MESSAGES.length };
+  if (raw.length !== 17) return { ok: false, problem: 'length', message: MESSAGES.length };
+  const vin = upperAscii(raw);
   if (!VIN_PATTERN.test(vin)) return { ok: false, problem: 'characters', message: MESSAGES.characters };
   if (computeCheckDigit(vin) !== vin[8]) return { ok: false, problem: 'checkDigit', message: MESSAGES.checkDigit };
   return { ok: true, vin };
@@ -64,7 +72,7 @@ const FILL = '0123456789ABCDEFGHJKLMNPRSTUVWXYZ';
  * `seed` to 17, and position 9 is set to the right check digit. For fixtures and tests.
  */
 export function makeVin(prefix: string, seed = 0): string {
-  const p = prefix.toUpperCase();
+  const p = upperAscii(prefix);
   if (p.length > 17 || !/^[0-9A-HJ-NPR-Z]*$/.test(p)) throw new RangeError(`bad VIN prefix: ${prefix}`);
   const chars = p.split('');
   let s = Math.abs(Math.trunc(seed)) + 1;

@@ -1,14 +1,19 @@
 // Offline VIN recognition: tesseract.js with the English model shipped in @tesseract.js-data/eng.
 // A text is a VIN only when it passes the check digit.
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import eng from '@tesseract.js-data/eng';
+import { DEFAULT_OCR_QUEUE, DEFAULT_OCR_TIME_LIMIT_MS } from '../config';
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
-import { MAX_IMAGE_PIXELS, sniffImage } from './imageSniff';
-import { isValidVin } from './vinCheck';
+import { createJobQueue } from './jobQueue';
+import { createPictureThread, UndecodablePicture } from './pictureThread';
+import type { PreparedPicture } from './vinPicture';
+import { isValidVin, upperAscii } from './vinCheck';
 
 const WHITELIST = 'ABCDEFGHJKLMNPRSTUVWXYZ0123456789';
 
-export type Recognition = { ok: true; vin: string; text: string } | { ok: false; message: string; text: string };
+export type RecognitionFailure = 'noVin' | 'badImage' | 'busy' | 'timeout';
+
+export type Recognition =
+  { ok: true; vin: string; text: string } | { ok: false; reason: RecognitionFailure; message: string; text: string };
 
 export interface VinRecogniser {
   recognise(image: Buffer): Promise<Recognition>;
@@ -17,6 +22,10 @@ export interface VinRecogniser {
 
 export const NO_VIN_MESSAGE = '未能识别出VIN码，请对准车架号重新拍摄或手动输入';
 export const BAD_IMAGE_MESSAGE = '图片无法识别，请换一张清晰的图片';
+export const BUSY_MESSAGE = '识别繁忙，请稍后再试';
+export const TIMEOUT_MESSAGE = '识别超时，请对准车架号重新拍摄或手动输入';
+// a picture that would start with less time left is not started
+const MIN_START_MS = 1000;
 
 // Letters that never occur in a VIN read for the digits they resemble.
 const NEVER_IN_VIN: Readonly<Record<string, string>> = {
@@ -38,8 +47,7 @@ function asVin(candidate: string): string | null {
  * one that passes.
  */
 export function findVin(text: string): string | null {
-  const lines = text
-    .toUpperCase()
+  const lines = upperAscii(text)
     .split(/\r?\n/)
     .map((l) => l.split(/[^0-9A-Z]+/).filter((w) => w !== ''));
   for (const words of lines) {
@@ -71,62 +79,23 @@ export function findVin(text: string): string | null {
   return null;
 }
 
-// Large photos are scaled down; small ones are left alone (scaling a cut band up blurs it and
-// reads worse than the original).
-const MAX_SIDE = 2000;
-
-/**
- * The camera page stretches a band of the full picture width into the screen width by 100 rows,
- * which squeezes the characters sideways by the picture-to-screen width ratio (about 1.6 for a
- * 640-pixel camera on a phone, 3 for 1280). Such bands are also read widened by these factors.
- */
-const BAND_MAX_HEIGHT = 200;
-const BAND_MIN_ASPECT = 2.5;
-const BAND_WIDENINGS = [1.6, 2.2, 3] as const;
-
-type Picture = Awaited<ReturnType<typeof loadImage>>;
-
-async function decode(image: Buffer): Promise<Picture> {
-  const header = sniffImage(image);
-  if (header === null || header.width * header.height > MAX_IMAGE_PIXELS) throw new Error('not a picture we read');
-  const img = await loadImage(image);
-  if (!img.width || !img.height) throw new Error('empty image');
-  return img;
-}
-
-/** A grey PNG of the picture, scaled down to a workable size and widened by `widen`. */
-function render(img: Picture, widen = 1): Buffer {
-  let scale = 1;
-  if (Math.max(img.width * widen, img.height) > MAX_SIDE) scale = MAX_SIDE / Math.max(img.width * widen, img.height);
-  const w = Math.max(1, Math.round(img.width * widen * scale));
-  const h = Math.max(1, Math.round(img.height * scale));
-  const canvas = createCanvas(w, h);
-  const ctx = canvas.getContext('2d');
-  ctx.fillStyle = '#ffffff';
-  ctx.fillRect(0, 0, w, h);
-  ctx.drawImage(img, 0, 0, w, h);
-  const px = ctx.getImageData(0, 0, w, h);
-  const d = px.data;
-  for (let i = 0; i < d.length; i += 4) {
-    const g = Math.round(0.299 * d[i] + 0.587 * d[i + 1] + 0.114 * d[i + 2]);
-    d[i] = g;
-    d[i + 1] = g;
-    d[i + 2] = g;
-  }
-  ctx.putImageData(px, 0, 0);
-  return canvas.toBuffer('image/png');
-}
-
 export interface RecogniserOptions {
   langPath?: string;
+  /** pictures that may wait while one is read; more are refused as busy */
+  maxWaiting?: number;
+  /** from an upload's arrival to its answer, waiting included */
+  timeLimitMs?: number;
 }
+
+class Aborted extends Error {}
 
 export function createVinRecogniser(options: RecogniserOptions = {}): VinRecogniser {
   let worker: Promise<Worker> | null = null;
+  const pictures = createPictureThread();
 
   function getWorker(): Promise<Worker> {
     if (!worker) {
-      worker = (async () => {
+      const started = (async () => {
         const w = await createWorker('eng', OEM.LSTM_ONLY, {
           langPath: options.langPath ?? eng.langPath,
           gzip: eng.gzip,
@@ -139,64 +108,104 @@ export function createVinRecogniser(options: RecogniserOptions = {}): VinRecogni
         });
         return w;
       })();
+      worker = started;
       // a failed start is retried on the next upload
-      worker.catch(() => {
-        worker = null;
+      started.catch(() => {
+        if (worker === started) worker = null;
       });
     }
     return worker;
   }
 
-  // one worker, one picture at a time: each recognition sets its own page mode
-  let queue: Promise<unknown> = Promise.resolve();
-  function serial<T>(job: () => Promise<T>): Promise<T> {
-    const run = queue.then(job, job);
-    queue = run.catch(() => undefined);
-    return run;
+  /** Stops the OCR worker mid-read; the next picture starts a fresh one. */
+  function dropWorker(): void {
+    const w = worker;
+    worker = null;
+    if (w) w.then((x) => x.terminate()).catch(() => undefined);
   }
 
-  async function recognise(image: Buffer): Promise<Recognition> {
-    let img: Picture;
+  // one worker, one picture at a time: each recognition sets its own page mode
+  const queue = createJobQueue({
+    maxWaiting: options.maxWaiting ?? DEFAULT_OCR_QUEUE,
+    timeLimitMs: options.timeLimitMs ?? DEFAULT_OCR_TIME_LIMIT_MS,
+    minStartMs: MIN_START_MS,
+  });
+
+  /** `work`, or Aborted as soon as the signal fires (the work itself is stopped by `onAbort`). */
+  function untilAborted<T>(signal: AbortSignal, work: Promise<T>, onAbort: () => void): Promise<T> {
+    if (signal.aborted) return Promise.reject(new Aborted());
+    return new Promise<T>((resolve, reject) => {
+      const abort = () => {
+        onAbort();
+        reject(new Aborted());
+      };
+      signal.addEventListener('abort', abort, { once: true });
+      work.then(
+        (v) => {
+          signal.removeEventListener('abort', abort);
+          resolve(v);
+        },
+        (e: unknown) => {
+          signal.removeEventListener('abort', abort);
+          reject(e instanceof Error ? e : new Error(String(e)));
+        },
+      );
+    });
+  }
+
+  async function recognise(image: Buffer, signal: AbortSignal): Promise<Recognition> {
+    let prepared: PreparedPicture;
     try {
-      img = await decode(image);
-    } catch {
-      return { ok: false, message: BAD_IMAGE_MESSAGE, text: '' };
+      prepared = await pictures.prepare(image, signal);
+    } catch (error) {
+      if (error instanceof UndecodablePicture)
+        return { ok: false, reason: 'badImage', message: BAD_IMAGE_MESSAGE, text: '' };
+      throw error;
     }
-    const w = await getWorker();
+    const w = await untilAborted(signal, getWorker(), dropWorker);
     const texts: string[] = [];
     const read = async (png: Buffer, psm: PSM): Promise<string | null> => {
-      await w.setParameters({ tessedit_pageseg_mode: psm });
-      const t = (await w.recognize(png, {}, { text: true })).data.text ?? '';
+      const t = await untilAborted(
+        signal,
+        (async () => {
+          await w.setParameters({ tessedit_pageseg_mode: psm });
+          return (await w.recognize(png, {}, { text: true })).data.text ?? '';
+        })(),
+        dropWorker,
+      );
       texts.push(t);
       return findVin(t);
     };
     const found = (vin: string): Recognition => ({ ok: true, vin, text: texts.join('\n') });
 
     // the picture as it is: a whole plate has several lines, a cut band one
-    const asIs = render(img);
     for (const psm of [PSM.SINGLE_BLOCK, PSM.SINGLE_LINE]) {
-      const vin = await read(asIs, psm);
+      const vin = await read(prepared.asIs, psm);
       if (vin) return found(vin);
     }
     // a squeezed band, widened: each extra reading is another chance for a misread to pass the
     // check digit, so a VIN read this way must be read alike twice
-    if (img.height <= BAND_MAX_HEIGHT && img.width / img.height >= BAND_MIN_ASPECT) {
-      const seen = new Set<string>();
-      for (const widen of BAND_WIDENINGS) {
-        const vin = await read(render(img, widen), PSM.SINGLE_LINE);
-        if (vin === null) continue;
-        if (seen.has(vin)) return found(vin);
-        seen.add(vin);
-      }
+    const seen = new Set<string>();
+    for (const band of prepared.bands) {
+      const vin = await read(band, PSM.SINGLE_LINE);
+      if (vin === null) continue;
+      if (seen.has(vin)) return found(vin);
+      seen.add(vin);
     }
-    return { ok: false, message: NO_VIN_MESSAGE, text: texts.join('\n') };
+    return { ok: false, reason: 'noVin', message: NO_VIN_MESSAGE, text: texts.join('\n') };
   }
 
   return {
-    recognise: (image) => serial(() => recognise(image)),
+    async recognise(image) {
+      const outcome = await queue.run((signal) => recognise(image, signal));
+      if (outcome.status === 'done') return outcome.value;
+      if (outcome.status === 'busy') return { ok: false, reason: 'busy', message: BUSY_MESSAGE, text: '' };
+      return { ok: false, reason: 'timeout', message: TIMEOUT_MESSAGE, text: '' };
+    },
     async close() {
       const w = worker;
       worker = null;
+      await pictures.close();
       if (w) await (await w).terminate();
     },
   };

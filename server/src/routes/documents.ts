@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { documentSchema } from '../schemas/documents';
 
 export const STATIC_DIR = path.resolve(__dirname, '..', '..', 'static');
 
@@ -11,7 +12,7 @@ const DOCUMENTS = ['privacyPolicy.html', 'protectionAgreement.html'] as const;
 export default async function documentRoutes(app: FastifyInstance): Promise<void> {
   for (const file of DOCUMENTS) {
     const html = fs.readFileSync(path.join(STATIC_DIR, file));
-    app.get(`/${file}`, { config: { public: true } }, async (_request, reply) => {
+    app.get(`/${file}`, { config: { public: true }, schema: documentSchema }, async (_request, reply) => {
       return reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=300').send(html);
     });
   }

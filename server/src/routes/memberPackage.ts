@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope';
-import { listPackages } from '../db/query';
+import { packageListSchema } from '../schemas/member';
 
 export interface PackageEntry {
   id: number;
@@ -12,9 +12,9 @@ export interface PackageEntry {
 }
 
 export default async function memberPackageRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.deps;
-  app.get('/memberPackage/list', async () => {
-    const entries: PackageEntry[] = listPackages(db).map((p) => ({
+  const { catalogue } = app.deps.store;
+  app.get('/memberPackage/list', { schema: packageListSchema }, async () => {
+    const entries: PackageEntry[] = catalogue.listPackages().map((p) => ({
       id: p.id,
       packageName: p.packageName,
       packageRemark: p.packageRemark,

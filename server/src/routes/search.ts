@@ -1,25 +1,32 @@
 import type { FastifyInstance } from 'fastify';
 import { Codes, fail, ok } from '../envelope';
-import { isPaging, page, pagingQuerySchema, parsePaging } from '../paging';
-import { queryProviders } from '../providers/queryProviders';
-import { checkVin } from '../providers/vinCheck';
-import { QueryCodes } from '../queryCodes';
+import { RateLimiter, waitText } from '../limits';
+import { isPaging, page, parsePaging } from '../paging';
+import { CheckRecord, RecordType } from '../db/history';
+import type { PictureUse } from '../db/pictureCodes';
+import { brandPriceList } from '../fixtures/maintenanceBrandPrices';
+import { checkVin, upperAscii } from '../providers/vinCheck';
+import { asksStored, isRecord, openOwnRecord, paidQuery } from '../records';
 import {
-  chargeQuery,
-  checkPictureCode,
-  countRecords,
-  insertQueryRecord,
-  latestReportByVin,
-  RecordType,
-  savePictureCode,
-  spendPictureCode,
-  usablePictureCode,
-  vinHistoryPage,
-  type PictureUse,
-} from '../db/query';
+  brandPriceSchema,
+  historyListSchema,
+  insuranceHistoryListSchema,
+  maintenanceSchema,
+  recordItemSchema,
+} from '../schemas/reports';
+import { NO_MAINTENANCE_BALANCE_MESSAGE } from './memberDetil';
+import {
+  checkVerifyCodeSchema,
+  verifyCodeSchema,
+  vinHistoryItemSchema,
+  vinHistoryListSchema,
+  vinSchema,
+} from '../schemas/search';
+import { HOUR_MS, MINUTE_MS } from '../time';
 
 export const NO_PACKAGE_MESSAGE = '您还没有VIN查询套餐，请先购买套餐';
 export const PACKAGE_USED_UP_MESSAGE = '您的查询套餐已用完或已过期，请购买套餐后再查询';
+export const MAINTENANCE_SUBMITTED_MESSAGE = '查询信息已提交，请耐心等待！';
 
 const PICTURE_USE_MESSAGES: Record<Exclude<PictureUse, 'ok'>, string> = {
   missing: '请先获取图片验证码',
@@ -38,76 +45,87 @@ export function pictureCodeRefusal(
   verifyCode: string | undefined,
 ): ReturnType<typeof fail> | null {
   if (verifyCode === undefined || verifyCode === '') {
-    return fail(QueryCodes.PICTURE_CODE_NOT_CHECKED, '请先输入图片验证码');
+    return fail(Codes.PICTURE_CODE_NOT_CHECKED, '请先输入图片验证码');
   }
-  const use = usablePictureCode(app.deps.db, userId, verifyCode, app.deps.now());
+  const use = app.deps.store.pictureCodes.usable(userId, verifyCode, app.deps.now());
   if (use === 'ok') return null;
-  const code =
-    use === 'expired' || use === 'used' ? QueryCodes.PICTURE_CODE_EXPIRED : QueryCodes.PICTURE_CODE_NOT_CHECKED;
+  const code = use === 'expired' || use === 'used' ? Codes.PICTURE_CODE_EXPIRED : Codes.PICTURE_CODE_NOT_CHECKED;
   return fail(code, PICTURE_USE_MESSAGES[use]);
 }
 
-const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
+/** Past the per-minute limit of pictures, a user waits this long. */
+const PICTURES_BLOCK_MS = 5 * MINUTE_MS;
 
 type VinQuery = { Querystring: { vinCode?: string; verifyCode?: string; mark?: string } };
 type CheckQuery = { Querystring: { verifyCode?: string } };
 type ListQuery = { Querystring: { current?: string; size?: string; recordType?: string } };
+type ReportQuery = { Querystring: { verifyCode?: string; vinCode?: string; mark?: string; record?: string } };
 
 export default async function searchRoutes(app: FastifyInstance): Promise<void> {
-  const { db, now } = app.deps;
-  const providers = queryProviders(app.deps);
+  const { store, providers, now, settings, maintenance } = app.deps;
+  const { pictureCodes, catalogue, history } = store;
+  // blind guessing: pictures are cheap to ask for and each allows a few checks
+  const pictures = new RateLimiter({
+    limit: settings.picturesPerMinute,
+    windowMs: MINUTE_MS,
+    blockMs: PICTURES_BLOCK_MS,
+    now,
+  });
+  const wrongChecks = new RateLimiter({ limit: settings.pictureWrongPerHour, windowMs: HOUR_MS, now });
 
-  app.get('/search/verifyCode', async (request, reply) => {
+  app.get('/search/verifyCode', { schema: verifyCodeSchema }, async (request, reply) => {
+    const allowed = pictures.hit(String(request.user.id));
+    if (!allowed.allowed) {
+      return fail(Codes.PICTURES_TOO_OFTEN, `获取验证码过于频繁，请${waitText(allowed.retryAfterMs)}后再试`);
+    }
     const { code, png } = providers.captcha.create();
-    savePictureCode(db, request.user.id, code, now());
+    pictureCodes.save(request.user.id, code, now());
     return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(png);
   });
 
-  app.get<CheckQuery>(
-    '/search/checkVerifyCode',
-    { schema: { querystring: { type: 'object', properties: { verifyCode: text(32) } } } },
-    async (request) => {
-      const typed = (request.query.verifyCode ?? '').trim();
-      if (typed === '') return fail(QueryCodes.PICTURE_CODE_WRONG, '请输入验证码');
-      if (!/^\d{4}$/.test(typed)) return fail(QueryCodes.PICTURE_CODE_WRONG, '验证码错误');
-      switch (checkPictureCode(db, request.user.id, typed, now())) {
-        case 'ok':
-          return ok(null, '验证成功');
-        case 'wrong':
-          return fail(QueryCodes.PICTURE_CODE_WRONG, '验证码错误');
-        case 'triesUsedUp':
-          return fail(QueryCodes.PICTURE_CODE_TRIES_USED_UP, '验证码错误次数过多，请点击图片换一张');
-        case 'missing':
-          return fail(QueryCodes.PICTURE_CODE_EXPIRED, '请先获取图片验证码');
-        case 'expired':
-          return fail(QueryCodes.PICTURE_CODE_EXPIRED, '验证码已失效，请点击图片换一张');
-      }
-    },
-  );
+  app.get<CheckQuery>('/search/checkVerifyCode', { schema: checkVerifyCodeSchema }, async (request) => {
+    const typed = (request.query.verifyCode ?? '').trim();
+    if (typed === '') return fail(Codes.PICTURE_CODE_WRONG, '请输入验证码');
+    if (!/^\d{4}$/.test(typed)) return fail(Codes.PICTURE_CODE_WRONG, '验证码错误');
+    const user = String(request.user.id);
+    // refused before comparing, or guessing would go on
+    const allowed = wrongChecks.check(user);
+    if (!allowed.allowed) {
+      return fail(Codes.PICTURE_CHECKS_LOCKED, `验证码错误次数过多，请${waitText(allowed.retryAfterMs)}后再试`);
+    }
+    const result = pictureCodes.check(request.user.id, typed, now());
+    if (result === 'wrong' || result === 'triesUsedUp') wrongChecks.record(user);
+    switch (result) {
+      case 'ok':
+        return ok(null, '验证成功');
+      case 'wrong':
+        return fail(Codes.PICTURE_CODE_WRONG, '验证码错误');
+      case 'triesUsedUp':
+        return fail(Codes.PICTURE_CODE_TRIES_USED_UP, '验证码错误次数过多，请点击图片换一张');
+      case 'missing':
+        return fail(Codes.PICTURE_CODE_EXPIRED, '请先获取图片验证码');
+      case 'expired':
+        return fail(Codes.PICTURE_CODE_EXPIRED, '验证码已失效，请点击图片换一张');
+    }
+  });
 
-  app.get<VinQuery>(
-    '/search/vin',
-    {
-      schema: {
-        querystring: { type: 'object', properties: { vinCode: text(64), verifyCode: text(32), mark: text(16) } },
-      },
-    },
-    async (request) => {
-      const userId = request.user.id;
-      const refusal = pictureCodeRefusal(app, userId, request.query.verifyCode?.trim());
-      if (refusal) return refusal;
-      // the app keeps the letter case as typed: accept either and decode the upper-case VIN
-      const checked = checkVin(request.query.vinCode);
-      if (!checked.ok) return fail(QueryCodes.VIN_INVALID, checked.message);
-      const vin = checked.vin;
-      const decoded = providers.vinDecoder.decode(vin);
-      const t = now();
-      const outcome = db.transaction(() => {
-        const charge = chargeQuery(db, userId, RecordType.VIN, t);
+  app.get<VinQuery>('/search/vin', { schema: vinSchema }, async (request) => {
+    const userId = request.user.id;
+    const refusal = pictureCodeRefusal(app, userId, request.query.verifyCode?.trim());
+    if (refusal) return refusal;
+    // the app keeps the letter case as typed: accept either and decode the upper-case VIN
+    const checked = checkVin(request.query.vinCode);
+    if (!checked.ok) return fail(Codes.VIN_INVALID, checked.message);
+    const vin = checked.vin;
+    const decoded = providers.vinDecoder.decode(vin);
+    const t = now();
+    const outcome = () =>
+      store.transaction(() => {
+        const charge = catalogue.chargeQuery(userId, RecordType.VIN, t);
         if (charge === 'none' || charge === 'usedUp') return charge;
         // charged and code spent together, or neither
-        if (!spendPictureCode(db, userId)) throw new PictureCodeSpent();
-        insertQueryRecord(db, {
+        if (!pictureCodes.spend(userId)) throw new PictureCodeSpent();
+        history.insert({
           userId,
           recordType: RecordType.VIN,
           vinCode: vin,
@@ -117,42 +135,116 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
         });
         return 'ok' as const;
       });
-      let result: ReturnType<typeof outcome>;
-      try {
-        result = outcome();
-      } catch (error) {
-        if (error instanceof PictureCodeSpent) return fail(QueryCodes.PICTURE_CODE_EXPIRED, PICTURE_USE_MESSAGES.used);
-        throw error;
+    let result: ReturnType<typeof outcome>;
+    try {
+      result = outcome();
+    } catch (error) {
+      if (error instanceof PictureCodeSpent) return fail(Codes.PICTURE_CODE_EXPIRED, PICTURE_USE_MESSAGES.used);
+      throw error;
+    }
+    if (result === 'none') return fail(Codes.NO_PACKAGE, NO_PACKAGE_MESSAGE);
+    if (result === 'usedUp') return fail(Codes.PACKAGE_USED_UP, PACKAGE_USED_UP_MESSAGE);
+    return ok(decoded.report, '查询成功');
+  });
+
+  app.get<VinQuery>('/search/vinHistoryItem', { schema: vinHistoryItemSchema }, async (request) => {
+    const typed = (request.query.vinCode ?? '').trim();
+    if (typed === '') return fail(Codes.BAD_PARAMS, '请提供VIN码');
+    if (!/^[0-9A-Za-z]+$/.test(typed)) return fail(Codes.RECORD_NOT_FOUND, '未找到该VIN的查询记录');
+    const vin = upperAscii(typed);
+    const report = history.latestReportByVin(request.user.id, RecordType.VIN, vin);
+    if (report === null) return fail(Codes.RECORD_NOT_FOUND, '未找到该VIN的查询记录');
+    return ok(report);
+  });
+
+  app.get<ListQuery>('/search/vinHistoryList', { schema: vinHistoryListSchema }, async (request) => {
+    const paging = parsePaging(request.query);
+    if (!isPaging(paging)) return paging;
+    const userId = request.user.id;
+    const total = history.countRecords(userId, RecordType.VIN);
+    const records = paging.offset >= total ? [] : history.vinHistoryPage(userId, paging.size, paging.offset);
+    return ok(page(paging, total, records));
+  });
+
+  // A maintenance query is accepted at once and its report arrives later; "mark" = "true" with
+  // "record" fetches a stored one.
+  app.get<ReportQuery>('/search/getMaintenance', { schema: maintenanceSchema }, async (request) => {
+    const userId = request.user.id;
+    if (asksStored(request.query)) {
+      const record = openOwnRecord(app.deps, userId, request.query.record, RecordType.MAINTENANCE);
+      return isRecord(record) ? ok(record.report, '查询成功') : record;
+    }
+    const refusal = pictureCodeRefusal(app, userId, request.query.verifyCode?.trim());
+    if (refusal) return refusal;
+    const checked = checkVin(request.query.vinCode);
+    if (!checked.ok) return fail(Codes.VIN_INVALID, checked.message);
+    const vin = checked.vin;
+    const vehicle = providers.reports.vehicle(vin);
+    const price = vehicle.maintenancePrice;
+    const t = now();
+    const outcome = paidQuery(app.deps, userId, () => {
+      const charge = catalogue.chargeAmount(userId, RecordType.MAINTENANCE, price);
+      if (charge === 'none') return fail(Codes.MAINTENANCE_NO_BALANCE, NO_MAINTENANCE_BALANCE_MESSAGE);
+      if (charge === 'short') {
+        return fail(
+          Codes.MAINTENANCE_BALANCE_SHORT,
+          `维保查询余额不足，${vehicle.brandName}车辆每次查询${price}元，请先充值`,
+        );
       }
-      if (result === 'none') return fail(Codes.NO_PACKAGE, NO_PACKAGE_MESSAGE);
-      if (result === 'usedUp') return fail(Codes.PACKAGE_USED_UP, PACKAGE_USED_UP_MESSAGE);
-      return ok(decoded.report, '查询成功');
-    },
-  );
+      return history.insert({
+        userId,
+        recordType: RecordType.MAINTENANCE,
+        vinCode: vin,
+        remark: vehicle.model,
+        displayPrice: price,
+        report: null,
+        checkRecord: CheckRecord.PENDING,
+        readyMs: t + settings.maintenanceDelayMs,
+        nowMs: t,
+      });
+    });
+    if (typeof outcome !== 'number') return outcome;
+    maintenance.schedule();
+    return ok(
+      { id: outcome, vinCode: vin, checkRecord: CheckRecord.PENDING, displayPrice: price },
+      MAINTENANCE_SUBMITTED_MESSAGE,
+    );
+  });
 
-  app.get<VinQuery>(
-    '/search/vinHistoryItem',
-    { schema: { querystring: { type: 'object', properties: { vinCode: text(64), mark: text(16) } } } },
-    async (request) => {
-      const vin = (request.query.vinCode ?? '').trim().toUpperCase();
-      if (vin === '') return fail(Codes.BAD_PARAMS, '请提供VIN码');
-      const report = latestReportByVin(db, request.user.id, RecordType.VIN, vin);
-      if (report === null) return fail(QueryCodes.RECORD_NOT_FOUND, '未找到该VIN的查询记录');
-      return ok(report);
-    },
-  );
+  app.get('/search/getMainteanceBrandPrice', { schema: brandPriceSchema }, async () => ok(brandPriceList()));
 
-  app.get<ListQuery>(
-    '/search/vinHistoryList',
-    { schema: { querystring: { type: 'object', properties: { ...pagingQuerySchema, recordType: text(4) } } } },
-    async (request) => {
-      const paging = parsePaging(request.query);
-      if (!isPaging(paging)) return paging;
-      const userId = request.user.id;
-      const total = countRecords(db, userId, RecordType.VIN);
-      const records = paging.offset >= total ? [] : vinHistoryPage(db, userId, paging.size, paging.offset);
-      return ok(page(paging, total, records));
-    },
+  // one stored query of any kind, for its owner only
+  app.get<ReportQuery>('/search/getRecordItem', { schema: recordItemSchema }, async (request) => {
+    const record = openOwnRecord(app.deps, request.user.id, request.query.record);
+    if (!isRecord(record)) return record;
+    const info: Record<string, unknown> = { id: record.id, recordType: record.recordType };
+    if (record.vinCode !== null) info.vinCode = record.vinCode;
+    if (record.carNo !== null) info.carNo = record.carNo;
+    if (record.remark !== null) info.remark = record.remark;
+    if (record.checkRecord !== null) info.checkRecord = record.checkRecord;
+    info.createTime = record.createTime;
+    info.recordInfo = record.report;
+    return ok(info);
+  });
+
+  function historyList(userId: number, recordType: number, query: ListQuery['Querystring']) {
+    const paging = parsePaging(query);
+    if (!isPaging(paging)) return paging;
+    // the states shown are the states now: reports due by now are delivered first
+    maintenance.deliverDue();
+    const total = history.countRecords(userId, recordType);
+    const records = paging.offset >= total ? [] : history.historyPage(userId, recordType, paging.size, paging.offset);
+    return ok(page(paging, total, records));
+  }
+
+  app.get<ListQuery>('/search/historyList', { schema: historyListSchema }, async (request) => {
+    const raw = (request.query.recordType ?? '').trim();
+    if (!/^[1-5]$/.test(raw)) return fail(Codes.BAD_PARAMS, '参数错误：recordType须为1到5');
+    return historyList(request.user.id, Number(raw), request.query);
+  });
+
+  app.get<ListQuery>('/search/insuranceHistoryList', { schema: insuranceHistoryListSchema }, async (request) =>
+    historyList(request.user.id, RecordType.INSURANCE, request.query),
   );
 }
 

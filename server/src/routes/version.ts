@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { versionSchema } from '../schemas/version';
 
 /** The updater's own descriptor format; this endpoint does not answer in the envelope. */
 export interface UpdateDescriptor {
@@ -20,7 +21,7 @@ export default async function versionRoutes(app: FastifyInstance): Promise<void>
 
   app.get<{ Querystring: Record<string, unknown> }>(
     '/version/getVersion',
-    { config: { public: true } },
+    { config: { public: true }, schema: versionSchema },
     async (request) => {
       const { terminalType, versionCode } = request.query;
       const descriptor: UpdateDescriptor = {

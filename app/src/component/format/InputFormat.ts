@@ -1,6 +1,9 @@
 /** What a text field shows after an edit: the text, and the cursor (always at its end). */
 export type FieldValue = { text: string; cursor: number };
 
+/** Keeps digits only, at most max of them (phone numbers and codes). */
+export const digitsOnly = (text: string, max: number) => text.replace(/[^0-9]/g, '').slice(0, max);
+
 const PIECES = /(\d+\.?)|(\.?\d+)|(\.?)/g;
 
 /** Decimal-number filter: digits and one point, at most `decimalRange` digits after it. */

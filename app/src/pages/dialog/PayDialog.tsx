@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { DialogButtons } from '../../component/DialogButtons';
 import { showDialog } from '../../component/dialogStore';
+import { Colors } from '../../constant/colors';
 import { GlobalConstant } from '../../constant/GlobalConstant';
 import { GlobalData } from '../../data/GlobalData';
 import { textOf } from '../../utils/json';
@@ -47,10 +48,10 @@ const styles = StyleSheet.create({
   box: {
     width: 280,
     height: 200,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     borderRadius: GlobalConstant.DIALOG_RADIUS,
     padding: 20,
     justifyContent: 'space-between',
   },
-  title: { fontSize: 16, color: '#333333', lineHeight: 24, marginTop: 10 },
+  title: { fontSize: 16, color: Colors.text, lineHeight: 24, marginTop: 10 },
 });

@@ -53,21 +53,30 @@ export async function _doWxPay(packageId: string): Promise<{ outcome: Promise<Pa
   };
 }
 
+/** A query page's payment once WeChat has been called; finished when its continuation has ended. */
+export type PayFlow = { finished: Promise<void> };
+
+const NOTHING_STARTED: PayFlow = { finished: Promise.resolve() };
+
 /** Maintenance page: goes on only after a successful payment. */
-export async function payForMaintenance(continuation: (outcome: PayOutcome) => void): Promise<void> {
+export async function payForMaintenance(continuation: (outcome: PayOutcome) => void | Promise<void>): Promise<PayFlow> {
   const started = await _doWxPay(MAINTENANCE_PACKAGE_ID);
-  void started?.outcome.then((outcome) => {
-    if (outcome === 'success') {
-      LogUtils.printLog('支付成功');
-      continuation(outcome);
-    } else {
-      LogUtils.printLog('取消支付');
-    }
-  });
+  if (!started) return NOTHING_STARTED;
+  return {
+    finished: started.outcome.then(async (outcome) => {
+      if (outcome === 'success') {
+        LogUtils.printLog('支付成功');
+        await continuation(outcome);
+      } else {
+        LogUtils.printLog('取消支付');
+      }
+    }),
+  };
 }
 
 /** Insurance page: goes on whatever the payment's outcome. */
-export async function payForInsurance(continuation: (outcome: PayOutcome) => void): Promise<void> {
+export async function payForInsurance(continuation: (outcome: PayOutcome) => void | Promise<void>): Promise<PayFlow> {
   const started = await _doWxPay(INSURANCE_PACKAGE_ID);
-  void started?.outcome.then(continuation);
+  if (!started) return NOTHING_STARTED;
+  return { finished: started.outcome.then(continuation) };
 }

@@ -6,7 +6,7 @@ import { PagedList } from '../../component/PagedList';
 import { GlobalConstant, GlobalStyles } from '../../constant/GlobalConstant';
 import { SearchType } from '../../constant/SearchType';
 import { RequestPath } from '../../http/RequestPath';
-import { renderPointsRow } from './settings/MyPointListPage';
+import { renderPointsRow } from './settings/pointsRow';
 
 /** The dialog reads its kind from "SearchType" only: opened this way it checks a code and nothing follows. */
 function _openDialog() {

@@ -1,6 +1,7 @@
 import React, { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Colors } from '../../constant/colors';
 import { GlobalConstant, GlobalStyles } from '../../constant/GlobalConstant';
 import { GlobalTextStyle } from '../../constant/GlobalTextStyle';
 import { Images } from '../../constant/images';
@@ -98,7 +99,7 @@ export function MinePage() {
         accessibilityRole="button"
         accessibilityLabel={label}
         style={styles.item}
-        onPress={() => void Routes.pushNamed(path)}
+        onPress={() => void Routes.pushPath(path)}
       >
         <Text style={[GlobalTextStyle.normal, styles.itemText]}>{label}</Text>
         <Image source={Images.right_arrow} style={styles.icon} />
@@ -120,14 +121,14 @@ export function MinePage() {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     margin: 10,
     paddingVertical: 20,
     borderRadius: 6,
     elevation: 4,
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.18)',
   },
-  account: { fontSize: 22, fontWeight: '500', textAlign: 'center', color: '#333333' },
+  account: { fontSize: 22, fontWeight: '500', textAlign: 'center', color: Colors.text },
   pointsLine: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
   fifth: { flex: 1, alignItems: 'center' },
   twoFifths: { flex: 2 },

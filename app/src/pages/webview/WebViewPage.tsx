@@ -2,6 +2,7 @@ import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppBar } from '../../component/AppBar';
+import { Colors } from '../../constant/colors';
 import { WebFrame } from '../../platform/webView';
 import type { PageProps } from '../../routes/navigation';
 import { textOf } from '../../utils/json';
@@ -23,6 +24,6 @@ export function WebViewPage({ args }: PageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  line: { height: 1, backgroundColor: '#EEEEEE' },
+  page: { flex: 1, backgroundColor: Colors.white },
+  line: { height: 1, backgroundColor: Colors.divider },
 });

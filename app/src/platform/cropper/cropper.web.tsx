@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '../../component/dialogStore';
+import { Colors } from '../../constant/colors';
 import { blobOf, canvasToBlob, storeBlob } from '../imageFiles/imageFiles.web';
 import type { Rect } from '../imageFiles/types';
 import { dragCrop, DragMode, fitInto, hitTest, initialCrop } from './cropGeometry';
@@ -39,20 +40,20 @@ function CropSheet({ bitmap, options, onDone }: SheetProps) {
     const ctx = el.getContext('2d');
     if (!ctx) return;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.fillStyle = '#000000';
+    ctx.fillStyle = Colors.black;
     ctx.fillRect(0, 0, view.width, view.height);
     ctx.drawImage(bitmap, fit.x, fit.y, bitmap.width * fit.scale, bitmap.height * fit.scale);
     const f = toView(crop.current);
     // Dim everything outside the frame.
-    ctx.fillStyle = 'rgba(0,0,0,0.55)';
+    ctx.fillStyle = Colors.cropShade;
     ctx.beginPath();
     ctx.rect(0, 0, view.width, view.height);
     ctx.rect(f.x, f.y, f.width, f.height);
     ctx.fill('evenodd');
-    ctx.strokeStyle = '#FFFFFF';
+    ctx.strokeStyle = Colors.white;
     ctx.lineWidth = 1;
     ctx.strokeRect(f.x + 0.5, f.y + 0.5, f.width - 1, f.height - 1);
-    ctx.strokeStyle = 'rgba(255,255,255,0.45)';
+    ctx.strokeStyle = Colors.cropFrame;
     for (let i = 1; i < 3; i++) {
       ctx.beginPath();
       ctx.moveTo(f.x + (f.width * i) / 3, f.y);
@@ -61,7 +62,7 @@ function CropSheet({ bitmap, options, onDone }: SheetProps) {
       ctx.lineTo(f.x + f.width, f.y + (f.height * i) / 3);
       ctx.stroke();
     }
-    ctx.fillStyle = '#FFFFFF';
+    ctx.fillStyle = Colors.white;
     const arm = 18;
     for (const [cx, cy, sx, sy] of [
       [f.x, f.y, 1, 1],
@@ -163,5 +164,5 @@ const styles = StyleSheet.create({
   tool: { height: 50, minWidth: 64, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   toolText: { fontSize: 16 },
   title: { fontSize: 18, fontWeight: '500' },
-  body: { flex: 1, backgroundColor: '#000000' },
+  body: { flex: 1, backgroundColor: Colors.black },
 });

@@ -1,7 +1,7 @@
-import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
 
 import { showDialog } from '../../component/dialogStore';
+import { PayOrder, PaySheet } from '../../component/PaySheet';
 import { Settings } from '../../constant/settings';
 import { HttpRequest } from '../../http/HttpRequest';
 import { isMap, isSuccess, mapOf, numOf, textOf } from '../../utils/json';
@@ -14,41 +14,6 @@ const CONFIRM = `${Settings.apiBaseUrl}/sandbox/pay/confirm`;
 const PAID = 0;
 const FAILED = -1;
 const CANCELLED = -2;
-
-type Order = { packageName: string; amount: number | undefined };
-type SheetProps = {
-  order: Order;
-  settle: (result: 'success' | 'cancel') => Promise<number>;
-  close: (code: number) => void;
-};
-
-function PaySheet({ order, settle, close }: SheetProps) {
-  const [busy, setBusy] = useState(false);
-  const choose = async (result: 'success' | 'cancel') => {
-    if (busy) return;
-    setBusy(true);
-    close(await settle(result));
-  };
-  return (
-    <View style={styles.sheet} accessibilityRole="none" aria-label="微信支付">
-      <Text style={styles.title}>微信支付</Text>
-      <Text style={styles.name}>{order.packageName}</Text>
-      <Text style={styles.amount}>¥{order.amount === undefined ? '--' : order.amount.toFixed(2)}</Text>
-      {busy ? <ActivityIndicator color="#07C160" style={styles.busy} /> : null}
-      <Pressable
-        accessibilityRole="button"
-        style={[styles.pay, busy && styles.disabled]}
-        disabled={busy}
-        onPress={() => void choose('success')}
-      >
-        <Text style={styles.payText}>确认支付</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" style={styles.cancel} disabled={busy} onPress={() => void choose('cancel')}>
-        <Text style={styles.cancelText}>取消</Text>
-      </Pressable>
-    </View>
-  );
-}
 
 async function settle(prepayid: string, result: 'success' | 'cancel'): Promise<number> {
   let code = result === 'success' ? FAILED : CANCELLED;
@@ -69,7 +34,7 @@ export const wechat: WeChatBridge = {
   register: async () => true,
 
   async pay(request: PayRequest): Promise<number> {
-    let order: Order | undefined;
+    let order: PayOrder | undefined;
     await HttpRequest.instance.getByParams(
       ORDER,
       (reply) => {
@@ -89,32 +54,3 @@ export const wechat: WeChatBridge = {
     return code ?? CANCELLED;
   },
 };
-
-const styles = StyleSheet.create({
-  sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 10,
-    borderTopRightRadius: 10,
-    paddingHorizontal: 20,
-    paddingTop: 18,
-    paddingBottom: 28,
-    alignItems: 'center',
-  },
-  title: { fontSize: 16, color: '#333333', fontWeight: '500' },
-  name: { fontSize: 14, color: '#666666', marginTop: 14 },
-  amount: { fontSize: 34, color: '#111111', fontWeight: 'bold', marginTop: 8 },
-  busy: { marginTop: 8 },
-  pay: {
-    alignSelf: 'stretch',
-    height: 46,
-    borderRadius: 6,
-    backgroundColor: '#07C160',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 22,
-  },
-  payText: { color: '#FFFFFF', fontSize: 16 },
-  disabled: { opacity: 0.6 },
-  cancel: { alignSelf: 'stretch', height: 44, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
-  cancelText: { color: '#576B95', fontSize: 16 },
-});

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { Colors } from '../../../constant/colors';
 import { Images } from '../../../constant/images';
 
 type Props = {
@@ -21,7 +22,7 @@ export function LoomCheckBox({ value, onChange, accessibilityLabel }: Props) {
       hitSlop={8}
     >
       <View style={[styles.box, value ? styles.on : styles.off]}>
-        {value ? <Image source={Images.check} style={styles.tick} tintColor="#FFFFFF" /> : null}
+        {value ? <Image source={Images.check} style={styles.tick} tintColor={Colors.white} /> : null}
       </View>
     </Pressable>
   );
@@ -30,7 +31,7 @@ export function LoomCheckBox({ value, onChange, accessibilityLabel }: Props) {
 const styles = StyleSheet.create({
   touch: { paddingVertical: 6 },
   box: { width: 15, height: 15, borderRadius: 3, borderWidth: 1, overflow: 'hidden' },
-  on: { backgroundColor: '#F44336', borderColor: '#F44336' },
-  off: { backgroundColor: '#FFFFFF', borderColor: '#666666' },
-  tick: { width: 15, height: 15, position: 'absolute', left: -1, top: -1, tintColor: '#FFFFFF' },
+  on: { backgroundColor: Colors.theme, borderColor: Colors.theme },
+  off: { backgroundColor: Colors.white, borderColor: Colors.textSecondary },
+  tick: { width: 15, height: 15, position: 'absolute', left: -1, top: -1, tintColor: Colors.white },
 });

@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { Colors } from '../../../constant/colors';
 import { panelDirection, panelHeight, ROW_HEIGHT, tappedColumn } from './geometry';
 
 export type DropDownOption = { name: string; id: string | number; disabled?: boolean };
@@ -92,8 +93,8 @@ export function LoomDropDown({ activeColor, items, onChange, navHeight = 60 }: P
             style={[styles.header, { height: navHeight }]}
             onPress={() => _change(item)}
           >
-            <Text style={{ fontSize: item.textSize, color: open ? activeColor : '#333333' }}>{titleOf(item)}</Text>
-            <Text style={{ fontSize: item.textSize + 4, color: open ? activeColor : '#999999', marginLeft: 2 }}>
+            <Text style={{ fontSize: item.textSize, color: open ? activeColor : Colors.text }}>{titleOf(item)}</Text>
+            <Text style={{ fontSize: item.textSize + 4, color: open ? activeColor : Colors.textHint, marginLeft: 2 }}>
               {open ? '▴' : '▾'}
             </Text>
           </Pressable>
@@ -164,7 +165,7 @@ function Panel({
         <ScrollView>
           {item.options.map((o) => {
             const isChosen = chosen !== undefined && chosen.id === o.id;
-            const color = isChosen ? activeColor : o.disabled ? '#999999' : '#333333';
+            const color = isChosen ? activeColor : o.disabled ? Colors.textHint : Colors.text;
             return (
               <Pressable
                 key={String(o.id)}
@@ -185,10 +186,10 @@ function Panel({
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', backgroundColor: '#FFFFFF', justifyContent: 'space-around', alignItems: 'center' },
+  bar: { flexDirection: 'row', backgroundColor: Colors.white, justifyContent: 'space-around', alignItems: 'center' },
   header: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
-  dim: { backgroundColor: 'rgba(0,0,0,0.447)' },
-  panel: { backgroundColor: '#FFFFFF', marginHorizontal: 2, overflow: 'hidden' },
+  dim: { backgroundColor: Colors.dropDownBackdrop },
+  panel: { backgroundColor: Colors.white, marginHorizontal: 2, overflow: 'hidden' },
   row: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
 });

@@ -2,6 +2,7 @@ import React, { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../../component/AppBar';
+import { Colors } from '../../../constant/colors';
 import { GlobalStyles } from '../../../constant/GlobalConstant';
 import { GlobalTextStyle } from '../../../constant/GlobalTextStyle';
 import type { PageProps } from '../../../routes/navigation';
@@ -90,6 +91,6 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', paddingVertical: 12 },
   cell: { flex: 1 },
   bold: { fontWeight: '500' },
-  darkDivider: { height: 1, backgroundColor: '#666666' },
+  darkDivider: { height: 1, backgroundColor: Colors.darkDivider },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

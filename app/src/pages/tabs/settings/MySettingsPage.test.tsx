@@ -9,7 +9,7 @@ import { HttpRequest } from '../../../http/HttpRequest';
 import { Routes } from '../../../routes/navigation';
 import { LocalPreferences } from '../../../storage/Preferences';
 import { ToastUtils } from '../../../utils/ToastUtils';
-import { versionCheckUrl } from '../../Tabs';
+import { versionCheckUrl } from '../../../http/versionCheck';
 import { versionLine } from './MySettingsPage';
 
 const pushFake = jest.requireMock('../../../platform/push') as { calls: string[] };

@@ -5,6 +5,7 @@ import { fakeServer, ok } from '../../../../test/fakes/server';
 import { renderRoute } from '../../../../test/renderApp';
 import { DialogHost } from '../../../component/DialogHost';
 import { settle } from '../../../component/pagedList/testGestures';
+import type { RouteName } from '../../../routes/navigation';
 import { ToastUtils } from '../../../utils/ToastUtils';
 import { CarPage } from '../Car';
 import { priceText } from './MyOrderListPage';
@@ -28,7 +29,7 @@ describe('points rows', () => {
     { recordType: 2, targetUsername: { bad: true }, points: [1], createTime: 12 },
   ];
 
-  test.each([
+  test.each<[RouteName, string | undefined]>([
     ['/myPointsListPage', '积分详情'],
     ['/tabs', undefined],
   ])('%s shows label, points and time of each record', async (route, title) => {

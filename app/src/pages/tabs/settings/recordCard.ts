@@ -1,9 +1,11 @@
 import { StyleSheet } from 'react-native';
 
+import { Colors } from '../../../constant/colors';
+
 /** The raised card that list rows are drawn on. */
 export const recordCard = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: Colors.white,
     marginHorizontal: 10,
     marginTop: 10,
     paddingHorizontal: 12,

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../../../component/AppBar';
+import { Colors } from '../../../../constant/colors';
 import { GlobalConstant, GlobalStyles } from '../../../../constant/GlobalConstant';
 import { HttpRequest } from '../../../../http/HttpRequest';
 import { RequestPath } from '../../../../http/RequestPath';
@@ -71,11 +72,11 @@ export function PackageInfoPage() {
 const styles = StyleSheet.create({
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 14 },
   left: { flex: 1 },
-  name: { fontSize: 16, color: '#333333', fontWeight: 'bold' },
-  remark: { fontSize: 13, color: '#999999', marginTop: 6 },
+  name: { fontSize: 16, color: Colors.text, fontWeight: 'bold' },
+  remark: { fontSize: 13, color: Colors.textHint, marginTop: 6 },
   priceLine: { marginTop: 8 },
   price: { fontSize: 18, fontWeight: 'bold', color: GlobalConstant.THEME_COLOR },
-  displayPrice: { fontSize: 12, color: '#999999', textDecorationLine: 'line-through' },
+  displayPrice: { fontSize: 12, color: Colors.textHint, textDecorationLine: 'line-through' },
   buy: {
     backgroundColor: GlobalConstant.THEME_COLOR,
     borderRadius: GlobalConstant.BUTTON_RADIUS,
@@ -83,5 +84,5 @@ const styles = StyleSheet.create({
     height: 34,
     justifyContent: 'center',
   },
-  buyText: { color: '#FFFFFF', fontSize: 15 },
+  buyText: { color: Colors.white, fontSize: 15 },
 });

@@ -1,36 +1,13 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
 import { AppBar } from '../../../../component/AppBar';
 import { GlobalStyles } from '../../../../constant/GlobalConstant';
 import type { PageProps } from '../../../../routes/navigation';
-import { isMap, textOf } from '../../../../utils/json';
-import { LabelRow, vinInfoRows } from './vinLabels';
+import { isMap } from '../../../../utils/json';
+import { vinInfoRows } from './vinLabels';
+import { LabelRows, VinCard, vinStyles } from './vinParts';
 import { useVinResult } from './vinResult';
-
-export function VinCard({ vinCode }: { vinCode: unknown }) {
-  return (
-    <View style={vinStyles.card}>
-      <Text style={vinStyles.cardText}>VIN: {textOf(vinCode)}</Text>
-    </View>
-  );
-}
-
-export function LabelRows({ rows }: { rows: readonly LabelRow[] }) {
-  return (
-    <>
-      {rows.map((r, i) => (
-        <View key={`${r.label}-${i}`}>
-          <View style={vinStyles.row}>
-            <Text style={vinStyles.label}>{r.label}</Text>
-            <Text style={vinStyles.value}>{r.value}</Text>
-          </View>
-          <View style={GlobalStyles.divider} />
-        </View>
-      ))}
-    </>
-  );
-}
 
 /** The decoded VIN, one labelled row per parameter. */
 export function JsVinInfoPage({ args }: PageProps) {
@@ -46,23 +23,3 @@ export function JsVinInfoPage({ args }: PageProps) {
     </View>
   );
 }
-
-export const vinStyles = StyleSheet.create({
-  list: { paddingBottom: 30 },
-  card: {
-    margin: 15,
-    paddingVertical: 18,
-    borderRadius: 6,
-    backgroundColor: '#FFFFFF',
-    alignItems: 'center',
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
-  },
-  cardText: { fontSize: 17, color: '#333333', fontWeight: 'bold' },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 12 },
-  label: { fontSize: 15, color: '#666666', marginRight: 12 },
-  value: { flex: 1, fontSize: 15, color: '#333333', textAlign: 'right' },
-});

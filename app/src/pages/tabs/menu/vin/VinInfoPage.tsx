@@ -2,11 +2,12 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../../../component/AppBar';
+import { Colors } from '../../../../constant/colors';
 import { GlobalConstant, GlobalStyles } from '../../../../constant/GlobalConstant';
 import type { PageProps } from '../../../../routes/navigation';
 import { mapsOf, textOf } from '../../../../utils/json';
-import { LabelRows, VinCard, vinStyles } from './JsVinInfoPage';
 import { configRows } from './vinLabels';
+import { LabelRows, VinCard, vinStyles } from './vinParts';
 import { useVinResult } from './vinResult';
 
 function Radio({ on }: { on: boolean }) {
@@ -57,7 +58,7 @@ const styles = StyleSheet.create({
     height: 20,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: '#999999',
+    borderColor: Colors.textHint,
     marginLeft: 12,
     alignItems: 'center',
     justifyContent: 'center',

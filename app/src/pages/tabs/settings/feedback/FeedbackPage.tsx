@@ -2,6 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppBar } from '../../../../component/AppBar';
+import { Colors } from '../../../../constant/colors';
 import { GlobalConstant, GlobalStyles } from '../../../../constant/GlobalConstant';
 import { HttpRequest } from '../../../../http/HttpRequest';
 import { RequestPath } from '../../../../http/RequestPath';
@@ -61,7 +62,7 @@ export function FeedbackPage() {
         <TextInput
           style={[GlobalStyles.textField, styles.content]}
           placeholder="点此输入内容"
-          placeholderTextColor="#999999"
+          placeholderTextColor={Colors.textHint}
           multiline
           numberOfLines={5}
           maxLength={FEEDBACK_MAX_LENGTH}

@@ -1,0 +1,43 @@
+import { useCallback, useRef } from 'react';
+
+/**
+ * The main button of a paid query page. One press runs one sequence (payment, picture code,
+ * dialogs) and presses meanwhile start nothing; and nothing is decided before a balance check has
+ * answered: a press before that waits for the opening check, or asks again when it got no answer.
+ */
+export function useQueryButton(check: () => Promise<boolean>) {
+  const answered = useRef(false);
+  const opening = useRef<Promise<boolean> | undefined>(undefined);
+  const busy = useRef(false);
+  const checkRef = useRef(check);
+  checkRef.current = check;
+
+  /** Runs the page's balance check; resolves true when the server answered. */
+  const checkBalance = useCallback(async (): Promise<boolean> => {
+    const run = checkRef.current().then((got) => {
+      if (got) answered.current = true;
+      return got;
+    });
+    opening.current ??= run;
+    return run;
+  }, []);
+
+  const press = useCallback(
+    async (sequence: () => Promise<void>): Promise<void> => {
+      if (busy.current) return;
+      busy.current = true;
+      try {
+        if (!answered.current) {
+          const got = (await opening.current) || answered.current || (await checkBalance());
+          if (!got) return;
+        }
+        await sequence();
+      } finally {
+        busy.current = false;
+      }
+    },
+    [checkBalance],
+  );
+
+  return { checkBalance, press };
+}

@@ -1,0 +1,43 @@
+/** Every colour the app draws with; styles name these instead of writing a value out. */
+export const Colors = {
+  /** Theme colour: primary of the red swatch. */
+  theme: '#F44336',
+  white: '#FFFFFF',
+  black: '#000000',
+  /** Body text. */
+  text: '#333333',
+  /** Labels and secondary lines. */
+  textSecondary: '#666666',
+  /** Times, hints and placeholders. */
+  textHint: '#999999',
+  /** The amount on the payment sheet. */
+  textStrong: '#111111',
+  divider: '#EEEEEE',
+  darkDivider: '#666666',
+  /** Background of the pull-to-refresh indicators. */
+  refreshBg: '#F5F5F5',
+  disabled: '#BDBDBD',
+  /** Behind a dialog or sheet. */
+  backdrop: 'rgba(0,0,0,0.45)',
+  /** Behind the drop-down's options. */
+  dropDownBackdrop: 'rgba(0,0,0,0.447)',
+  toastBg: 'rgba(0,0,0,0.78)',
+  /** The "识别中..." box. */
+  loadingBg: 'rgba(0,0,0,0.87)',
+  /** The splash countdown's oval. */
+  badgeBg: 'rgba(0,0,0,0.35)',
+  /** The cropper: outside the crop box, and its frame. */
+  cropShade: 'rgba(0,0,0,0.55)',
+  cropFrame: 'rgba(255,255,255,0.45)',
+  /** Claim item kinds: repairs and materials (replacements are in the theme colour). */
+  repair: '#FF9800',
+  material: '#FFC107',
+  /** Maintenance history badges: unread and read (being fetched is in the theme colour). */
+  unread: '#4CAF50',
+  read: '#9E9E9E',
+  /** The bar that opens a block of a report. */
+  blockHeaderBg: '#F2F2F2',
+  /** WeChat's own colours on the browser's payment sheet. */
+  wechatGreen: '#07C160',
+  wechatLink: '#576B95',
+} as const;

@@ -1,0 +1,55 @@
+import React, { useCallback, useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { AppBar } from '../../../../component/AppBar';
+import { PagedList } from '../../../../component/PagedList';
+import { GlobalStyles } from '../../../../constant/GlobalConstant';
+import { isSearchType } from '../../../../constant/SearchType';
+import { GlobalData } from '../../../../data/GlobalData';
+import type { PageProps } from '../../../../routes/navigation';
+import { JsonMap, textOf } from '../../../../utils/json';
+import { LogUtils } from '../../../../utils/LogUtils';
+import { HistoryEntry } from './HistoryEntries';
+import { HISTORY_KINDS } from './historyKinds';
+
+export const LOADING = '加载中';
+export const HISTORY_END = '没有更多信息了';
+
+/** Past queries of one kind, page by page; an entry reopens its stored report. */
+export function HistoryRecordPage({ args }: PageProps) {
+  const title = textOf(args?.title);
+  const searchType = isSearchType(args?.searchType) ? args.searchType : undefined;
+  const kind = searchType ? HISTORY_KINDS[searchType] : undefined;
+  const [footerMessage, setFooterMessage] = useState('加载完成');
+
+  useEffect(() => {
+    if (!kind) LogUtils.printLog('未知类型');
+    return () => {
+      GlobalData.tempVinCode = '';
+    };
+  }, [kind]);
+
+  const renderRow = useCallback(
+    (record: JsonMap) => (searchType ? <HistoryEntry kind={searchType} record={record} /> : null),
+    [searchType],
+  );
+
+  return (
+    <View style={GlobalStyles.page}>
+      <AppBar title={title} />
+      {kind?.url ? (
+        <PagedList
+          url={kind.url}
+          params={{ recordType: String(kind.recordType) }}
+          renderRow={renderRow}
+          delayMs={0}
+          onStart={() => setFooterMessage(LOADING)}
+          onEnd={() => setFooterMessage(HISTORY_END)}
+          onRefused={(reply) => setFooterMessage(textOf(reply.message))}
+          noMore={footerMessage === HISTORY_END}
+          footerTexts={{ done: footerMessage }}
+        />
+      ) : null}
+    </View>
+  );
+}

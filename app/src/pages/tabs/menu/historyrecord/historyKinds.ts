@@ -1,0 +1,64 @@
+import { SearchType } from '../../../../constant/SearchType';
+import { RequestPath } from '../../../../http/RequestPath';
+import { intOf, JsonMap, textOf } from '../../../../utils/json';
+
+/** Record type and list endpoint of each kind; appraisals have no list. */
+export const HISTORY_KINDS: Record<SearchType, { recordType: number; url?: string }> = {
+  searchVin: { recordType: 1, url: RequestPath.SEARCH_VIN_HISTORY_LIST },
+  searchViolation: { recordType: 2, url: RequestPath.SEARCH_HISTORY_LIST },
+  searchAppraisal: { recordType: 3 },
+  searchInsurance: { recordType: 4, url: RequestPath.SEARCH_HISTORY_LIST },
+  searchMaintenance: { recordType: 5, url: RequestPath.SEARCH_HISTORY_LIST },
+};
+
+export type Badge = { text: string; tone: 'fetching' | 'unread' | 'read' | 'none' };
+
+/** The state of a maintenance result: -1 being fetched, 0 unread, 1 read. */
+export function badgeOf(checkRecord: unknown): Badge {
+  switch (checkRecord) {
+    case -1:
+      return { text: '获取中', tone: 'fetching' };
+    case 0:
+      return { text: '未读', tone: 'unread' };
+    case 1:
+      return { text: '已读', tone: 'read' };
+    default:
+      return { text: '', tone: 'none' };
+  }
+}
+
+export const FETCHING = -1;
+
+/** Where tapping an entry leads: the stored report, never a new query. */
+export function entryRoute(
+  kind: SearchType,
+  record: JsonMap,
+): { route: string; args: Record<string, string> } | undefined {
+  const record_ = textOf(record.id);
+  const vinCode = textOf(record.vinCode);
+  switch (kind) {
+    case 'searchVin':
+      return { route: '/jsVinInfo', args: { vinCode, mark: 'true' } };
+    case 'searchInsurance':
+      return { route: '/insuranceInfoPage', args: { record: record_, vinCode, mark: 'true' } };
+    case 'searchViolation':
+      return { route: '/violationInfoPage', args: { record: record_, mark: 'true' } };
+    case 'searchMaintenance':
+      return { route: '/maintenanceInfoPage', args: { record: record_, vinCode, mark: 'true' } };
+    default:
+      return undefined;
+  }
+}
+
+/** Title of a violation entry. */
+export function violationTitle(record: JsonMap): string {
+  const remark = record.remark;
+  if (remark !== undefined && remark !== null) return textOf(remark);
+  if (record.carNo !== undefined && record.carNo !== null) return `车牌号:${textOf(record.carNo)}`;
+  return '未知类型';
+}
+
+/** Price of a maintenance entry in whole yuan; 0 when absent. */
+export function priceOf(record: JsonMap): number {
+  return intOf(record.displayPrice);
+}

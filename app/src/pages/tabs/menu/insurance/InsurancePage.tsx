@@ -1,0 +1,140 @@
+import { useFocusEffect } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { Colors } from '../../../../constant/colors';
+import { Sizes } from '../../../../constant/sizes';
+import { showCounterWidget } from '../../../../component/CounterWidget';
+import { checkVinField, QueryPageFrame, VIN_INTRODUCTION } from '../../../../component/QueryPageFrame';
+import { useQueryButton } from '../../../../component/useQueryButton';
+import { SearchType } from '../../../../constant/SearchType';
+import { GlobalData } from '../../../../data/GlobalData';
+import { HttpRequest } from '../../../../http/HttpRequest';
+import { RequestPath } from '../../../../http/RequestPath';
+import type { PageProps } from '../../../../routes/navigation';
+import { useChange } from '../../../../utils/changes';
+import { isSuccess } from '../../../../utils/json';
+import { payForInsurance } from '../../../dialog/wxPay';
+
+const priceText = (price: number | undefined) => `${price ?? '--'}元`;
+
+/** "专享价:", the price, and the struck-through display price. */
+function PriceLabel() {
+  return (
+    <View style={styles.priceRow}>
+      <Text style={styles.small}>专享价:</Text>
+      <Text style={styles.large}>{priceText(GlobalData.insurancePrice)}</Text>
+      <Text style={styles.small}>
+        {' '}
+        <Text style={styles.struck}>{priceText(GlobalData.displayPrice)}</Text>
+      </Text>
+    </View>
+  );
+}
+
+/**
+ * Insurance claims of a VIN. With the balance the query goes through the picture code to the
+ * result page; without, package "4" is bought first.
+ */
+export function InsurancePage({ args }: PageProps) {
+  useChange('globalData');
+  const { width } = useWindowDimensions();
+  const [vinCode, setVinCode] = useState('');
+  const vin = useRef('');
+  const [mark, setMark] = useState(false);
+  const markRef = useRef(false);
+  const shown = useRef(true);
+
+  const _checkInsurance = async (): Promise<boolean> => {
+    let answered = false;
+    await HttpRequest.instance.get(RequestPath.MEMBER_INSURANCE_CHECK, (reply) => {
+      answered = true;
+      markRef.current = isSuccess(reply);
+      if (shown.current) setMark(markRef.current);
+    });
+    return answered;
+  };
+  const { checkBalance, press } = useQueryButton(_checkInsurance);
+
+  const setField = (text: string) => {
+    vin.current = text;
+    setVinCode(text);
+  };
+
+  useEffect(() => {
+    void GlobalData.initWxPay();
+    void checkBalance();
+    return () => {
+      shown.current = false;
+    };
+    // Runs once when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Back from a report, the package list or a payment the balance may have changed: ask again.
+  const focused = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (focused.current) void checkBalance();
+      focused.current = true;
+    }, [checkBalance]),
+  );
+
+  const _query = () =>
+    showCounterWidget({ SearchType: SearchType.searchInsurance, vinCode: vin.current, mark: 'false' });
+
+  const _onPress = () => {
+    if (!checkVinField(vin.current, { empty: '请输入车架号', length: '车架号长度不正确' })) return;
+    void press(async () => {
+      if (markRef.current) {
+        await _query();
+        return;
+      }
+      const flow = await payForInsurance(async () => {
+        void checkBalance();
+        await _query();
+      });
+      await flow.finished;
+    });
+  };
+
+  return (
+    <QueryPageFrame
+      args={args}
+      title="出险查询"
+      hint="输入车架号"
+      history={{ title: '出险记录', searchType: SearchType.searchInsurance }}
+      permissionOnOpen="storage"
+      scanChecksPermission={false}
+      vinCode={vinCode}
+      onVinCodeChange={setField}
+      introItems={VIN_INTRODUCTION}
+    >
+      <View style={styles.buttonRow}>
+        <Pressable
+          accessibilityRole="button"
+          testID="insurance-query"
+          style={[styles.button, { width: width - 30 }]}
+          onPress={_onPress}
+        >
+          {mark ? <Text style={styles.large}>查询</Text> : <PriceLabel />}
+        </Pressable>
+      </View>
+    </QueryPageFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttonRow: { alignItems: 'center', marginTop: 20 },
+  button: {
+    height: 46,
+    borderRadius: Sizes.buttonRadius,
+    backgroundColor: Colors.theme,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  priceRow: { flexDirection: 'row', alignItems: 'baseline' },
+  small: { color: Colors.white, fontSize: 14 },
+  large: { color: Colors.white, fontSize: 18, fontWeight: 'bold' },
+  struck: { textDecorationLine: 'line-through' },
+});

@@ -1,0 +1,2 @@
+export type { PullListProps } from './types';
+export { PullList } from './PullList';

@@ -1,0 +1,106 @@
+import { act } from '@testing-library/react-native';
+
+import { fakeServer } from '../../test/fakes/server';
+import { renderRoute, routeNames as stack } from '../../test/renderApp';
+import { GlobalConstant } from '../constant/GlobalConstant';
+import { isRouteName, RouteName, routeNames, Routes } from './navigation';
+import { routeScreens, routeTable } from './Routes';
+
+/** The application's route names in table order, pages still to be built included. */
+const ALL_NAMES = [
+  '/satrtPage',
+  '/tabs',
+  '/login',
+  '/beforeLoginPage',
+  '/searchVin',
+  '/vinInfo',
+  '/jsVinInfo',
+  '/packageList',
+  '/myPackagePage',
+  '/myOrderListPage',
+  '/mySettingsPage',
+  '/myPointsListPage',
+  '/cameraVin',
+  '/webView',
+  '/feedbackPage',
+  '/myPackageDetil',
+  '/violationPage',
+  '/violationInfoPage',
+  '/appraisalPage',
+  '/showBrandPage',
+  '/carFamilyPage',
+  '/detailVehiclePage',
+  '/appraisalInfoPage',
+  '/searchInsurance',
+  '/insuranceInfoPage',
+  '/insuranceRecordPage',
+  '/historyRecordPage',
+  '/maintenanceRecord',
+  '/maintenanceInfoPage',
+  '/maintenanceBrandPricePage',
+];
+
+const flush = () => act(() => jest.advanceTimersByTimeAsync(10));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('the table holds only application route names, in their order, each with its page', () => {
+  const names = Object.keys(routeNames);
+  expect(names).toEqual(ALL_NAMES.filter((n) => names.includes(n)));
+  expect(routeScreens.map((s) => s.name)).toEqual(names);
+  for (const name of names) expect(routeTable[name as RouteName]).toBeDefined();
+});
+
+describe('a path that arrives as text', () => {
+  test.each([['/noSuchPage'], [''], ['tabs'], ['/Tabs'], ['toString'], ['__proto__']])(
+    '%p is logged and opens nothing',
+    async (path) => {
+      fakeServer({ '/version/getVersion': { Code: 0, UpdateStatus: 0 } });
+      const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      renderRoute('/mySettingsPage');
+      await flush();
+      expect(isRouteName(path)).toBe(false);
+      await act(async () => {
+        await expect(Routes.pushPath(path)).resolves.toBeUndefined();
+      });
+      expect(stack()).toEqual(['/mySettingsPage']);
+      expect(error).toHaveBeenCalledWith(`Could not find a route named "${path}"`);
+      error.mockRestore();
+    },
+  );
+
+  test('a known name opens its page with the arguments handed in', async () => {
+    fakeServer({ '/version/getVersion': { Code: 0, UpdateStatus: 0 } });
+    renderRoute('/mySettingsPage');
+    await flush();
+    act(() => void Routes.pushPath('/feedbackPage'));
+    await flush();
+    expect(stack()).toEqual(['/mySettingsPage', '/feedbackPage']);
+    act(() => void Routes.pushPath('/webView', { title: '隐私政策', url: 'http://localhost/p.html' }));
+    await flush();
+    const top = GlobalConstant.navigatorKey.getRootState()?.routes.at(-1);
+    expect(top?.name).toBe('/webView');
+    expect(Routes.argsOf(top?.params as Record<string, unknown>)).toEqual({
+      title: '隐私政策',
+      url: 'http://localhost/p.html',
+    });
+  });
+});
+
+// Checked by the type checker, never run: what must not compile.
+export function _mustNotCompile(text: string) {
+  // @ts-expect-error a name that is not in the table
+  void Routes.pushNamed('/noSuchPage');
+  // @ts-expect-error nor one that differs in case
+  void Routes.replaceNamed('/Tabs');
+  // @ts-expect-error text from outside must pass the guard first
+  void Routes.popAndPushNamed(text);
+  // @ts-expect-error a page that takes arguments needs them
+  void Routes.pushNamed('/webView');
+  // @ts-expect-error all of them
+  void Routes.pushNamed('/webView', { title: '隐私政策' });
+  // @ts-expect-error a page without arguments takes none
+  Routes.resetTo('/tabs', { title: '首页' });
+  if (isRouteName(text)) void Routes.pushPath(text);
+}

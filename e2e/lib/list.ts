@@ -1,0 +1,53 @@
+import assert from 'node:assert/strict';
+
+import type { Locator, Page } from 'playwright-core';
+
+/** Waits for a condition on what the test has observed. */
+export async function until(ok: () => boolean | Promise<boolean>, what: string, timeout = 10_000): Promise<void> {
+  const end = Date.now() + timeout;
+  while (!(await ok())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** The page numbers the app asked a list endpoint for. */
+export function watchPages(page: Page, path: string): string[] {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === path) asked.push(url.searchParams.get('current') ?? '?');
+  });
+  return asked;
+}
+
+export const rowsOf = (page: Page): Locator => page.getByTestId('paged-list-rows').filter({ visible: true });
+
+async function centre(page: Page): Promise<{ x: number; top: number }> {
+  const box = await rowsOf(page).boundingBox();
+  assert.ok(box, 'list on screen');
+  return { x: box.x + box.width / 2, top: box.y + 30 };
+}
+
+/** Mouse: wheel to the end of the rows, then on past it (the pull-up). */
+export async function wheelPastEnd(page: Page): Promise<void> {
+  const { x, top } = await centre(page);
+  await page.mouse.move(x, top + 100);
+  await page.mouse.wheel(0, 50_000);
+  await until(
+    () => rowsOf(page).evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1),
+    'the end of the rows',
+  );
+  await page.mouse.wheel(0, 400);
+}
+
+/** Mouse: drag the rows down from their top (the pull-down). */
+export async function dragDown(page: Page): Promise<void> {
+  await rowsOf(page).evaluate((el) => el.scrollTo({ top: 0 }));
+  await until(() => rowsOf(page).evaluate((el) => el.scrollTop === 0), 'the top of the rows');
+  const { x, top } = await centre(page);
+  await page.mouse.move(x, top);
+  await page.mouse.down();
+  await page.mouse.move(x, top + 260, { steps: 12 });
+  await page.mouse.up();
+}

@@ -1,0 +1,125 @@
+// Requests per second of "/member/getMineList" against a bare Fastify route answering the same
+// body, side by side in one run: each server in its own process, the load from this one.
+// Prints one JSON object as its last output. Run: npx tsx bench/mineList.bench.ts
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { createInterface } from 'node:readline';
+import Fastify from 'fastify';
+import { buildApp } from '../src/app';
+import { loadSettings } from '../src/config';
+
+const CONNECTIONS = 20;
+const DURATION_S = 10;
+const WARMUP_S = 2;
+const GOAL_RATIO = 0.5;
+const PHONE = '13800138000';
+const SMS_CODE = '4821';
+
+interface AutocannonResult {
+  requests: { average: number; total: number };
+  latency: { p50: number; p99: number };
+  non2xx: number;
+  errors: number;
+}
+type Autocannon = (opts: {
+  url: string;
+  connections: number;
+  duration: number;
+  headers?: Record<string, string>;
+}) => Promise<AutocannonResult>;
+const autocannon = createRequire(__filename)('autocannon') as Autocannon;
+
+/** Child process: the sandbox app on an in-memory database, set up the way server.ts runs it. */
+async function serveApp(): Promise<void> {
+  const settings = loadSettings({ ...process.env, SANDBOX_DB: ':memory:', SANDBOX_SMS_CODE: SMS_CODE });
+  // the SMS code is fixed; nothing to print
+  const app = buildApp(settings, { logger: true, providers: { sms: { sendCode: () => Promise.resolve() } } });
+  const form = { 'content-type': 'application/x-www-form-urlencoded' };
+  await app.inject({ method: 'POST', url: '/user/veriCode', headers: form, payload: `phone=${PHONE}` });
+  const login = await app.inject({
+    method: 'POST',
+    url: '/user/userlogin',
+    headers: form,
+    payload: `username=${PHONE}&veriCode=${SMS_CODE}`,
+  });
+  const token = (login.json() as { info: { accessToken: string } }).info.accessToken;
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  console.log(JSON.stringify({ address, token }));
+}
+
+/** Child process: a bare Fastify route answering the body it is given. */
+async function serveBare(body: unknown): Promise<void> {
+  const app = Fastify();
+  app.get('/member/getMineList', async () => body);
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  console.log(JSON.stringify({ address }));
+}
+
+function start(args: string[]): Promise<{ child: ChildProcess; ready: Record<string, string> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', __filename, ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.on('line', (line) => {
+      if (line.startsWith('{')) resolve({ child, ready: JSON.parse(line) as Record<string, string> });
+    });
+    child.once('exit', (code) => reject(new Error(`bench server exited with ${String(code)}`)));
+  });
+}
+
+async function load(url: string, headers: Record<string, string>, duration: number) {
+  const r = await autocannon({ url, connections: CONNECTIONS, duration, headers });
+  return {
+    requestsPerSecond: Math.round(r.requests.average),
+    requests: r.requests.total,
+    p50Ms: r.latency.p50,
+    p99Ms: r.latency.p99,
+    non2xx: r.non2xx,
+    errors: r.errors,
+  };
+}
+
+async function main(): Promise<void> {
+  const children: ChildProcess[] = [];
+  try {
+    const sandbox = await start(['serve-app']);
+    children.push(sandbox.child);
+    const url = `${sandbox.ready.address}/member/getMineList`;
+    const auth = { authorization: `Bearer ${sandbox.ready.token}` };
+    const body: unknown = await (await fetch(url, { headers: auth })).json();
+    const bare = await start(['serve-bare', JSON.stringify(body)]);
+    children.push(bare.child);
+    const bareUrl = `${bare.ready.address}/member/getMineList`;
+    const same = JSON.stringify(await (await fetch(bareUrl)).json()) === JSON.stringify(body);
+    if (!same) throw new Error('the bare route does not answer the same body');
+    await load(bareUrl, {}, WARMUP_S);
+    await load(url, auth, WARMUP_S);
+    const bareRun = await load(bareUrl, {}, DURATION_S);
+    const sandboxRun = await load(url, auth, DURATION_S);
+    const ratio = Math.round((sandboxRun.requestsPerSecond / bareRun.requestsPerSecond) * 1000) / 1000;
+    console.log(
+      JSON.stringify({
+        mineList: {
+          connections: CONNECTIONS,
+          durationS: DURATION_S,
+          bodyBytes: Buffer.byteLength(JSON.stringify(body)),
+          bare: bareRun,
+          sandbox: sandboxRun,
+          ratio,
+          goal: `>= ${GOAL_RATIO} of the bare route`,
+          met: ratio >= GOAL_RATIO && sandboxRun.non2xx === 0 && sandboxRun.errors === 0,
+        },
+      }),
+    );
+  } finally {
+    for (const child of children) child.kill();
+  }
+}
+
+const role = process.argv[2];
+const run = role === 'serve-app' ? serveApp() : role === 'serve-bare' ? serveBare(JSON.parse(process.argv[3])) : main();
+run.catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,60 @@
+// Test support: a user's query history of one kind, so the history pages can be paged through.
+import type { Deps } from './deps';
+import { CheckRecord, RecordType } from './db/history';
+import { makeVin } from './providers/vinCheck';
+import { DAY_MS } from './time';
+
+export const HISTORY_SEED_KINDS = {
+  vin: RecordType.VIN,
+  insurance: RecordType.INSURANCE,
+  maintenance: RecordType.MAINTENANCE,
+} as const;
+export type HistorySeedKind = keyof typeof HISTORY_SEED_KINDS;
+
+// enough for the long-list benchmark (1,000 rows)
+export const MAX_HISTORY_SEED_COUNT = 1000;
+
+/** Makers the seeded VINs are spread over (their WMIs are in the decoding catalogue). */
+const WMIS = ['LSVAM41', 'LFV2A21K', 'LHGCR165', 'LGXCM2FF', 'LBVFR790', 'LVGBE40K', 'WDDSJ4EB'];
+const HOUR_MS = DAY_MS / 24;
+
+/**
+ * Adds `count` records of the kind, five hours apart and oldest first (so the newest-first lists
+ * start with the last). Maintenance records take `checkRecord`; pending ones fall due after the
+ * configured delay.
+ */
+export function seedHistory(
+  deps: Deps,
+  userId: number,
+  kind: HistorySeedKind,
+  count: number,
+  checkRecord: -1 | 0 | 1,
+  nowMs: number,
+): number {
+  const { store, providers, settings } = deps;
+  const recordType = HISTORY_SEED_KINDS[kind];
+  store.transaction(() => {
+    for (let i = 0; i < count; i += 1) {
+      const at = nowMs - (count - i) * 5 * HOUR_MS;
+      const vin = makeVin(WMIS[i % WMIS.length], 7000 + i);
+      const vehicle = providers.reports.vehicle(vin);
+      const base = { userId, recordType, vinCode: vin, remark: vehicle.model, nowMs: at };
+      if (recordType === RecordType.VIN) {
+        store.history.insert({ ...base, report: providers.vinDecoder.decode(vin).report });
+      } else if (recordType === RecordType.INSURANCE) {
+        store.history.insert({ ...base, report: providers.reports.insurance(vin, at) });
+      } else {
+        const pending = checkRecord === CheckRecord.PENDING;
+        store.history.insert({
+          ...base,
+          displayPrice: vehicle.maintenancePrice,
+          report: pending ? null : providers.reports.maintenance(vin, at),
+          checkRecord,
+          readyMs: pending ? nowMs + settings.maintenanceDelayMs : at,
+        });
+      }
+    }
+  });
+  if (recordType === RecordType.MAINTENANCE) deps.maintenance.schedule();
+  return count;
+}

@@ -1,0 +1,72 @@
+// Shared by the report routes: opening a stored record for its owner, and the writes of a paid query.
+import type { Deps } from './deps';
+import { CheckRecord, type StoredRecord } from './db/history';
+import { Codes, fail, type Envelope } from './envelope';
+
+export const RECORD_NOT_FOUND_MESSAGE = '记录不存在或已删除';
+export const REPORT_PENDING_MESSAGE = '信息获取中，请稍候...';
+
+/** Record ids as the app sends them (the "id" of a history row, as text). */
+function recordId(raw: string | undefined): number | null {
+  const t = (raw ?? '').trim();
+  return /^\d{1,15}$/.test(t) && Number(t) > 0 ? Number(t) : null;
+}
+
+export function isRecord(r: StoredRecord | Envelope<never>): r is StoredRecord {
+  return 'recordType' in r;
+}
+
+/**
+ * The user's own stored record (of the kind, when given), ready to show. Another user's id, an
+ * unknown id and one that is no id get the same refusal. Opening a ready maintenance report marks
+ * it read; nothing is charged.
+ */
+export function openOwnRecord(
+  deps: Deps,
+  userId: number,
+  rawId: string | undefined,
+  recordType?: number,
+): StoredRecord | Envelope<never> {
+  const notFound = fail(Codes.RECORD_NOT_FOUND, RECORD_NOT_FOUND_MESSAGE);
+  const id = recordId(rawId);
+  if (id === null) return notFound;
+  deps.maintenance.deliverDue();
+  const { history } = deps.store;
+  const record = history.ownRecord(userId, id);
+  if (record === null || (recordType !== undefined && record.recordType !== recordType)) return notFound;
+  if (record.checkRecord === CheckRecord.PENDING || record.report === null) {
+    return fail(Codes.REPORT_PENDING, REPORT_PENDING_MESSAGE);
+  }
+  if (record.checkRecord === CheckRecord.UNREAD && history.markRead(record.id)) record.checkRecord = CheckRecord.READ;
+  return record;
+}
+
+/** Whether a report query asks for a stored record ("mark" = "true" with its "record"). */
+export function asksStored(query: { mark?: string; record?: string }): boolean {
+  return query.mark === 'true' && query.record !== undefined && query.record.trim() !== '';
+}
+
+class PictureCodeSpent extends Error {}
+
+/**
+ * Runs a paid query's writes in one transaction; the user's picture code is spent with them, or,
+ * when `write` refuses, not at all.
+ */
+export function paidQuery<T extends number>(
+  deps: Deps,
+  userId: number,
+  write: () => T | Envelope<never>,
+): T | Envelope<never> {
+  const { store } = deps;
+  try {
+    return store.transaction(() => {
+      const result = write();
+      if (typeof result !== 'number') return result;
+      if (!store.pictureCodes.spend(userId)) throw new PictureCodeSpent();
+      return result;
+    });
+  } catch (error) {
+    if (error instanceof PictureCodeSpent) return fail(Codes.PICTURE_CODE_EXPIRED, '验证码已使用，请重新获取');
+    throw error;
+  }
+}

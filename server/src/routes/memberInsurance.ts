@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify';
+import { RecordType } from '../db/history';
+import { Codes, fail, ok } from '../envelope';
+import { checkVin } from '../providers/vinCheck';
+import { asksStored, isRecord, openOwnRecord, paidQuery } from '../records';
+import { insuranceSchema } from '../schemas/reports';
+import { INSURANCE_USED_UP_MESSAGE, NO_INSURANCE_PACKAGE_MESSAGE } from './memberDetil';
+import { pictureCodeRefusal } from './search';
+
+type InsuranceQuery = { Querystring: { verifyCode?: string; vinCode?: string; mark?: string; record?: string } };
+
+export default async function memberInsuranceRoutes(app: FastifyInstance): Promise<void> {
+  const { store, providers, now } = app.deps;
+
+  // a new query answers the claim report at once; "mark" = "true" with "record" reopens a stored one
+  app.get<InsuranceQuery>('/memberInsurance/searchInsurance', { schema: insuranceSchema }, async (request) => {
+    const userId = request.user.id;
+    if (asksStored(request.query)) {
+      const record = openOwnRecord(app.deps, userId, request.query.record, RecordType.INSURANCE);
+      return isRecord(record) ? ok(record.report, '查询成功') : record;
+    }
+    const refusal = pictureCodeRefusal(app, userId, request.query.verifyCode?.trim());
+    if (refusal) return refusal;
+    const checked = checkVin(request.query.vinCode);
+    if (!checked.ok) return fail(Codes.VIN_INVALID, checked.message);
+    const vin = checked.vin;
+    const t = now();
+    const report = providers.reports.insurance(vin, t);
+    const { model } = providers.reports.vehicle(vin);
+    const outcome = paidQuery(app.deps, userId, () => {
+      const charge = store.catalogue.chargeQuery(userId, RecordType.INSURANCE, t);
+      if (charge === 'none') return fail(Codes.INSURANCE_NO_PACKAGE, NO_INSURANCE_PACKAGE_MESSAGE);
+      if (charge === 'usedUp') return fail(Codes.INSURANCE_USED_UP, INSURANCE_USED_UP_MESSAGE);
+      return store.history.insert({
+        userId,
+        recordType: RecordType.INSURANCE,
+        vinCode: vin,
+        remark: model,
+        report,
+        nowMs: t,
+      });
+    });
+    return typeof outcome === 'number' ? ok(report, '查询成功') : outcome;
+  });
+}

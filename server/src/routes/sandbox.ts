@@ -1,0 +1,142 @@
+import type { FastifyInstance } from 'fastify';
+import { referenceTables, resetData } from '../db';
+import { Codes, fail, ok } from '../envelope';
+import { DEFAULT_SEED_COUNT, MAX_SEED_COUNT, seed, SEED_KINDS, type SeedKind } from '../sandboxSeed';
+import { sandboxConfirmSchema, sandboxOrderSchema } from '../schemas/pay';
+import { expireTokensSchema, grantPackageSchema, resetSchema, seedSchema } from '../schemas/sandbox';
+import { HISTORY_SEED_KINDS, MAX_HISTORY_SEED_COUNT, seedHistory, type HistorySeedKind } from '../historySeed';
+import { seedHistorySchema } from '../schemas/reports';
+import { PHONE_PATTERN } from './user';
+
+// The sandbox's stand-in for WeChat Pay's payment sheet: the app's web payment layer shows the
+// order ("/sandbox/pay/order") and reports the user's choice ("/sandbox/pay/confirm").
+
+const RESULTS = ['success', 'cancel', 'fail'] as const;
+type PayResult = (typeof RESULTS)[number];
+
+type ConfirmBody = { Body: { prepayid?: string; result?: string } };
+type OrderQuery = { Querystring: { prepayid?: string } };
+
+export async function sandboxPayRoutes(app: FastifyInstance): Promise<void> {
+  const { store, now } = app.deps;
+  const { payOrders, catalogue } = store;
+
+  app.get<OrderQuery>('/sandbox/pay/order', { schema: sandboxOrderSchema }, async (request) => {
+    const order = payOrders.find((request.query.prepayid ?? '').trim());
+    if (order === null || order.userId !== request.user.id) {
+      return fail(Codes.PAY_ORDER_UNKNOWN, '订单不存在');
+    }
+    const pkg = catalogue.getPackage(order.packageId);
+    return ok({
+      prepayid: order.prepayId,
+      orderNo: order.orderNo,
+      packageName: pkg?.packageName ?? '',
+      amount: order.amountFen / 100,
+      state: order.state,
+    });
+  });
+
+  app.post<ConfirmBody>('/sandbox/pay/confirm', { schema: sandboxConfirmSchema }, async (request) => {
+    const prepayId = (request.body?.prepayid ?? '').trim();
+    const result = (request.body?.result ?? '').trim() as PayResult;
+    if (!RESULTS.includes(result)) {
+      return fail(Codes.PAY_RESULT_INVALID, '支付结果只能是 success、cancel 或 fail');
+    }
+    const order = prepayId === '' ? null : payOrders.find(prepayId);
+    // someone else's order is answered like a missing one
+    if (order === null || order.userId !== request.user.id) {
+      return fail(Codes.PAY_ORDER_UNKNOWN, '订单不存在');
+    }
+    if (result !== 'success') {
+      // WeChat leaves a cancelled or failed payment unpaid: nothing changes
+      return ok({ state: order.state }, result === 'cancel' ? '已取消支付' : '支付失败');
+    }
+    const settled = payOrders.settle(prepayId, request.user.id, now());
+    if (settled === 'unknown') return fail(Codes.PAY_ORDER_UNKNOWN, '订单不存在');
+    return ok({ state: 'SUCCESS' }, settled === 'settled' ? '支付成功' : '订单已支付');
+  });
+}
+
+type GrantBody = { Body: { phone: string; packageId: string } };
+
+/** Test support, registered only with SANDBOX_TEST. Public: the test runner holds no token. */
+export async function sandboxTestRoutes(app: FastifyInstance): Promise<void> {
+  const { store, now } = app.deps;
+  const { accounts, catalogue } = store;
+  const keep = referenceTables();
+  const config = { public: true };
+
+  app.post('/sandbox/test/reset', { config, schema: resetSchema }, async () =>
+    ok({ emptied: resetData(store.db, keep) }, '已清空'),
+  );
+
+  app.post<{ Body: { phone: string; what?: string; count?: string } }>(
+    '/sandbox/test/seed',
+    { config, schema: seedSchema },
+    async (request) => {
+      const { phone, what, count } = request.body;
+      if (!PHONE_PATTERN.test(phone)) return fail(Codes.BAD_PARAMS, '手机号格式不正确');
+      const asked = (what ?? SEED_KINDS.join(','))
+        .split(',')
+        .map((k) => k.trim())
+        .filter((k) => k !== '');
+      const unknown = asked.filter((k) => !(SEED_KINDS as readonly string[]).includes(k));
+      if (unknown.length > 0) return fail(Codes.BAD_PARAMS, `参数错误：what 只能是 ${SEED_KINDS.join('、')}`);
+      const n = count === undefined ? DEFAULT_SEED_COUNT : Number(count);
+      if (!Number.isInteger(n) || n < 1 || n > MAX_SEED_COUNT) {
+        return fail(Codes.BAD_PARAMS, `参数错误：count 须为1到${MAX_SEED_COUNT}的整数`);
+      }
+      const t = now();
+      const user = accounts.findOrCreateUser(phone, t);
+      const seeded = seed(store, user.id, new Set(asked as SeedKind[]), n, t);
+      return ok({ userId: String(user.id), ...seeded }, '已生成测试数据');
+    },
+  );
+
+  app.post<{ Body: { phone: string } }>(
+    '/sandbox/test/expireTokens',
+    { config, schema: expireTokensSchema },
+    async (request) => {
+      const expired = accounts.expireTokensOfPhone(request.body.phone, now());
+      return ok({ expired }, '登录凭证已失效');
+    },
+  );
+
+  // gives a user a package of the catalogue without paying
+  app.post<GrantBody>('/sandbox/test/grantPackage', { config, schema: grantPackageSchema }, async (request) => {
+    const { phone, packageId } = request.body;
+    if (!PHONE_PATTERN.test(phone)) return fail(Codes.BAD_PARAMS, '手机号格式不正确');
+    const pkg = /^\d{1,9}$/.test(packageId) ? catalogue.getPackage(Number(packageId)) : null;
+    if (pkg === null) return fail(Codes.PACKAGE_UNKNOWN, '套餐不存在');
+    const t = now();
+    const user = accounts.findOrCreateUser(phone, t);
+    const id = store.transaction(() => catalogue.grantPackage(user.id, pkg, t, null));
+    return ok({ userId: String(user.id), ownedPackageId: id }, '已发放套餐');
+  });
+
+  // a query history of one kind: "kind" vin, insurance or maintenance; "checkRecord" -1, 0 or 1
+  // for maintenance (1 unless given)
+  app.post<{ Body: { phone: string; kind: string; count?: string; checkRecord?: string } }>(
+    '/sandbox/test/seedHistory',
+    { config, schema: seedHistorySchema },
+    async (request) => {
+      const { phone, kind, count, checkRecord } = request.body;
+      if (!PHONE_PATTERN.test(phone)) return fail(Codes.BAD_PARAMS, '手机号格式不正确');
+      if (!Object.hasOwn(HISTORY_SEED_KINDS, kind)) {
+        return fail(Codes.BAD_PARAMS, '参数错误：kind 只能是 vin、insurance、maintenance');
+      }
+      const n = count === undefined ? DEFAULT_SEED_COUNT : Number(count);
+      if (!Number.isInteger(n) || n < 1 || n > MAX_HISTORY_SEED_COUNT) {
+        return fail(Codes.BAD_PARAMS, `参数错误：count 须为1到${MAX_HISTORY_SEED_COUNT}的整数`);
+      }
+      const state = checkRecord === undefined || checkRecord === '' ? 1 : Number(checkRecord);
+      if (state !== -1 && state !== 0 && state !== 1) {
+        return fail(Codes.BAD_PARAMS, '参数错误：checkRecord 只能是 -1、0、1');
+      }
+      const t = now();
+      const user = accounts.findOrCreateUser(phone, t);
+      const seeded = seedHistory(app.deps, user.id, kind as HistorySeedKind, n, state, t);
+      return ok({ userId: String(user.id), kind, count: seeded }, '已生成查询记录');
+    },
+  );
+}

@@ -1,0 +1,4 @@
+import { envelope, object, text } from './common';
+
+/** Multipart: one picture as part "file". */
+export const vinImageSchema = { response: envelope(object({ vinCode: text })) } as const;
