@@ -10,6 +10,8 @@ import { loadSettings } from '../src/config';
 
 const CONNECTIONS = 20;
 const DURATION_S = 10;
+// the two take turns in slices, so that a change in the machine's load falls on both alike
+const SLICES = 5;
 const WARMUP_S = 2;
 const GOAL_RATIO = 0.5;
 const PHONE = '13800138000';
@@ -68,15 +70,18 @@ function start(args: string[]): Promise<{ child: ChildProcess; ready: Record<str
   });
 }
 
-async function load(url: string, headers: Record<string, string>, duration: number) {
-  const r = await autocannon({ url, connections: CONNECTIONS, duration, headers });
+const load = (url: string, headers: Record<string, string>, duration: number) =>
+  autocannon({ url, connections: CONNECTIONS, duration, headers });
+
+function summary(runs: AutocannonResult[]) {
+  const requests = runs.reduce((n, r) => n + r.requests.total, 0);
   return {
-    requestsPerSecond: Math.round(r.requests.average),
-    requests: r.requests.total,
-    p50Ms: r.latency.p50,
-    p99Ms: r.latency.p99,
-    non2xx: r.non2xx,
-    errors: r.errors,
+    requestsPerSecond: Math.round(requests / DURATION_S),
+    requests,
+    p50Ms: Math.max(...runs.map((r) => r.latency.p50)),
+    p99Ms: Math.max(...runs.map((r) => r.latency.p99)),
+    non2xx: runs.reduce((n, r) => n + r.non2xx, 0),
+    errors: runs.reduce((n, r) => n + r.errors, 0),
   };
 }
 
@@ -95,14 +100,21 @@ async function main(): Promise<void> {
     if (!same) throw new Error('the bare route does not answer the same body');
     await load(bareUrl, {}, WARMUP_S);
     await load(url, auth, WARMUP_S);
-    const bareRun = await load(bareUrl, {}, DURATION_S);
-    const sandboxRun = await load(url, auth, DURATION_S);
+    const bareRuns: AutocannonResult[] = [];
+    const sandboxRuns: AutocannonResult[] = [];
+    for (let i = 0; i < SLICES; i += 1) {
+      bareRuns.push(await load(bareUrl, {}, DURATION_S / SLICES));
+      sandboxRuns.push(await load(url, auth, DURATION_S / SLICES));
+    }
+    const bareRun = summary(bareRuns);
+    const sandboxRun = summary(sandboxRuns);
     const ratio = Math.round((sandboxRun.requestsPerSecond / bareRun.requestsPerSecond) * 1000) / 1000;
     console.log(
       JSON.stringify({
         mineList: {
           connections: CONNECTIONS,
           durationS: DURATION_S,
+          slices: SLICES,
           bodyBytes: Buffer.byteLength(JSON.stringify(body)),
           bare: bareRun,
           sandbox: sandboxRun,

@@ -3,13 +3,13 @@ import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import { registerAuth } from './auth';
-import type { Settings } from './config';
-import { createStore, openDb, type Db } from './db';
+import { ownNotifyUrl, type Settings } from './config';
+import { createStore, openDb, type Db, type Store } from './db';
 import type { Deps, Providers } from './deps';
 import { Codes, fail } from './envelope';
 import { createCaptchaProvider } from './providers/captcha';
 import { MaintenanceQueue } from './maintenanceQueue';
-import { createSandboxPayment } from './providers/payment';
+import { createSandboxPayment, type NotifyDelivery } from './providers/payment';
 import { ConsoleReportNotifier } from './providers/reportNotifier';
 import { createSandboxReports } from './providers/reports';
 import { ConsoleSms } from './providers/sms';
@@ -39,8 +39,8 @@ export const BODY_LIMIT_BYTES = 1024 * 1024;
 export interface BuildOptions {
   /** an open database; otherwise the app opens settings.dbPath and closes it with itself */
   db?: Db;
-  /** providers that replace the sandbox ones */
-  providers?: Partial<Providers>;
+  /** providers that replace the sandbox ones (a payment provider of its own has no sandbox WeChat) */
+  providers?: Partial<Omit<Providers, 'sandboxWechat'>>;
   now?: Clock;
   /** Fastify's request logger; off unless asked for */
   logger?: boolean;
@@ -49,8 +49,23 @@ export interface BuildOptions {
 }
 
 /** Every provider, the given ones or else the sandbox ones. */
-function buildProviders(settings: Settings, now: Clock, given: Partial<Providers> = {}): Providers {
+function buildProviders(
+  settings: Settings,
+  store: Store,
+  now: Clock,
+  deliver: NotifyDelivery,
+  given: Partial<Omit<Providers, 'sandboxWechat'>> = {},
+): Providers {
   const vinDecoder = given.vinDecoder ?? createVinDecoder(() => new Date(now()));
+  const sandboxPay =
+    given.payment === undefined
+      ? createSandboxPayment(
+          { appId: settings.wechatAppId, mchId: settings.wechatMchId, key: settings.wechatKey },
+          store.sandboxWechat,
+          deliver,
+          now,
+        )
+      : null;
   return {
     sms: given.sms ?? new ConsoleSms(),
     captcha: given.captcha ?? createCaptchaProvider(settings.captchaCode ?? undefined),
@@ -58,12 +73,8 @@ function buildProviders(settings: Settings, now: Clock, given: Partial<Providers
     vinRecogniser:
       given.vinRecogniser ??
       createVinRecogniser({ maxWaiting: settings.ocrQueue, timeLimitMs: settings.ocrTimeLimitMs }),
-    payment:
-      given.payment ??
-      createSandboxPayment(
-        { appId: settings.wechatAppId, partnerId: settings.wechatPartnerId, key: settings.wechatKey },
-        now,
-      ),
+    payment: given.payment ?? sandboxPay!.payment,
+    sandboxWechat: sandboxPay?.wechat ?? null,
     reports: given.reports ?? createSandboxReports(vinDecoder),
     reportNotifier: given.reportNotifier ?? new ConsoleReportNotifier(),
   };
@@ -99,8 +110,17 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   const ownDb = options.db === undefined;
   const db = options.db ?? openDb(settings.dbPath);
   const now = options.now ?? systemClock;
-  const providers = buildProviders(settings, now, options.providers);
   const store = createStore(db);
+  // WeChat's notification to this server goes through the same route, without a round trip
+  const ownUrl = ownNotifyUrl(settings);
+  const deliver: NotifyDelivery = async (url, xml) => {
+    const headers = { 'content-type': 'text/xml; charset=utf-8' };
+    if (url === ownUrl)
+      return (await app.inject({ method: 'POST', url: new URL(url).pathname, headers, payload: xml })).body;
+    const res = await fetch(url, { method: 'POST', headers, body: xml, signal: AbortSignal.timeout(10_000) });
+    return res.text();
+  };
+  const providers = buildProviders(settings, store, now, deliver, options.providers);
   const maintenance = new MaintenanceQueue(store.history, providers.reports, now, providers.reportNotifier);
   const deps: Deps = { db, store, settings, providers, now, maintenance };
   app.decorate('deps', deps);
@@ -161,7 +181,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     api.register(feedbackRoutes);
     api.register(versionRoutes);
     api.register(documentRoutes);
-    api.register(sandboxPayRoutes);
+    if (providers.sandboxWechat !== null) api.register(sandboxPayRoutes);
     if (settings.testMode) api.register(sandboxTestRoutes);
   });
 

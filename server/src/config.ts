@@ -33,8 +33,10 @@ export interface Settings {
   wechatKey: string;
   /** WECHAT_APP_ID */
   wechatAppId: string;
-  /** SANDBOX_WECHAT_PARTNER_ID: merchant id sent as "partnerid" */
-  wechatPartnerId: string;
+  /** WECHAT_MCH_ID: the merchant id (mch_id), sent to the app as "partnerid" */
+  wechatMchId: string;
+  /** WECHAT_NOTIFY_URL: where WeChat Pay sends payment results; default this server's /pay/wxNotify */
+  payNotifyUrl: string;
   latestVersion: LatestVersion;
   /** SANDBOX_SMS_PER_ADDRESS_MINUTE: SMS codes one client address may ask for per minute */
   smsPerAddressPerMinute: number;
@@ -66,6 +68,32 @@ const SERVER_ROOT = path.resolve(__dirname, '..');
 // Sandbox merchant values; a real deployment sets its own.
 const DEFAULT_WECHAT_KEY = 'sandboxmerchantkey00000000000000';
 const DEFAULT_WECHAT_APP_ID = 'wx5a4d3c2b1a0f9e8d';
+const DEFAULT_WECHAT_MCH_ID = '1900000109';
+
+export const NOTIFY_PATH = '/pay/wxNotify';
+
+/** This server's own notification address. */
+export function ownNotifyUrl(settings: Pick<Settings, 'host' | 'port'>): string {
+  // a wildcard address is reached on the loop-back one
+  const host = ['0.0.0.0', '::', ''].includes(settings.host) ? '127.0.0.1' : settings.host;
+  const shown = host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${settings.port}${NOTIFY_PATH}`;
+}
+
+function notifyUrl(env: Env, host: string, port: number): string {
+  const raw = text(env, 'WECHAT_NOTIFY_URL');
+  if (raw === undefined) return ownNotifyUrl({ host, port });
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`WECHAT_NOTIFY_URL "${raw}" is not a URL`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError('WECHAT_NOTIFY_URL must be an http or https address');
+  }
+  return url.href;
+}
 
 function text(env: Env, name: string): string | undefined {
   const value = env[name];
@@ -124,9 +152,11 @@ export function loadSettings(env: Env = process.env): Settings {
     throw new SettingsError('SANDBOX_LATEST_VERSION must look like 1.2.0');
   }
   const dbRaw = text(env, 'SANDBOX_DB') ?? path.join(SERVER_ROOT, 'var', 'sandbox.db');
+  const host = text(env, 'HOST') ?? '127.0.0.1';
+  const port = integer(env, 'PORT', 8090, 0, 65535);
   return {
-    host: text(env, 'HOST') ?? '127.0.0.1',
-    port: integer(env, 'PORT', 8090, 0, 65535),
+    host,
+    port,
     dbPath: dbRaw === ':memory:' ? dbRaw : path.resolve(dbRaw),
     appOrigins: origins(env),
     smsCode: fourDigits(env, 'SANDBOX_SMS_CODE'),
@@ -134,8 +164,9 @@ export function loadSettings(env: Env = process.env): Settings {
     maintenanceDelayMs: integer(env, 'SANDBOX_MAINTENANCE_DELAY_MS', 20000, 0, 24 * 3600 * 1000),
     wechatKey: text(env, 'SANDBOX_WECHAT_KEY') ?? DEFAULT_WECHAT_KEY,
     wechatAppId: text(env, 'WECHAT_APP_ID') ?? DEFAULT_WECHAT_APP_ID,
-    // WeChat's documented sample merchant id unless set
-    wechatPartnerId: text(env, 'SANDBOX_WECHAT_PARTNER_ID') ?? '1900000109',
+    // WeChat's documented sample merchant id unless set; SANDBOX_WECHAT_PARTNER_ID is its older name
+    wechatMchId: text(env, 'WECHAT_MCH_ID') ?? text(env, 'SANDBOX_WECHAT_PARTNER_ID') ?? DEFAULT_WECHAT_MCH_ID,
+    payNotifyUrl: notifyUrl(env, host, port),
     latestVersion: {
       name: versionName,
       // 0 offers no update: an update is offered when this exceeds the app's build number

@@ -2,7 +2,7 @@ import type { Settings } from './config';
 import type { Db, Store } from './db';
 import type { MaintenanceQueue } from './maintenanceQueue';
 import type { CaptchaProvider } from './providers/captcha';
-import type { PaymentProvider } from './providers/payment';
+import type { PaymentProvider, SandboxWechat } from './providers/payment';
 import type { ReportNotifier } from './providers/reportNotifier';
 import type { ReportProvider } from './providers/reports';
 import type { SmsProvider } from './providers/sms';
@@ -20,6 +20,8 @@ export interface Providers {
   /** maintenance and insurance report data */
   reports: ReportProvider;
   reportNotifier: ReportNotifier;
+  /** the sandbox's WeChat Pay, which its payment sheet plays; null with a real payment provider */
+  sandboxWechat: SandboxWechat | null;
 }
 
 /** What every route module reaches through `app.deps`. */

@@ -139,7 +139,7 @@ export function seed(
       if (kinds.has('orders')) {
         const s = ORDER_SAMPLES[i % ORDER_SAMPLES.length];
         store.payOrders.insertOrder({
-          orderNo: `SB${userId}${String(at)}${String(i).padStart(3, '0')}`,
+          orderNo: store.payOrders.nextOrderNo('SB', at),
           userId,
           packageId: s.packageId,
           packageName: s.name,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import Fastify from 'fastify';
-import { hashToken, markPublic, registerAuth, TOKEN_LIFETIME_MS } from '../src/auth';
+import { hashToken, markPublic, registerAuth } from '../src/auth';
 import { envelope, PHONE, build } from './helpers';
 
 // Routes of this module that must refuse a request without a valid sign-in.
@@ -58,7 +58,7 @@ describe('bearer token check', () => {
       }
     }
     // the same token is accepted until it expires, 30 days after sign-in
-    s.clock.advance(TOKEN_LIFETIME_MS - 1);
+    s.clock.advance(30 * 24 * 3600 * 1000 - 1);
     assert.equal(envelope(await s.get('/memberPoints/getPoints', token)).code, 10000);
     s.clock.advance(1);
     for (const route of PROTECTED) await expectSignInRefused(s, route, `Bearer ${token}`);

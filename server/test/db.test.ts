@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
-import { openDb, readMigrations, referenceTables, resetData, type Migration } from '../src/db';
+import { migrate, openDb, readMigrations, referenceTables, resetData, type Migration } from '../src/db';
 import { build } from './helpers';
 
 const core = readMigrations().filter((m) => m.version === 1);
@@ -65,15 +65,24 @@ describe('database', () => {
     }
   });
 
-  it('rolls a failing migration back whole', () => {
+  it('rolls a failing migration back whole, on the database it migrates', () => {
     const broken: Migration = {
       version: 2,
       name: '002_broken.sql',
-      sql: 'CREATE TABLE half (id INTEGER); SELECT * FROM nowhere;',
+      sql: "CREATE TABLE half (id INTEGER); INSERT INTO users (phone, push_id, create_time) VALUES ('1', 'b', 'now'); SELECT * FROM nowhere;",
     };
     const db = openDb(':memory:', core);
-    assert.throws(() => openDb(':memory:', [...core, broken]));
-    db.close();
+    try {
+      assert.throws(() => migrate(db, [...core, broken]), /nowhere/);
+      const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all();
+      assert.ok(!tables.includes('half'), 'the half-applied table is gone');
+      assert.equal(db.prepare('SELECT COUNT(*) FROM users').pluck().get(), 0);
+      assert.deepEqual(db.prepare('SELECT version FROM schema_migrations').pluck().all(), [1]);
+      // the same database takes the mended migration afterwards
+      assert.equal(migrate(db, [...core, catalogue]), 1);
+    } finally {
+      db.close();
+    }
   });
 
   it('resets user data but keeps the rows the migrations put in', () => {

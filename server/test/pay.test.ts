@@ -1,13 +1,21 @@
 import assert from 'node:assert/strict';
 import { describe, it, type TestContext } from 'node:test';
-import { verifyWechatSign } from '../src/providers/payment';
-import { envelope, build, type TestServer } from './helpers';
+import {
+  parseWechatXml,
+  toWechatXml,
+  verifyWechatSign,
+  wechatSign,
+  type PrepayRequest,
+} from '../src/providers/payment';
+import { envelope, build, PHONE, type TestServer } from './helpers';
 
 const KEY = 'testmerchantkey0123456789abcdef0';
 const APP_ID = 'wx0123456789abcdef';
+const MCH_ID = '1230000109';
+const HOUR_MS = 60 * 60 * 1000;
 
 async function signedIn(t: TestContext, env: Record<string, string> = {}) {
-  const s = build(t, { SANDBOX_WECHAT_KEY: KEY, WECHAT_APP_ID: APP_ID, ...env });
+  const s = build(t, { SANDBOX_WECHAT_KEY: KEY, WECHAT_APP_ID: APP_ID, WECHAT_MCH_ID: MCH_ID, ...env });
   return { s, token: await s.signIn() };
 }
 
@@ -168,5 +176,195 @@ describe('test support', () => {
     assert.equal(on.success, true);
     const a = await account(test.s, test.token);
     assert.deepEqual([a.packages.total, a.orders.total, a.points.total], [1, 0, 0]);
+  });
+});
+
+/** The order number of a prepaid order, as the payment sheet shows it. */
+async function orderNoOf(s: TestServer, token: string, prepayid: string): Promise<string> {
+  return (envelope(await s.get(`/sandbox/pay/order?prepayid=${prepayid}`, token)).info as { orderNo: string }).orderNo;
+}
+
+/** A payment-result notification as WeChat Pay sends it, signed with `key`. */
+function notification(fields: Record<string, string>, key = KEY): string {
+  const base: Record<string, string> = {
+    return_code: 'SUCCESS',
+    result_code: 'SUCCESS',
+    appid: APP_ID,
+    mch_id: MCH_ID,
+    nonce_str: 'f3d1b2c4a5e6f7a8b9c0d1e2f3a4b5c6',
+    trade_type: 'APP',
+    transaction_id: '4200001234202403100930001234',
+    time_end: '20240310093000',
+    ...fields,
+  };
+  return toWechatXml({ ...base, sign: wechatSign(base, key) });
+}
+
+async function notify(s: TestServer, xml: string, contentType = 'text/xml') {
+  const res = await s.app.inject({
+    method: 'POST',
+    url: '/pay/wxNotify',
+    headers: { 'content-type': contentType },
+    payload: xml,
+  });
+  assert.equal(res.statusCode, 200);
+  assert.match(String(res.headers['content-type']), /^text\/xml/);
+  const answer = parseWechatXml(res.body);
+  assert.ok(answer, res.body);
+  return answer;
+}
+
+describe('payment-result notification', () => {
+  it('settles the order once and answers SUCCESS, again SUCCESS without a change when repeated', async (t) => {
+    const { s, token } = await signedIn(t);
+    const { prepayid } = await order(s, token, '1');
+    const xml = notification({ out_trade_no: await orderNoOf(s, token, prepayid), total_fee: '1000' });
+    assert.deepEqual(await notify(s, xml), { return_code: 'SUCCESS', return_msg: 'OK' });
+    const after = await account(s, token);
+    assert.deepEqual([after.packages.total, after.orders.total, after.points.total], [1, 1, 1]);
+    assert.equal((await notify(s, xml)).return_code, 'SUCCESS');
+    assert.deepEqual(await account(s, token), after);
+    assert.equal((await confirm(s, token, prepayid, 'success')).message, '订单已支付');
+  });
+
+  it('refuses a notification it cannot trust, and changes nothing', async (t) => {
+    const { s, token } = await signedIn(t);
+    const { prepayid } = await order(s, token, '1');
+    const orderNo = await orderNoOf(s, token, prepayid);
+    const good = { out_trade_no: orderNo, total_fee: '1000' };
+    const tampered = notification(good).replace('<total_fee><![CDATA[1000]]>', '<total_fee><![CDATA[1]]>');
+    const cases: [string, string, string][] = [
+      ['signed with another key', notification(good, 'anotherkey'), '签名错误'],
+      ['changed after signing', tampered, '签名错误'],
+      ['without a sign', toWechatXml({ return_code: 'SUCCESS', result_code: 'SUCCESS', ...good }), '签名错误'],
+      ['for another app', notification({ ...good, appid: 'wx9999999999999999' }), '应用或商户号不符'],
+      ['for another merchant', notification({ ...good, mch_id: '1900000109' }), '应用或商户号不符'],
+      ['with another amount', notification({ ...good, total_fee: '1' }), '金额与订单不符'],
+      ['for an unknown order', notification({ ...good, out_trade_no: 'VH20240310093000999999' }), '订单不存在'],
+      ['not XML', '{"return_code":"SUCCESS"}', '报文格式不正确'],
+      ['nested XML', '<xml><a><b>1</b></a></xml>', '报文格式不正确'],
+    ];
+    for (const [name, xml, reason] of cases) {
+      assert.deepEqual(await notify(s, xml), { return_code: 'FAIL', return_msg: reason }, name);
+    }
+    assert.equal((await notify(s, JSON.stringify(good), 'application/json')).return_code, 'FAIL');
+    const unpaid = notification({ ...good, result_code: 'FAIL', err_code: 'NOTENOUGH' });
+    assert.equal((await notify(s, unpaid)).return_code, 'SUCCESS', 'a failed payment is acknowledged');
+    const a = await account(s, token);
+    assert.deepEqual([a.packages.total, a.orders.total, a.points.total], [0, 0, 0]);
+  });
+
+  it('is what the sandbox sheet sets off: nothing settles when the notification does not arrive', async (t) => {
+    const { s, token } = await signedIn(t, { WECHAT_NOTIFY_URL: 'http://127.0.0.1:9/pay/wxNotify' });
+    const { prepayid } = await order(s, token, '1');
+    const r = await confirm(s, token, prepayid, 'success');
+    assert.equal(r.success, false);
+    assert.equal(r.message, '支付结果通知失败，请稍后重试');
+    assert.equal((await account(s, token)).packages.total, 0);
+  });
+});
+
+describe('pay orders', () => {
+  it("name the notify URL, this server's own unless set", async (t) => {
+    const seen: PrepayRequest[] = [];
+    const payment = {
+      prepay: (o: PrepayRequest) => (seen.push(o), Promise.resolve(`wxprepay${seen.length}`)),
+      appPayRequest: (prepayid: string) => ({
+        appid: APP_ID,
+        partnerid: MCH_ID,
+        prepayid,
+        package: 'Sign=WXPay',
+        noncestr: 'n',
+        timestamp: '1',
+        sign: 's',
+      }),
+    };
+    for (const [env, url] of [
+      [{ PORT: '8090' }, 'http://127.0.0.1:8090/pay/wxNotify'],
+      [{ HOST: '0.0.0.0', PORT: '18090' }, 'http://127.0.0.1:18090/pay/wxNotify'],
+      [{ WECHAT_NOTIFY_URL: 'https://pay.example.com/pay/wxNotify' }, 'https://pay.example.com/pay/wxNotify'],
+    ] as const) {
+      const s = build(t, env, { providers: { payment } });
+      await order(s, await s.signIn(), '2');
+      assert.equal(seen.at(-1)?.notifyUrl, url);
+      assert.equal(seen.at(-1)?.amountFen, 5900);
+      assert.equal(seen.at(-1)?.expiresMs, s.clock.ms + 2 * HOUR_MS);
+      // a real payment provider has no sandbox sheet
+      assert.equal(
+        (await s.post('/sandbox/pay/confirm', { prepayid: 'wxprepay1', result: 'success' })).statusCode,
+        404,
+      );
+    }
+  });
+
+  it("grant the terms they were made with, not the catalogue's later ones", async (t) => {
+    const { s, token } = await signedIn(t);
+    const { prepayid } = await order(s, token, '3');
+    s.app.deps.db
+      .prepare(
+        "UPDATE packages SET package_name = '基础查询60次', quantity = 60, give_away = 0, points = 1, price = 1 WHERE id = 3",
+      )
+      .run();
+    assert.equal((await confirm(s, token, prepayid, 'success')).message, '支付成功');
+    const a = await account(s, token);
+    const p = a.packages.records[0];
+    assert.deepEqual([p.comboName, p.remainingComboCount, p.giveAwayCount], ['基础查询50次', 50, 5]);
+    assert.deepEqual([a.orders.records[0].packageName, a.orders.records[0].price], ['基础查询50次', 40]);
+    assert.deepEqual(a.balance, { totalPoints: 40, currentPoints: 40 });
+  });
+
+  it('can no longer be paid 2 hours after they were made', async (t) => {
+    const { s, token } = await signedIn(t);
+    const late = (await order(s, token, '1')).prepayid;
+    const inTime = (await order(s, token, '1')).prepayid;
+    s.clock.advance(2 * HOUR_MS - 1);
+    assert.equal((await confirm(s, token, inTime, 'success')).message, '支付成功');
+    s.clock.advance(1);
+    const r = await confirm(s, token, late, 'success');
+    assert.deepEqual([r.success, r.message], [false, '订单已过期，请重新下单']);
+    const shown = envelope(await s.get(`/sandbox/pay/order?prepayid=${late}`, token)).info as { state: string };
+    assert.equal(shown.state, 'CLOSED');
+    assert.equal((await account(s, token)).packages.total, 1);
+  });
+
+  it('are refused past 10 unpaid ones at once, until one is paid or expires', async (t) => {
+    const { s, token } = await signedIn(t);
+    const first = await order(s, token, '1');
+    for (let i = 1; i < 10; i += 1) await order(s, token, '1');
+    const refused = envelope(await s.post('/pay/wxUnifiedOrder', { packageId: '1' }, token));
+    assert.deepEqual(
+      [refused.success, refused.message],
+      [false, '未支付的订单过多（最多10个），请先完成支付或等待订单过期后再下单'],
+    );
+    const other = await s.signIn('13900139000');
+    await order(s, other, '1');
+    await confirm(s, token, first.prepayid, 'success');
+    await order(s, token, '1');
+    assert.equal(envelope(await s.post('/pay/wxUnifiedOrder', { packageId: '1' }, token)).success, false);
+    s.clock.advance(2 * HOUR_MS);
+    await order(s, token, '1');
+  });
+
+  it('have numbers unique by construction, made in the same millisecond or seeded twice', async (t) => {
+    const s = build(t, { SANDBOX_TEST: '1' });
+    const numbers = new Set<string>();
+    for (let i = 0; i < 5000; i += 1) numbers.add(s.app.deps.store.payOrders.nextOrderNo('VH', s.clock.ms));
+    assert.equal(numbers.size, 5000);
+    for (const n of numbers) assert.match(n, /^VH20240310093000\d{6,}$/);
+    for (let i = 0; i < 2; i += 1) {
+      const seeded = envelope(await s.post('/sandbox/test/seed', { phone: PHONE, what: 'orders', count: '5' }));
+      assert.equal(seeded.success, true, seeded.message);
+    }
+    assert.equal(s.app.deps.db.prepare('SELECT COUNT(DISTINCT order_no) FROM member_orders').pluck().get(), 10);
+  });
+
+  it('answer what is true when a paid order is cancelled or failed afterwards', async (t) => {
+    const { s, token } = await signedIn(t);
+    const { prepayid } = await order(s, token, '1');
+    await confirm(s, token, prepayid, 'success');
+    for (const result of ['cancel', 'fail']) {
+      const r = await confirm(s, token, prepayid, result);
+      assert.deepEqual([r.success, r.message, r.info], [true, '订单已支付', { state: 'SUCCESS' }], result);
+    }
   });
 });

@@ -24,7 +24,7 @@ describe('WeChat Pay signature', () => {
   });
 
   it('signs the seven app-payment fields so that any change is detected', () => {
-    const settings = { appId: 'wx0123456789abcdef', partnerId: '1900000109', key: 'sandboxmerchantkey00000000000000' };
+    const settings = { appId: 'wx0123456789abcdef', mchId: '1900000109', key: 'sandboxmerchantkey00000000000000' };
     const req = buildAppPayRequest(
       settings,
       'wx201410272009395522657a690389285100',

@@ -196,6 +196,22 @@ describe('VIN query', () => {
     assert.equal((await ownedPackages(s, later)).find((p) => p.comboType === 1)?.remainingComboCount, 49);
   });
 
+  it('stops paying from a period package at its exact expiry second', async (t) => {
+    const { s, token: first } = await signedIn(t);
+    await grant(s, '2');
+    const [month] = await ownedPackages(s, first);
+    assert.equal(month.expireDate, '2024-04-09 09:30:00');
+    const DAY = 24 * 3600_000;
+    s.clock.advance(29 * DAY);
+    const token = await s.signIn();
+    s.clock.advance(DAY - 1000);
+    await passCode(s, token);
+    assert.equal((await query(s, token)).success, true, 'one second before');
+    s.clock.advance(1000);
+    await passCode(s, token);
+    assert.equal((await query(s, token)).code, 25001, 'at the expiry second');
+  });
+
   it('uses the free queries once the package queries are used up', async (t) => {
     const { s, token } = await signedIn(t);
     await grant(s, '3');
@@ -215,6 +231,8 @@ describe('VIN query', () => {
     await passCode(s, token);
     const cases: [string, RegExp][] = [
       ['LSVAM4188C2184847', /校验位/],
+      // "X" stands only for a check value of 10; this VIN's is 7
+      ['LSVAM418XC2184847', /校验位/],
       ['LSVAM4187C218484', /17位/],
       ['LSVAM4187C21848I7', /I、O、Q/],
       // "ſ" and "ﬀ" upper-case to S and FF: LSVAM4187C2184847 and LFF04F27X52280284 are valid

@@ -3,7 +3,6 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { createCanvas } from '@napi-rs/canvas';
-import { VIN_IMAGE_LIMIT_BYTES } from '../src/routes/upload';
 import { build, envelope } from './helpers';
 import { denseTextPhoto } from './pictures';
 
@@ -65,7 +64,8 @@ describe('VIN picture upload', () => {
   });
 
   it('refuses a picture over 10 MB and a request without a file', async () => {
-    const big = Buffer.alloc(VIN_IMAGE_LIMIT_BYTES + 1024);
+    // the documented limit, 10 MB, written out: not the code's own constant
+    const big = Buffer.alloc(10 * 1024 * 1024 + 1024);
     PLATE.copy(big);
     const tooBig = await upload([{ name: 'file', filename: 'big.png', type: 'image/png', body: big }]);
     assert.equal(tooBig.success, false);

@@ -13,6 +13,8 @@ describe('VIN check digit', () => {
     { input: ' LSVAM4187C2184847 ', ok: true, vin: 'LSVAM4187C2184847' },
     { input: 'LSVAM4188C2184847', ok: false, problem: 'checkDigit' },
     { input: 'LFV3A23C8D3000001', ok: false, problem: 'checkDigit' },
+    // "X" where the check value is a digit (7)
+    { input: 'LSVAM418XC2184847', ok: false, problem: 'checkDigit' },
     { input: 'LSVAM4187C218484', ok: false, problem: 'length' },
     { input: 'LSVAM4187C21848470', ok: false, problem: 'length' },
     { input: 'LSVAM4187C21848I7', ok: false, problem: 'characters' },

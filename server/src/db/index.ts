@@ -7,6 +7,7 @@ import { feedbackData, type Feedback } from './feedback';
 import { historyData, type History } from './history';
 import { payOrdersData, type PayOrders } from './payOrders';
 import { pictureCodesData, type PictureCodes } from './pictureCodes';
+import { sandboxWechatData, type SandboxWechatData } from './sandboxWechat';
 
 export type Db = Database.Database;
 
@@ -19,6 +20,8 @@ export interface Store {
   payOrders: PayOrders;
   history: History;
   feedback: Feedback;
+  /** the sandbox WeChat Pay's own records */
+  sandboxWechat: SandboxWechatData;
   /** Runs `fn` in one transaction (nested calls become savepoints). */
   transaction<T>(fn: () => T): T;
 }
@@ -34,6 +37,7 @@ export function createStore(db: Db): Store {
     payOrders: payOrdersData(db, catalogue, accounts),
     history: historyData(db),
     feedback: feedbackData(db),
+    sandboxWechat: sandboxWechatData(db),
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),
   };
 }

@@ -1,9 +1,13 @@
 // WeChat pay orders, and the purchase orders that settling one writes.
-import { randomInt } from 'node:crypto';
 import { formatDateTime } from '../time';
 import type { Accounts } from './accounts';
-import type { Catalogue, PackageRow } from './catalogue';
+import type { Catalogue, ComboTypeValue, PackageRow, PackageTerms } from './catalogue';
 import type { Db } from './index';
+
+/** WeChat's default: an unpaid order can be paid for 2 hours. */
+export const PAY_ORDER_LIFETIME_MS = 2 * 60 * 60 * 1000;
+/** Unpaid, unexpired orders a user may hold at once. */
+export const MAX_UNPAID_ORDERS = 10;
 
 export interface PayOrder {
   prepayId: string;
@@ -14,7 +18,55 @@ export interface PayOrder {
   state: 'NOTPAY' | 'SUCCESS';
   createTime: string;
   settledTime: string | null;
+  expiresMs: number;
+  /** the package's terms when the order was made */
+  terms: PackageTerms & { packageRemark: string; points: number };
 }
+
+interface PayOrderRow {
+  prepayId: string;
+  orderNo: string;
+  userId: number;
+  packageId: number;
+  amountFen: number;
+  state: 'NOTPAY' | 'SUCCESS';
+  createTime: string;
+  settledTime: string | null;
+  expiresMs: number;
+  packageName: string;
+  packageRemark: string;
+  comboType: number;
+  quantity: number;
+  giveAway: number;
+  recordTypes: string;
+  points: number;
+}
+
+function toPayOrder(r: PayOrderRow): PayOrder {
+  return {
+    prepayId: r.prepayId,
+    orderNo: r.orderNo,
+    userId: r.userId,
+    packageId: r.packageId,
+    amountFen: r.amountFen,
+    state: r.state,
+    createTime: r.createTime,
+    settledTime: r.settledTime,
+    expiresMs: r.expiresMs,
+    terms: {
+      id: r.packageId,
+      packageName: r.packageName,
+      packageRemark: r.packageRemark,
+      comboType: r.comboType as ComboTypeValue,
+      quantity: r.quantity,
+      giveAway: r.giveAway,
+      recordTypes: r.recordTypes.split(',').map(Number),
+      points: r.points,
+    },
+  };
+}
+
+export type NewPayOrder = { prepayId: string; orderNo: string; userId: number; pkg: PackageRow; nowMs: number };
 
 export interface NewOrder {
   orderNo: string;
@@ -40,27 +92,31 @@ export interface OrderRecord {
   payTime: string | null;
 }
 
-export type Settlement = 'settled' | 'alreadySettled' | 'unknown';
-
-export function newOrderNo(nowMs: number): string {
-  const stamp = formatDateTime(nowMs).replace(/\D/g, '');
-  return `VH${stamp}${String(randomInt(1_000_000)).padStart(6, '0')}`;
-}
+/** What a payment notification did to its order. */
+export type Settlement = 'settled' | 'alreadySettled' | 'unknown' | 'amountMismatch';
 
 export type PayOrders = ReturnType<typeof payOrdersData>;
 
 export function payOrdersData(db: Db, catalogue: Catalogue, accounts: Accounts) {
-  const insertPayOrder = db.prepare<[string, string, number, number, number, number, string]>(
-    `INSERT INTO pay_orders (prepay_id, order_no, user_id, package_id, amount_fen, state, created_ms, create_time)
-     VALUES (?, ?, ?, ?, ?, 'NOTPAY', ?, ?)`,
+  const takeNumber = db.prepare<[number]>('INSERT INTO order_numbers (created_ms) VALUES (?)');
+  const insertPayOrder = db.prepare(
+    `INSERT INTO pay_orders (prepay_id, order_no, user_id, package_id, amount_fen, state, created_ms, create_time,
+       expires_ms, package_name, package_remark, combo_type, quantity, give_away, record_types, points)
+     VALUES (?, ?, ?, ?, ?, 'NOTPAY', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const findPayOrder = db.prepare<[string], PayOrder>(
-    `SELECT prepay_id AS prepayId, order_no AS orderNo, user_id AS userId, package_id AS packageId,
-            amount_fen AS amountFen, state, create_time AS createTime, settled_time AS settledTime
-       FROM pay_orders WHERE prepay_id = ?`,
-  );
-  const markPaid = db.prepare<[string, string]>(
-    "UPDATE pay_orders SET state = 'SUCCESS', settled_time = ? WHERE prepay_id = ? AND state = 'NOTPAY'",
+  const countUnpaid = db
+    .prepare<[number, number], number>(
+      "SELECT COUNT(*) FROM pay_orders WHERE user_id = ? AND state = 'NOTPAY' AND expires_ms > ?",
+    )
+    .pluck();
+  const columns = `prepay_id AS prepayId, order_no AS orderNo, user_id AS userId, package_id AS packageId,
+            amount_fen AS amountFen, state, create_time AS createTime, settled_time AS settledTime,
+            expires_ms AS expiresMs, package_name AS packageName, package_remark AS packageRemark,
+            combo_type AS comboType, quantity, give_away AS giveAway, record_types AS recordTypes, points`;
+  const byPrepayId = db.prepare<[string], PayOrderRow>(`SELECT ${columns} FROM pay_orders WHERE prepay_id = ?`);
+  const byOrderNo = db.prepare<[string], PayOrderRow>(`SELECT ${columns} FROM pay_orders WHERE order_no = ?`);
+  const markPaid = db.prepare<[string, string, string]>(
+    "UPDATE pay_orders SET state = 'SUCCESS', settled_time = ?, transaction_id = ? WHERE order_no = ? AND state = 'NOTPAY'",
   );
   const insertOrderRow = db.prepare(
     `INSERT INTO member_orders (order_no, user_id, package_id, package_name, package_remark, price,
@@ -93,62 +149,92 @@ export function payOrdersData(db: Db, catalogue: Catalogue, accounts: Accounts) 
     return Number(info.lastInsertRowid);
   }
 
-  const find = (prepayId: string): PayOrder | null => findPayOrder.get(prepayId) ?? null;
+  const find = (prepayId: string): PayOrder | null => {
+    const r = byPrepayId.get(prepayId);
+    return r === undefined ? null : toPayOrder(r);
+  };
 
-  const settle = db.transaction((prepayId: string, userId: number, nowMs: number): Settlement => {
-    const order = find(prepayId);
-    if (order === null || order.userId !== userId) return 'unknown';
-    const now = formatDateTime(nowMs);
-    if (markPaid.run(now, prepayId).changes !== 1) return 'alreadySettled';
-    const pkg = catalogue.getPackage(order.packageId);
-    if (pkg === null) throw new Error(`pay order ${order.orderNo} names a missing package`);
-    catalogue.grantPackage(userId, pkg, nowMs, order.orderNo);
-    insertOrder({
-      orderNo: order.orderNo,
-      userId,
-      packageId: pkg.id,
-      packageName: pkg.packageName,
-      packageRemark: pkg.packageRemark,
-      price: order.amountFen / 100,
-      status: 'paid',
-      prepayId,
-      createTime: order.createTime,
-      paidTime: now,
-    });
-    if (pkg.points > 0) {
-      accounts.addPoints({
-        userId,
-        points: pkg.points,
-        recordType: 0,
-        targetUsername: '',
-        orderNo: order.orderNo,
-        createTime: now,
-      });
-    }
-    return 'settled';
+  /** A new order number, unique by construction: the never reused id of order_numbers. */
+  function nextOrderNo(prefix: string, nowMs: number): string {
+    const id = Number(takeNumber.run(nowMs).lastInsertRowid);
+    return `${prefix}${formatDateTime(nowMs).replace(/\D/g, '')}${String(id).padStart(6, '0')}`;
+  }
+
+  const create = db.transaction((o: NewPayOrder): PayOrder | 'tooManyUnpaid' => {
+    if (countUnpaid.get(o.userId, o.nowMs)! >= MAX_UNPAID_ORDERS) return 'tooManyUnpaid';
+    const { pkg } = o;
+    const amountFen = Math.round(pkg.price * 100);
+    const expiresMs = o.nowMs + PAY_ORDER_LIFETIME_MS;
+    insertPayOrder.run(
+      o.prepayId,
+      o.orderNo,
+      o.userId,
+      pkg.id,
+      amountFen,
+      o.nowMs,
+      formatDateTime(o.nowMs),
+      expiresMs,
+      pkg.packageName,
+      pkg.packageRemark,
+      pkg.comboType,
+      pkg.quantity,
+      pkg.giveAway,
+      pkg.recordTypes.join(','),
+      pkg.points,
+    );
+    return find(o.prepayId)!;
   });
 
-  return {
-    create(userId: number, pkg: PackageRow, prepayId: string, orderNo: string, nowMs: number): PayOrder {
-      const order: PayOrder = {
-        prepayId,
+  /**
+   * Settles an order named by a verified payment notification, exactly once: the state change is
+   * guarded by the state, and the grant (on the order's own terms), the order row and the points
+   * are written in the same transaction.
+   */
+  const settle = db.transaction(
+    (orderNo: string, totalFee: number, transactionId: string, nowMs: number): Settlement => {
+      const r = byOrderNo.get(orderNo);
+      if (r === undefined) return 'unknown';
+      const order = toPayOrder(r);
+      if (totalFee !== order.amountFen) return 'amountMismatch';
+      const now = formatDateTime(nowMs);
+      if (markPaid.run(now, transactionId, orderNo).changes !== 1) return 'alreadySettled';
+      const { terms } = order;
+      catalogue.grantPackage(order.userId, terms, nowMs, orderNo);
+      insertOrder({
         orderNo,
-        userId,
-        packageId: pkg.id,
-        amountFen: Math.round(pkg.price * 100),
-        state: 'NOTPAY',
-        createTime: formatDateTime(nowMs),
-        settledTime: null,
-      };
-      insertPayOrder.run(prepayId, orderNo, userId, pkg.id, order.amountFen, nowMs, order.createTime);
-      return order;
+        userId: order.userId,
+        packageId: terms.id,
+        packageName: terms.packageName,
+        packageRemark: terms.packageRemark,
+        price: order.amountFen / 100,
+        status: 'paid',
+        prepayId: order.prepayId,
+        createTime: order.createTime,
+        paidTime: now,
+      });
+      if (terms.points > 0) {
+        accounts.addPoints({
+          userId: order.userId,
+          points: terms.points,
+          recordType: 0,
+          targetUsername: '',
+          orderNo,
+          createTime: now,
+        });
+      }
+      return 'settled';
     },
+  );
+
+  return {
+    nextOrderNo,
+    /** The user's unpaid orders that can still be paid. */
+    unpaidCount: (userId: number, nowMs: number): number => countUnpaid.get(userId, nowMs) ?? 0,
+    /** Stores an order on the package's present terms, unless the user holds too many unpaid ones. */
+    create: (o: NewPayOrder): PayOrder | 'tooManyUnpaid' => create(o),
     find,
-    /**
-     * Settles a paid order exactly once: the state change is guarded by the state, and the grant,
-     * the order row and the points are written in the same transaction.
-     */
-    settle: (prepayId: string, userId: number, nowMs: number): Settlement => settle(prepayId, userId, nowMs),
+    settle: (orderNo: string, totalFee: number, transactionId: string, nowMs: number): Settlement =>
+      settle(orderNo, totalFee, transactionId, nowMs),
 
     insertOrder,
     countPaidOrders: (userId: number): number => countPaid.get(userId) ?? 0,

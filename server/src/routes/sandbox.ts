@@ -17,22 +17,26 @@ type PayResult = (typeof RESULTS)[number];
 type ConfirmBody = { Body: { prepayid?: string; result?: string } };
 type OrderQuery = { Querystring: { prepayid?: string } };
 
+/** Only with the sandbox payment provider. */
 export async function sandboxPayRoutes(app: FastifyInstance): Promise<void> {
-  const { store, now } = app.deps;
-  const { payOrders, catalogue } = store;
+  const { store, providers, now } = app.deps;
+  const { payOrders } = store;
+  const wechat = providers.sandboxWechat;
+  if (wechat === null) return;
 
   app.get<OrderQuery>('/sandbox/pay/order', { schema: sandboxOrderSchema }, async (request) => {
     const order = payOrders.find((request.query.prepayid ?? '').trim());
     if (order === null || order.userId !== request.user.id) {
       return fail(Codes.PAY_ORDER_UNKNOWN, '订单不存在');
     }
-    const pkg = catalogue.getPackage(order.packageId);
+    const expired = order.state === 'NOTPAY' && order.expiresMs <= now();
     return ok({
       prepayid: order.prepayId,
       orderNo: order.orderNo,
-      packageName: pkg?.packageName ?? '',
+      packageName: order.terms.packageName,
       amount: order.amountFen / 100,
-      state: order.state,
+      // WeChat's trade state of an order that can no longer be paid
+      state: expired ? 'CLOSED' : order.state,
     });
   });
 
@@ -48,12 +52,25 @@ export async function sandboxPayRoutes(app: FastifyInstance): Promise<void> {
       return fail(Codes.PAY_ORDER_UNKNOWN, '订单不存在');
     }
     if (result !== 'success') {
+      // an order already paid stays paid, whatever the sheet reports afterwards
+      if (order.state === 'SUCCESS') return ok({ state: 'SUCCESS' }, '订单已支付');
       // WeChat leaves a cancelled or failed payment unpaid: nothing changes
       return ok({ state: order.state }, result === 'cancel' ? '已取消支付' : '支付失败');
     }
-    const settled = payOrders.settle(prepayId, request.user.id, now());
-    if (settled === 'unknown') return fail(Codes.PAY_ORDER_UNKNOWN, '订单不存在');
-    return ok({ state: 'SUCCESS' }, settled === 'settled' ? '支付成功' : '订单已支付');
+    if (order.state === 'SUCCESS') return ok({ state: 'SUCCESS' }, '订单已支付');
+    // the sandbox's WeChat takes the payment and notifies "/pay/wxNotify", which settles
+    const paid = await wechat.pay(prepayId);
+    switch (paid.kind) {
+      case 'unknown':
+        return fail(Codes.PAY_ORDER_UNKNOWN, '订单不存在');
+      case 'expired':
+        return fail(Codes.PAY_ORDER_EXPIRED, '订单已过期，请重新下单');
+      case 'notifyFailed':
+        request.log.warn({ reason: paid.reason }, 'sandbox payment notification refused');
+        return fail(Codes.PAY_NOTIFY_FAILED, '支付结果通知失败，请稍后重试');
+      case 'paid':
+        return ok({ state: 'SUCCESS' }, paid.alreadyPaid ? '订单已支付' : '支付成功');
+    }
   });
 }
 

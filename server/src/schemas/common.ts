@@ -14,8 +14,11 @@ export const nullableInteger = { type: ['integer', 'null'] } as const;
 
 type Schema = Record<string, unknown>;
 
-export function object(properties: Record<string, Schema>): Schema {
-  return { type: 'object', properties, required: Object.keys(properties) };
+/** An object with these members, all of them required unless `allRequired` is false. */
+export function object(properties: Record<string, Schema>, allRequired = true): Schema {
+  return allRequired
+    ? { type: 'object', properties, required: Object.keys(properties) }
+    : { type: 'object', properties };
 }
 
 /** The same schema, also allowing null (a refusal carries "info": null). */

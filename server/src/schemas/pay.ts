@@ -28,3 +28,8 @@ export const sandboxConfirmSchema = {
   body: params({ prepayid, result: param(16) }),
   response: envelope(object({ state: text })),
 } as const;
+
+/** WeChat Pay's XML in and out. */
+export const notifySchema = {
+  response: { 200: { content: { 'text/xml': { schema: text } } } },
+} as const;

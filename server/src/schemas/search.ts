@@ -1,9 +1,13 @@
 import { VIN_REPORT_KEYS } from '../providers/vinDecoder';
 import { envelope, integer, object, page, pagingQuery, param, params, text } from './common';
 
-/** Every member a text, except "isimport", which comes as 0/1 or as text. */
+/**
+ * Every member a text, except "isimport", which comes as 0/1 or as text. Not required: a stored
+ * report is sent back as it was kept.
+ */
 const vinReport = object(
   Object.fromEntries(VIN_REPORT_KEYS.map((key) => [key, key === 'isimport' ? { type: ['integer', 'string'] } : text])),
+  false,
 );
 
 /** The picture itself; a refusal (sign-in) is the envelope. */
