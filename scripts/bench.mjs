@@ -209,7 +209,6 @@ const results = {
 for (const [name, script] of [
   ['mineList', join(ROOT, 'server', 'bench', 'mineList.bench.ts')],
   ['server', join(ROOT, 'server', 'bench', 'query.bench.ts')],
-  ['serverMineList', join(ROOT, 'server', 'bench', 'mineList.bench.ts')],
   ['queryFlow', join(ROOT, 'e2e', 'bench', 'query-flow.ts')],
 ]) {
   if (ONLY_FIRST_SCREEN || !existsSync(script)) continue;
