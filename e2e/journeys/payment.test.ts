@@ -4,17 +4,30 @@ import { journey, Sandbox } from '../lib/harness';
 import { see, tapButton } from '../lib/ui';
 import { buyPackage, FIXTURE_VIN, openVinPage, queryWithCode, vinField } from '../lib/vin';
 
-/** What a purchase would change: owned packages, orders and points, as the server reports them. */
-async function accountState(sandbox: Sandbox, token: string): Promise<string> {
+type Row = Record<string, unknown>;
+type Listing = { total: number; records: Row[] };
+/** What a purchase changes: owned packages, paid orders, points records and the points, as the server reports them. */
+type Points = { totalPoints: number; currentPoints: number };
+type Account = { packages: Listing; orders: Listing; pointsRecords: Listing; points: Points };
+
+async function account(sandbox: Sandbox, token: string): Promise<Account> {
   const get = async (path: string) => {
     const res = await fetch(`${sandbox.url}${path}`, { headers: { Authorization: `Bearer ${token}` } });
-    return res.json();
+    return ((await res.json()) as { info: unknown }).info;
   };
-  return JSON.stringify([
-    await get('/memberDetil/list?current=1&size=10'),
-    await get('/memberOrder/list?current=1&size=10'),
-    await get('/memberPoints/getPoints'),
-  ]);
+  const listing = async (path: string) => (await get(`${path}?current=1&size=10`)) as Listing;
+  return {
+    packages: await listing('/memberDetil/list'),
+    orders: await listing('/memberOrder/list'),
+    pointsRecords: await listing('/memberPoints/getPointsRecord'),
+    points: (await get('/memberPoints/getPoints')) as Points,
+  };
+}
+
+/** The rows of a listing that were not there before. */
+function added(before: Listing, after: Listing): Row[] {
+  const seen = new Set(before.records.map((r) => r.id));
+  return after.records.filter((r) => !seen.has(r.id));
 }
 
 journey(
@@ -22,7 +35,7 @@ journey(
   async (j) => {
     const { page } = j;
     const token = await j.presetSignedIn('13800000102');
-    const before = await accountState(j.sandbox, token);
+    const before = await account(j.sandbox, token);
     await openVinPage(j);
     await vinField(page).fill(FIXTURE_VIN);
     await queryWithCode(page);
@@ -42,7 +55,7 @@ journey(
     await j.screenshot('payment-01-sheet');
     await tapButton(page, '取消');
     await page.getByText('微信支付', { exact: true }).waitFor({ state: 'detached' });
-    assert.equal(await accountState(j.sandbox, token), before, 'no package, order or points after a cancel');
+    assert.deepEqual(await account(j.sandbox, token), before, 'no package, order or points after a cancel');
 
     // Still nothing to query with: the next query leads to the package list again.
     await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
@@ -53,6 +66,28 @@ journey(
     // A paid purchase does change the account, once.
     await buyPackage(page, '包月畅查', '确认支付');
     await see(page, '支付成功');
-    assert.notEqual(await accountState(j.sandbox, token), before);
+    const after = await account(j.sandbox, token);
+    const packages = added(before.packages, after.packages);
+    const orders = added(before.orders, after.orders);
+    const points = added(before.pointsRecords, after.pointsRecords);
+    assert.equal(after.packages.total, before.packages.total + 1, 'one new package');
+    assert.deepEqual(
+      packages.map((p) => p.comboName),
+      ['包月畅查'],
+    );
+    assert.equal(after.orders.total, before.orders.total + 1, 'one new order');
+    assert.deepEqual(
+      orders.map((o) => [o.packageName, o.price]),
+      [['包月畅查', 59]],
+    );
+    assert.equal(after.pointsRecords.total, before.pointsRecords.total + 1, 'one new points record');
+    assert.deepEqual(
+      points.map((p) => [p.recordType, p.points]),
+      [[0, 59]],
+    );
+    assert.deepEqual(after.points, {
+      totalPoints: before.points.totalPoints + 59,
+      currentPoints: before.points.currentPoints + 59,
+    });
   },
 );

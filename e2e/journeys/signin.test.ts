@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 
-import { journey, SMS_CODE } from '../lib/harness';
-import { see, signInThroughUi, tapButton, tapText, toasts } from '../lib/ui';
+import { CAPTCHA_CODE, journey, SMS_CODE } from '../lib/harness';
+import { paste, see, signInThroughUi, tapButton, tapText, toasts } from '../lib/ui';
+import { FIXTURE_VIN, openVinPage, vinField } from '../lib/vin';
 
 const HOME_ENTRIES = ['VIN查询', '维保查询', '出险查询', '违章查询', '二手车估价', '套餐'];
 
@@ -46,6 +47,8 @@ journey('sign-in: every refusal of the login page, then the home menu, and a rel
   const phone = page.getByPlaceholder('请输入手机号');
   const code = page.getByPlaceholder('请输入验证码');
   const login = page.getByRole('button', { name: '登    录' });
+  // The label as drawn, its four spaces included.
+  assert.equal(await login.textContent(), '登    录');
 
   await tapButton(page, '获取验证码');
   await see(page, '手机号不能为空!');
@@ -53,6 +56,12 @@ journey('sign-in: every refusal of the login page, then the home menu, and a rel
 
   await phone.pressSequentially('138abc0013-800999');
   assert.equal(await phone.inputValue(), '13800138009', 'letters dropped, at most 11 digits');
+  // Pasted with spaces: every digit is kept, then cut to 11 (4 for the code).
+  await paste(phone, '139 0013 9000');
+  assert.equal(await phone.inputValue(), '13900139000', 'pasted phone number');
+  await paste(code, ' 12 34 5');
+  assert.equal(await code.inputValue(), '1234', 'pasted SMS code');
+  await code.fill('');
   await phone.fill('1380013800');
   await tapButton(page, '获取验证码');
   await see(page, '手机号长度不正确!');
@@ -111,3 +120,25 @@ journey('an expired sign-in leads back to the login page', async (j) => {
   await signInThroughUi(page, '13900139001');
   for (const name of HOME_ENTRIES) await see(page, name);
 });
+
+journey(
+  'a sign-in that expires while the picture-code dialog is open ends on the login page, no dialog left',
+  async (j) => {
+    const { page } = j;
+    await j.presetSignedIn('13900139002');
+    await openVinPage(j);
+    await vinField(page).fill(FIXTURE_VIN);
+    await tapButton(page, '查询');
+    await page.getByRole('img', { name: '验证码图片' }).waitFor();
+    await j.sandbox.post('/sandbox/test/expireTokens', { phone: '13900139002' });
+    await page.getByPlaceholder('验证码').fill(CAPTCHA_CODE);
+    await tapButton(page, '确定');
+    await page.getByPlaceholder('请输入手机号').waitFor({ state: 'visible', timeout: 15_000 });
+    // Nothing of the dialog is left over the login page, and the login page takes taps.
+    await page.getByText('换一张', { exact: true }).waitFor({ state: 'detached' });
+    assert.equal(await page.getByPlaceholder('验证码', { exact: true }).count(), 0);
+    await page.getByPlaceholder('请输入手机号').fill('13900139003');
+    assert.equal(await page.getByPlaceholder('请输入手机号').inputValue(), '13900139003');
+    await j.screenshot('signin-07-expired-in-dialog');
+  },
+);

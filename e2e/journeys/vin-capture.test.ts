@@ -8,6 +8,8 @@ import { FIXTURE_VIN, openVinPage, vinField } from '../lib/vin';
 const FIXTURES = join(ROOT, 'server', 'test', 'fixtures');
 const PLATE_PNG = join(FIXTURES, 'vin-plate.png');
 const NO_VIN_PNG = join(ROOT, 'app', 'assets', 'images', 'logo.png');
+/** The recogniser's answer to a picture without a VIN, word for word. */
+const NO_VIN_MESSAGE = '未能识别出VIN码，请对准车架号重新拍摄或手动输入';
 const FAKE_CAMERA = [
   '--use-fake-device-for-media-stream',
   '--use-fake-ui-for-media-stream',
@@ -41,7 +43,10 @@ journey(
     await pickFromGallery(page, NO_VIN_PNG);
     await see(page, '编辑图片');
     await tapButton(page, '完成');
+    // The overlay must come up before it can go: waiting only for its absence passes if it never came.
+    await see(page, '识别中...');
     await page.getByText('识别中...').waitFor({ state: 'detached', timeout: 20_000 });
+    await see(page, NO_VIN_MESSAGE);
     assert.equal(await field.inputValue(), 'abc');
 
     // The plate: cropped at 3:2 and recognised.

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { SMS_CODE } from './harness';
 
@@ -33,4 +33,15 @@ export async function signInThroughUi(page: Page, phone: string): Promise<void> 
   await page.getByRole('checkbox', { name: '同意用户协议与隐私政策' }).click();
   await tapButton(page, '登    录');
   await see(page, 'VIN查询', 15_000);
+}
+
+/**
+ * Pastes text into a field as the clipboard does: one insertion of the whole text, which the
+ * field's maxLength (if any) cuts before the page's own filter sees it.
+ */
+export async function paste(field: Locator, text: string): Promise<void> {
+  await field.focus();
+  await field.press('ControlOrMeta+a');
+  await field.press('Delete');
+  await field.page().keyboard.insertText(text);
 }

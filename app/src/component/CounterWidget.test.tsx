@@ -3,11 +3,13 @@ import React from 'react';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { fakeServer, ok, refuse } from '../../test/fakes/server';
+import { paste } from '../../test/paste';
+import { renderRoute, routeNames } from '../../test/renderApp';
 import type { RouteArgs } from '../constant/GlobalConstant';
 import { SearchType } from '../constant/SearchType';
 import { Routes } from '../routes/navigation';
 import { ToastUtils } from '../utils/ToastUtils';
-import { CounterResult, showCounterWidget } from './CounterWidget';
+import { CounterResult, searchParams, showCounterWidget } from './CounterWidget';
 import { DialogHost } from './DialogHost';
 import { closeTopDialog, hasOpenDialog } from './dialogStore';
 
@@ -62,6 +64,12 @@ describe('the code field', () => {
     fireEvent.changeText(field, '5a6-7 89');
     expect(field.props.value).toBe('5678');
   });
+
+  test('a code pasted with spaces keeps its four digits', async () => {
+    const { field } = await open(VIN_MAP);
+    paste(field, ' 5 6 7 8');
+    expect(screen.getByPlaceholderText('验证码').props.value).toBe('5678');
+  });
 });
 
 describe('a refused code', () => {
@@ -94,25 +102,97 @@ describe('an accepted code closes the dialog, then opens the result page of the 
     miles: '3.5',
   };
   const violation = { carNo: '京A12345', carType: '02', vinCode: 'V', engineNo: 'E1' };
-  test.each([
-    [{ ...VIN_MAP }, '/jsVinInfo', { vinCode: VIN_MAP.vinCode, mark: 'false' }],
+  const cases: [string, RouteArgs, string, Record<string, string>][] = [
+    ['VIN', { ...VIN_MAP }, '/jsVinInfo', { vinCode: VIN_MAP.vinCode, mark: 'false' }],
     [
+      'insurance',
       { SearchType: SearchType.searchInsurance, vinCode: 'V', mark: 'false' },
       '/insuranceInfoPage',
       { vinCode: 'V', mark: 'false' },
     ],
     // "mark" is not handed on for these two kinds
-    [{ SearchType: SearchType.searchViolation, ...violation, mark: 'false' }, '/violationInfoPage', violation],
-    [{ SearchType: SearchType.searchAppraisal, ...appraisal, mark: 'false' }, '/appraisalInfoPage', appraisal],
-  ])('%o opens %s', async (queryMap, route, params) => {
-    const openWhenPushed: boolean[] = [];
-    push.mockImplementation(async () => void openWhenPushed.push(hasOpenDialog()));
-    const { field, result } = await open(queryMap);
-    await confirm(field, '5678');
-    expect(push).toHaveBeenCalledTimes(1);
-    expect(push).toHaveBeenCalledWith(route, { verifyCode: '5678', ...params });
-    expect(openWhenPushed).toEqual([false]);
-    await expect(result).resolves.toBeUndefined();
+    [
+      'violation',
+      { SearchType: SearchType.searchViolation, ...violation, mark: 'false' },
+      '/violationInfoPage',
+      violation,
+    ],
+    [
+      'appraisal',
+      { SearchType: SearchType.searchAppraisal, ...appraisal, mark: 'false' },
+      '/appraisalInfoPage',
+      appraisal,
+    ],
+  ];
+
+  test.each(cases)('%s: the parameters handed on to %s', (_n, queryMap, _route, params) => {
+    const kind = queryMap.SearchType as SearchType;
+    expect(searchParams(kind, queryMap, '5678')).toEqual({ verifyCode: '5678', ...params });
+  });
+
+  describe('through the real route table', () => {
+    let error: jest.SpyInstance;
+    beforeEach(() => {
+      push.mockRestore();
+      error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    });
+    afterEach(() => error.mockRestore());
+
+    /** The dialog over a page of the app, as a query page opens it. */
+    async function openOverPage(queryMap: RouteArgs) {
+      const server = fakeServer({
+        '/version/getVersion': { Code: 0, UpdateStatus: 0 },
+        '/search/verifyCode': picture,
+        '/search/checkVerifyCode': ok(null),
+        '/search/vin': ok({ brand: '本田' }),
+      });
+      renderRoute('/mySettingsPage');
+      await act(async () => undefined);
+      let result!: Promise<CounterResult | undefined>;
+      act(() => {
+        result = showCounterWidget(queryMap);
+      });
+      await screen.findByLabelText('验证码图片');
+      await confirm(screen.getByPlaceholderText('验证码'), '5678');
+      return { server, result };
+    }
+
+    test('VIN: the dialog is gone and the result page sends the query with the accepted code', async () => {
+      const { server, result } = await openOverPage(VIN_MAP);
+      await expect(result).resolves.toBeUndefined();
+      expect(hasOpenDialog()).toBe(false);
+      expect(routeNames()).toEqual(['/mySettingsPage', '/jsVinInfo']);
+      expect(await screen.findByText('本田')).toBeTruthy();
+      expect(server.calls.at(-1)?.url).toMatch(/\/search\/vin\?verifyCode=5678&vinCode=LHGCR2651E8031726&mark=false$/);
+      expect(error).not.toHaveBeenCalled();
+    });
+
+    test('insurance: the dialog is gone and the report page sends the query with the accepted code', async () => {
+      const { server, result } = await openOverPage(cases[1][1]);
+      await expect(result).resolves.toBeUndefined();
+      expect(hasOpenDialog()).toBe(false);
+      await waitFor(() => expect(routeNames()).toEqual(['/mySettingsPage', '/insuranceInfoPage']));
+      await waitFor(() =>
+        expect(server.calls.at(-1)?.url).toMatch(
+          /\/memberInsurance\/searchInsurance\?verifyCode=5678&vinCode=V&mark=false$/,
+        ),
+      );
+      expect(error).not.toHaveBeenCalled();
+    });
+
+    // These result pages are not built yet: the user stays where they were, the dialog closed.
+    test.each(cases.slice(2))('%s: the dialog closes, %s opens nothing and is logged', async (_n, queryMap, route) => {
+      const { server, result } = await openOverPage(queryMap);
+      await expect(result).resolves.toBeUndefined();
+      expect(hasOpenDialog()).toBe(false);
+      expect(screen.queryByText('换一张')).toBeNull();
+      expect(routeNames()).toEqual(['/mySettingsPage']);
+      expect(error).toHaveBeenCalledWith(`Could not find a route named "${route}"`);
+      expect(server.paths().filter((p) => p.startsWith('/search/'))).toEqual([
+        '/search/verifyCode',
+        '/search/checkVerifyCode',
+      ]);
+    });
   });
 });
 

@@ -171,7 +171,6 @@ export function CounterWidget({ queryMap, close }: Props) {
           placeholder="验证码"
           keyboardType="number-pad"
           inputMode="numeric"
-          maxLength={CODE_LENGTH}
           value={code}
           onChangeText={(t) => {
             codeRef.current = digitsOnly(t, CODE_LENGTH);

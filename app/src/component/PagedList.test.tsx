@@ -31,10 +31,10 @@ let server: ReturnType<typeof fakeServer>;
 const records = () => screen.getByTestId('paged-list-rows').props.data as JsonMap[];
 const pages = () => server.calls.map((c) => new URL(c.url).searchParams.get('current'));
 
-function show(keep = false) {
+function show() {
   return render(
     <>
-      <PagedList url={URL_} renderRow={row} keepRowsOnRefresh={keep} />
+      <PagedList url={URL_} renderRow={row} />
       <ToastHost />
     </>,
   );
@@ -95,40 +95,52 @@ test('pull-ups fetch the next pages until the end, then only the toast', async (
   expect(records()).toHaveLength(10);
 });
 
-test.each([
-  ['drops its rows', false, null],
-  ['keeps its rows', true, '第1条'],
-])('a refused refresh: a list that %s', async (_name, keep, left) => {
+test('a refused refresh keeps the rows and shows nothing', async () => {
   let refused = false;
   fakeServer({
     '/memberOrder/list': () =>
       new Response(JSON.stringify(refused ? refuse('系统繁忙') : ok({ records: rows(1, 2), total: 2 }))),
   });
-  show(keep);
+  show();
   await settle();
   expect(screen.getByText('第1条')).toBeTruthy();
   refused = true;
   pullDown();
   await settle();
-  if (left) expect(screen.getByText(left)).toBeTruthy();
-  else expect(screen.queryByText('第1条')).toBeNull();
+  expect(screen.getByText('第1条')).toBeTruthy();
+  expect(screen.getByText('第2条')).toBeTruthy();
   // a refused reply shows nothing
   expect(screen.queryByText('系统繁忙')).toBeNull();
 });
 
-test('a list that keeps its rows swaps them only when the first page arrives', async () => {
+test('while a refresh waits for its reply the rows stay, through the indicator’s redraws, until the first page replaces them', async () => {
+  let answer: (() => void) | undefined;
   let batch = 1;
   fakeServer({
-    '/memberOrder/list': () => new Response(JSON.stringify(ok({ records: rows(batch * 100, 1), total: 1 }))),
+    '/memberOrder/list': () => {
+      const reply = new Response(JSON.stringify(ok({ records: rows(batch * 100, 2), total: 2 })));
+      if (batch === 1) return reply;
+      return new Promise<Response>((resolve) => (answer = () => resolve(reply)));
+    },
   });
-  show(true);
+  show();
   await settle();
   expect(screen.getByText('第100条')).toBeTruthy();
   batch = 2;
   pullDown();
-  await settle();
+  expect(screen.getByText('正在刷新中...')).toBeTruthy();
+  expect(screen.getByText('第100条')).toBeTruthy();
+  await settle(1000);
+  // The request is out, the indicator has finished and redrawn the list: the rows are still there.
+  expect(answer).toBeDefined();
+  expect(screen.getByText('刷新完成')).toBeTruthy();
+  expect(screen.getByText('第100条')).toBeTruthy();
+  expect(screen.getByText('第101条')).toBeTruthy();
+  answer!();
+  await settle(10);
   expect(screen.queryByText('第100条')).toBeNull();
   expect(screen.getByText('第200条')).toBeTruthy();
+  expect(screen.getByText('第201条')).toBeTruthy();
 });
 
 test('a second pull while refreshing is ignored', async () => {

@@ -15,8 +15,6 @@ export type PagedListProps = {
   params?: QueryParams;
   /** One row per record; null leaves the record out of the list (it still counts for paging). */
   renderRow: (record: JsonMap, index: number) => ReactElement | null;
-  /** Keep the rows until the first page of a refresh arrives, instead of dropping them at once. */
-  keepRowsOnRefresh?: boolean;
   /** Shown before the rows. */
   leading?: ReactElement | null;
   headerTexts?: Partial<HeaderTexts>;
@@ -43,7 +41,6 @@ export function PagedList({
   url,
   params,
   renderRow,
-  keepRowsOnRefresh = false,
   leading,
   headerTexts,
   footerTexts,
@@ -58,8 +55,8 @@ export function PagedList({
   const paging = useRef<PagingState>(initialPaging);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const live = useRef(true);
-  const request = useRef({ url, params, keepRowsOnRefresh });
-  request.current = { url, params, keepRowsOnRefresh };
+  const request = useRef({ url, params });
+  request.current = { url, params };
   const hooks = useRef({ onStart, onEnd, onRefused });
   hooks.current = { onStart, onEnd, onRefused };
 
@@ -78,12 +75,12 @@ export function PagedList({
       else ToastUtils.toastShow(step.toast);
     }
     if (!step.request) return;
-    const { url: to, params: extra, keepRowsOnRefresh: keep } = request.current;
+    const { url: to, params: extra } = request.current;
     void HttpRequest.instance.getByParams(
       to,
       (reply) => {
         if (!live.current) return;
-        const next = applyPage(paging.current, reply, kind, keep);
+        const next = applyPage(paging.current, reply, kind);
         if (!next) {
           hooks.current.onRefused?.(reply);
           return;
@@ -97,7 +94,7 @@ export function PagedList({
 
   const _refreshData = useCallback(() => {
     hooks.current.onStart?.('refresh');
-    run(startRefresh(paging.current, request.current.keepRowsOnRefresh), 'refresh');
+    run(startRefresh(paging.current), 'refresh');
   }, [run]);
   const _loadMoreData = useCallback(() => {
     hooks.current.onStart?.('load');

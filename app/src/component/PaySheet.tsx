@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../constant/colors';
@@ -15,8 +15,11 @@ type SheetProps = {
 /** The browser's stand-in for WeChat's payment screen: the order, 确认支付 and 取消. */
 export function PaySheet({ order, settle, close }: SheetProps) {
   const [busy, setBusy] = useState(false);
+  // Two taps before the redraw would both see busy false: one choice, one confirmation.
+  const chosen = useRef(false);
   const choose = async (result: 'success' | 'cancel') => {
-    if (busy) return;
+    if (chosen.current) return;
+    chosen.current = true;
     setBusy(true);
     close(await settle(result));
   };

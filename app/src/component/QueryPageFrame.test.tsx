@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { closeAllDialogs } from '../../test/dialogs';
 import { fakeServer, ok, refuse } from '../../test/fakes/server';
-import { currentRoute, renderRoute } from '../../test/renderApp';
+import { paste } from '../../test/paste';
+import { currentRoute, renderRoute, routeNames } from '../../test/renderApp';
 import { GlobalConstant } from '../constant/GlobalConstant';
 import { GlobalData } from '../data/GlobalData';
 import { ToastUtils } from '../utils/ToastUtils';
@@ -65,6 +66,12 @@ describe('typing and the query button', () => {
     expect(server.paths()).toEqual(['/search/verifyCode']);
   });
 
+  test('a VIN pasted with spaces keeps all 17 characters', async () => {
+    await openPage();
+    paste(field(), 'LHGCR 2651 E803 1726');
+    expect(field().props.value).toBe(VIN);
+  });
+
   test('a "vinCode" route argument fills the field', async () => {
     await openPage({}, { vinCode: VIN });
     expect(field().props.value).toBe(VIN);
@@ -74,10 +81,12 @@ describe('typing and the query button', () => {
     cameraFake.permission = 'undetermined';
     await openPage();
     expect(cameraFake.requests).toBe(1);
-    const push = jest.spyOn(jest.requireActual('../routes/navigation').Routes, 'pushNamed');
     await press('历史记录');
-    expect(push).toHaveBeenCalledWith('/historyRecordPage', { title: '查询记录', searchType: 'searchVin' });
-    push.mockRestore();
+    await waitFor(() => expect(routeNames()).toEqual(['/searchVin', '/historyRecordPage']));
+    expect(GlobalConstant.navigatorKey.getCurrentRoute()?.params).toMatchObject({
+      title: '查询记录',
+      searchType: 'searchVin',
+    });
   });
 });
 

@@ -257,7 +257,7 @@ export function QueryPageFrame(props: Props) {
             autoCapitalize="none"
             autoCorrect={false}
             spellCheck={false}
-            maxLength={VIN_LENGTH}
+            // No maxLength: a pasted VIN with spaces would lose its end before the filter drops them.
             value={vinCode}
             onChangeText={(t) => onVinCodeChange(filterVin(t))}
             accessibilityLabel={props.hint}

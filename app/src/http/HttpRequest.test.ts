@@ -1,7 +1,8 @@
 import { fakeServer, ok } from '../../test/fakes/server';
 import { Routes } from '../routes/navigation';
+import { LogUtils } from '../utils/LogUtils';
 import { ToastUtils } from '../utils/ToastUtils';
-import { buildForm, buildQuery, HttpRequest, maskSecrets } from './HttpRequest';
+import { buildForm, buildQuery, HttpRequest, maskSecrets, maskUrl } from './HttpRequest';
 import { RequestPath } from './RequestPath';
 
 const toast = jest.spyOn(ToastUtils, 'toastShow');
@@ -109,24 +110,71 @@ describe('time limits', () => {
       init?.signal?.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError')));
     });
 
-  test.each([
-    ['plain call', '请求超时', (cb: jest.Mock) => http.get(`${RequestPath.BASE_URL}/slow`, cb)],
+  /** Headers arrive at once, with status 200; the body never comes. */
+  const stallBody = (init?: RequestInit) =>
+    Promise.resolve({
+      status: 200,
+      headers: new Headers({ 'content-type': 'image/png' }),
+      arrayBuffer: () => hang(init),
+    } as unknown as Response);
+
+  const calls: [string, string, (cb: jest.Mock) => Promise<void>][] = [
+    ['plain call', '请求超时', (cb) => http.get(`${RequestPath.BASE_URL}/slow`, cb)],
+    ['query call', '请求超时', (cb) => http.getByParams(`${RequestPath.BASE_URL}/slow`, cb, { a: '1' })],
     [
       'upload',
       '处理超时',
-      (cb: jest.Mock) =>
-        http.upload(RequestPath.SEARCH_VIN_UPLOAD, cb, { uri: 'x', name: 'a.png', blob: new Blob(['x']) }),
+      (cb) => http.upload(RequestPath.SEARCH_VIN_UPLOAD, cb, { uri: 'x', name: 'a.png', blob: new Blob(['x']) }),
     ],
-  ])('%s gives up after 16 s with %s', async (_n, text, call) => {
-    global.fetch = jest.fn((_u: unknown, init?: RequestInit) => hang(init)) as unknown as typeof fetch;
+    ['picture fetch', '请求超时', (cb) => http.getImg(RequestPath.SEARCH_SEARCH_IMAGE, cb)],
+  ];
+  const stalls = [
+    ['no answer', hang],
+    ['a body that stalls after the headers', stallBody],
+  ] as const;
+
+  test.each(calls.flatMap(([n, text, call]) => stalls.map(([how, answer]) => [n, how, text, call, answer] as const)))(
+    '%s with %s gives up after 16 s with %s',
+    async (_n, _how, text, call, answer) => {
+      global.fetch = jest.fn((_u: unknown, init?: RequestInit) => answer(init)) as unknown as typeof fetch;
+      const cb = jest.fn();
+      const done = call(cb);
+      await jest.advanceTimersByTimeAsync(15_900);
+      expect(toast).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(200);
+      await done;
+      expect(toast).toHaveBeenCalledWith(text);
+      expect(cb).not.toHaveBeenCalled();
+    },
+  );
+});
+
+describe('picture fetch', () => {
+  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+
+  test('hands over the bytes and their type, with the token', async () => {
+    const server = fakeServer({
+      '/search/verifyCode': () => new Response(PNG, { status: 200, headers: { 'content-type': 'image/png' } }),
+    });
+    http.initHeaders({ accessToken: 'tok-3' });
     const cb = jest.fn();
-    const done = call(cb);
-    await jest.advanceTimersByTimeAsync(15_900);
+    await http.getImg(RequestPath.SEARCH_SEARCH_IMAGE, cb);
+    expect(server.calls[0].headers.Authorization).toBe('Bearer tok-3');
+    expect(new Uint8Array(cb.mock.calls[0][0])).toEqual(PNG);
+    expect(cb.mock.calls[0][1]).toBe('image/png');
     expect(toast).not.toHaveBeenCalled();
-    await jest.advanceTimersByTimeAsync(200);
-    await done;
-    expect(toast).toHaveBeenCalledWith(text);
+  });
+
+  test.each([
+    ['a 404 page', 404],
+    ['a 500 answer', 500],
+    ['a 302 without a picture', 302],
+  ])('%s is no picture: 网络请求异常, and the callback is not called', async (_n, status) => {
+    fakeServer({ '/search/verifyCode': () => new Response('<html>error</html>', { status }) });
+    const cb = jest.fn();
+    await http.getImg(RequestPath.SEARCH_SEARCH_IMAGE, cb);
     expect(cb).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith('网络请求异常');
   });
 });
 
@@ -168,6 +216,33 @@ test('the debug log masks the token and the codes', () => {
     info: { accessToken: '******', username: '138' },
     veriCode: '******',
     list: [{ verifyCode: '******' }],
+  });
+});
+
+describe('the debug log keeps codes out of URLs', () => {
+  test.each([
+    ['/search/checkVerifyCode?verifyCode=5678', '/search/checkVerifyCode?verifyCode=******'],
+    [
+      '/search/vin?verifyCode=5678&vinCode=LHGCR2651E8031726&mark=false',
+      '/search/vin?verifyCode=******&vinCode=LHGCR2651E8031726&mark=false',
+    ],
+    ['/x?a=1&veriCode=1234&accessToken=abc#top', '/x?a=1&veriCode=******&accessToken=******#top'],
+    ['/x?verify%43ode=5678', '/x?verify%43ode=******'],
+    ['/x?verifyCode=&a=1', '/x?verifyCode=&a=1'],
+    ['/x?verifyCodes=1&myverifyCode=2', '/x?verifyCodes=1&myverifyCode=2'],
+    ['/search/historyList', '/search/historyList'],
+  ])('%s', (url, logged) => {
+    expect(maskUrl(url)).toBe(logged);
+  });
+
+  test('a GET with the picture code never writes the code', async () => {
+    fakeServer({ '/search/checkVerifyCode': ok(null) });
+    const log = jest.spyOn(LogUtils, 'printLog');
+    await http.getByParams(RequestPath.SEARCH_SEARCH_CHECK_IMAGE, jest.fn(), { verifyCode: '5678' });
+    const written = log.mock.calls.map(([v]) => (typeof v === 'string' ? v : JSON.stringify(v)));
+    log.mockRestore();
+    expect(written.join('\n')).not.toContain('5678');
+    expect(written).toContain(`request url => ${RequestPath.SEARCH_SEARCH_CHECK_IMAGE}?verifyCode=******`);
   });
 });
 

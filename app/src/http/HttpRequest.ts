@@ -31,6 +31,30 @@ export function maskSecrets(value: unknown): unknown {
   return value;
 }
 
+function decodedKey(key: string): string {
+  try {
+    return decodeURIComponent(key);
+  } catch {
+    return key;
+  }
+}
+
+/** A URL for the debug log: the values of masked keys in its query string are masked too. */
+export function maskUrl(url: string): string {
+  const q = url.indexOf('?');
+  if (q < 0) return url;
+  const [query, fragment] = url.slice(q + 1).split(/#(.*)/s, 2);
+  const masked = query
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      if (eq < 0 || eq === pair.length - 1) return pair;
+      return MASKED_KEYS.has(decodedKey(pair.slice(0, eq))) ? `${pair.slice(0, eq)}=${MASK}` : pair;
+    })
+    .join('&');
+  return `${url.slice(0, q + 1)}${masked}${fragment !== undefined ? `#${fragment}` : ''}`;
+}
+
 /** Query string of a GET: keys and values are URL-encoded so typed text cannot add parameters. */
 export function buildQuery(params: QueryParams): string {
   const parts = Object.entries(params).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`);
@@ -50,7 +74,7 @@ async function fetchWithin(
   url: string,
   init: RequestInit,
   seconds: number,
-): Promise<{ status: number; body: ArrayBuffer }> {
+): Promise<{ status: number; body: ArrayBuffer; contentType: string | null }> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -59,8 +83,9 @@ async function fetchWithin(
   }, seconds * 1000);
   try {
     const res = await fetch(url, { ...init, signal: controller.signal });
+    // The limit covers the whole body, not just the headers.
     const body = await res.arrayBuffer();
-    return { status: res.status, body };
+    return { status: res.status, body, contentType: res.headers.get('content-type') };
   } catch (e) {
     if (timedOut) throw new TimeoutError('timeout');
     throw e;
@@ -130,7 +155,7 @@ export class HttpRequest {
 
   private _plain(url: string, init: RequestInit, callback: ReplyCallback): Promise<void> {
     const headers = { ...this.headers, ...(init.headers as Record<string, string> | undefined) };
-    LogUtils.printLog(`request url => ${url}`);
+    LogUtils.printLog(`request url => ${maskUrl(url)}`);
     LogUtils.printLog({ 'request headers => ': maskSecrets(this.headers) });
     return this._exchange(
       async () => (await fetchWithin(url, { ...init, headers }, HttpRequest.timeOut)).body,
@@ -190,20 +215,21 @@ export class HttpRequest {
     await callback(reply);
   }
 
-  /** Raw bytes of a picture; no decoding, no result dispatch. */
+  /** Raw bytes of a picture within the time limit; no decoding, no result dispatch. */
   async getImg(
     url: string,
     callback: (bytes: ArrayBuffer, contentType: string) => void | Promise<void>,
   ): Promise<void> {
-    LogUtils.printLog(`request url => ${url}`);
+    LogUtils.printLog(`request url => ${maskUrl(url)}`);
     LogUtils.printLog({ 'request headers => ': maskSecrets(this.headers) });
     try {
-      const res = await fetch(url, { method: 'GET', headers: { ...this.headers } });
-      const bytes = await res.arrayBuffer();
-      await callback(bytes, res.headers.get('content-type') ?? 'image/png');
+      const res = await fetchWithin(url, { method: 'GET', headers: { ...this.headers } }, HttpRequest.timeOut);
+      // An error page is no picture.
+      if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
+      await callback(res.body, res.contentType ?? 'image/png');
     } catch (e) {
       LogUtils.printLog(`picture request failed => ${String(e)}`);
-      ToastUtils.toastShow('网络请求异常');
+      ToastUtils.toastShow(e instanceof TimeoutError ? PLAIN_FAILURES.timeout : PLAIN_FAILURES.failure);
     }
   }
 }

@@ -59,6 +59,16 @@ test('push set-up runs after the load and the alias is set 8 s later, not before
   expect(pushFake.calls).toContain('setAlias:vh-alias');
 });
 
+test('the alias delay goes with the tab page: closed within 8 s, no alias is set', async () => {
+  fakeServer({ '/member/getMineList': menu([['首页', 'homePage']]) });
+  const { unmount } = renderRoute('/tabs');
+  await act(() => jest.advanceTimersByTimeAsync(10));
+  expect(pushFake.calls).toContain('resumePush');
+  unmount();
+  await act(() => jest.advanceTimersByTimeAsync(8100));
+  expect(pushFake.calls).not.toContain('setAlias:vh-alias');
+});
+
 test('a failed load keeps 请稍候... with two bar items', async () => {
   fakeServer({ '/member/getMineList': refuse('系统繁忙') });
   renderRoute('/tabs');
@@ -135,13 +145,18 @@ describe('opened notification', () => {
     [{ extras: { 'cn.jpush.android.EXTRA': 'not json' } }, 0],
     [{}, 0],
   ])('%j', async (n, opened) => {
-    const { Routes } = jest.requireActual('../routes/navigation');
-    const spy = jest.spyOn(Routes, 'pushPath').mockResolvedValue(undefined);
-    handleOpenedNotification(n);
-    expect(spy).toHaveBeenCalledTimes(opened);
-    if (opened)
-      expect(spy).toHaveBeenCalledWith('/historyRecordPage', { title: '维保记录', searchType: 'searchMaintenance' });
-    spy.mockRestore();
+    fakeServer({ '/member/getMineList': menu([['首页', 'homePage']]) });
+    renderRoute('/tabs');
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    act(() => handleOpenedNotification(n));
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    if (opened) {
+      expect(routeNames()).toEqual(['/tabs', '/historyRecordPage']);
+      expect(await screen.findByText('维保记录')).toBeTruthy();
+    } else {
+      expect(routeNames()).toEqual(['/tabs']);
+      expect(screen.getByText('VIN查询')).toBeTruthy();
+    }
   });
 });
 

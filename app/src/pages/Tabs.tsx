@@ -68,7 +68,14 @@ export function handleOpenedNotification(notification: PushNotification): void {
   }
 }
 
-async function _initPush(pushId: string | undefined): Promise<void> {
+/** The delayed alias call; it belongs to the tab page and goes with it. */
+let aliasTimer: ReturnType<typeof setInterval> | undefined;
+function cancelAlias(): void {
+  if (aliasTimer) clearInterval(aliasTimer);
+  aliasTimer = undefined;
+}
+
+async function _initPush(pushId: string | undefined, live: () => boolean): Promise<void> {
   LogUtils.printLog(`pushId = ${pushId}`);
   push.addEventHandlers({
     onReceive: (n) => console.log(`jpushTag接收到的数据为： + ${JSON.stringify(n)}`),
@@ -79,8 +86,10 @@ async function _initPush(pushId: string | undefined): Promise<void> {
   push.setup({ appKey: Settings.jpushAppKey, channel: 'developer-default', production: true, debug: true });
   push.applyPushAuthority({ sound: true, alert: true, badge: true });
   push.resumePush();
-  const timer = setInterval(() => {
-    clearInterval(timer);
+  if (!live()) return;
+  cancelAlias();
+  aliasTimer = setInterval(() => {
+    cancelAlias();
     if (GlobalData.pushId) push.setAlias(GlobalData.pushId);
   }, 8000);
 }
@@ -119,7 +128,7 @@ export function Tabs() {
       if (GlobalData.mineList.length === 0) {
         await GlobalData.globalInit();
         if (!live) return;
-        void _initPush(GlobalData.pushId);
+        void _initPush(GlobalData.pushId, () => live);
         void _initXUpdate(() => setTick((t) => t + 1));
       }
       // Built from whatever is loaded, so a second sign-in in the same run is not left waiting.
@@ -128,6 +137,7 @@ export function Tabs() {
     void _initData();
     return () => {
       live = false;
+      cancelAlias();
     };
   }, []);
 

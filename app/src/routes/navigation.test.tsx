@@ -88,6 +88,23 @@ describe('a path that arrives as text', () => {
   });
 });
 
+test('a page opened without arguments gets none; one opened with an empty map gets that map', async () => {
+  fakeServer({ '/version/getVersion': { Code: 0, UpdateStatus: 0 } });
+  renderRoute('/mySettingsPage');
+  await flush();
+  const topArgs = () =>
+    Routes.argsOf(GlobalConstant.navigatorKey.getRootState()?.routes.at(-1)?.params as Record<string, unknown>);
+  act(() => void Routes.pushPath('/feedbackPage'));
+  await flush();
+  expect(topArgs()).toBeUndefined();
+  act(() => void Routes.pushNamed('/searchVin', {}));
+  await flush();
+  expect(topArgs()).toEqual({});
+  act(() => void Routes.replaceNamed('/vinInfo'));
+  await flush();
+  expect(topArgs()).toBeUndefined();
+});
+
 // Checked by the type checker, never run: what must not compile.
 export function _mustNotCompile(text: string) {
   // @ts-expect-error a name that is not in the table

@@ -64,6 +64,8 @@ export function isRouteName(name: string): name is RouteName {
 
 /** Hidden parameter that ties a pushed page to the caller waiting for its result. */
 export const RESULT_KEY = '__resultKey';
+/** Hidden parameter of a page opened without arguments: it gets none, not an empty map. */
+const NO_ARGS = '__noArgs';
 
 type Pending = { resolve: (value: unknown) => void; result?: unknown };
 const pending = new Map<string, Pending>();
@@ -80,7 +82,7 @@ function knows(name: string): name is RouteName {
 }
 
 function withKey(args: RouteArgs | undefined, key: string): RouteArgs {
-  return { ...(args ?? {}), [RESULT_KEY]: key };
+  return args === undefined ? { [RESULT_KEY]: key, [NO_ARGS]: true } : { ...args, [RESULT_KEY]: key };
 }
 
 function waitFor(key: string): Promise<unknown> {
@@ -100,7 +102,7 @@ function liveKeys(): Set<string> {
 export const Routes = {
   /** The page's own arguments, as the opener passed them. */
   argsOf(params: RouteArgs | undefined): RouteArgs | undefined {
-    if (!params) return undefined;
+    if (!params || params[NO_ARGS] === true) return undefined;
     const { [RESULT_KEY]: _ignored, ...rest } = params;
     return Object.keys(rest).length === 0 && !(RESULT_KEY in params) ? undefined : rest;
   },

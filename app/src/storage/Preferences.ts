@@ -42,8 +42,9 @@ export class LocalPreferences {
 
   async setUserInfo(user: UserRecord): Promise<void> {
     this.user = user;
-    await secureStore.setItem(USER_KEY, JSON.stringify(user));
+    // The headers follow the record in memory at once, even if the write then fails.
     HttpRequest.instance.initHeaders(user);
+    await secureStore.setItem(USER_KEY, JSON.stringify(user));
   }
 
   async add(key: string, value: string | boolean): Promise<void> {

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { DocumentLinks } from '../component/DocumentLinks';
@@ -7,11 +7,13 @@ import { GlobalStyles } from '../constant/GlobalConstant';
 import { appInfo } from '../platform/appInfo';
 import { Routes } from '../routes/navigation';
 import { LocalPreferences } from '../storage/Preferences';
+import { LogUtils } from '../utils/LogUtils';
 import { useDoubleBackExit } from '../utils/useDoubleBackExit';
 
 /** Consent to the terms, asked once per installation. */
 export function BeforeLoginPage() {
   useDoubleBackExit();
+  const agreeing = useRef(false);
   return (
     <ScrollView style={GlobalStyles.page} contentContainerStyle={styles.content}>
       <Text style={styles.heading} accessibilityRole="header">
@@ -30,7 +32,17 @@ export function BeforeLoginPage() {
         accessibilityRole="button"
         style={[GlobalStyles.button, styles.button]}
         onPress={async () => {
-          await LocalPreferences.instance.add('init', true);
+          // One answer: a second tap before the first is stored would close the login page too.
+          if (agreeing.current) return;
+          agreeing.current = true;
+          try {
+            await LocalPreferences.instance.add('init', true);
+          } catch (e) {
+            // Asked again at the next start; this time the user goes on.
+            LogUtils.printLog(`storing the consent failed: ${String(e)}`);
+          } finally {
+            agreeing.current = false;
+          }
           Routes.pop();
         }}
       >

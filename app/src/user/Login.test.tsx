@@ -1,9 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
 import { fakeServer, ok, refuse } from '../../test/fakes/server';
+import { paste } from '../../test/paste';
 import { currentRoute, renderRoute, routeNames } from '../../test/renderApp';
 import { digitsOnly } from '../component/format/InputFormat';
 import { HttpRequest } from '../http/HttpRequest';
+import { Routes } from '../routes/navigation';
 import { LocalPreferences } from '../storage/Preferences';
 import { ToastUtils } from '../utils/ToastUtils';
 
@@ -34,13 +36,62 @@ test.each([
   ['12345', 4, '1234'],
 ])('digitsOnly(%p, %i)', (text, max, out) => expect(digitsOnly(text, max)).toBe(out));
 
+/** Text matched as it is drawn: no trimming, no collapsing of spaces. */
+const asDrawn = { normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }) };
+
+test('the login button reads "登    录", four spaces included', async () => {
+  await openLogin();
+  expect(screen.getByText('登    录', asDrawn)).toBeTruthy();
+});
+
+test.each([
+  ['请输入手机号', '139 0013 9000', '13900139000'],
+  ['请输入手机号', '+86 139-0013-9000 ', '86139001390'],
+  ['请输入手机号', '1390013900012345', '13900139000'],
+  ['请输入验证码', '1 2 3 4', '1234'],
+  ['请输入验证码', ' 12-34 56', '1234'],
+])('pasting into %s: %p leaves %p', async (placeholder, text, left) => {
+  await openLogin();
+  paste(screen.getByPlaceholderText(placeholder), text);
+  expect(screen.getByPlaceholderText(placeholder).props.value).toBe(left);
+});
+
 test('a fresh installation opens the consent page 200 ms after the login page; 同意 is remembered', async () => {
   await openLogin(false);
   expect(currentRoute()).toBe('/beforeLoginPage');
+  // The consent text starts with its four spaces, as drawn.
+  expect(screen.getByText(/^ {4}本应用尊重并保护所有用户的个人隐私权。/, asDrawn)).toBeTruthy();
   fireEvent.press(screen.getByText('同意'));
   await act(() => jest.advanceTimersByTimeAsync(50));
   expect(currentRoute()).toBe('/login');
   expect(await AsyncStorage.getItem('init')).toBe('true');
+});
+
+describe('同意', () => {
+  test('a failed write of the consent still shows the login page', async () => {
+    // The store's mock is a jest.fn of its own: fail it once, keep its implementation.
+    const write = AsyncStorage.setItem as jest.Mock;
+    write.mockRejectedValueOnce(new Error('disk full'));
+    await openLogin(false);
+    fireEvent.press(screen.getByText('同意'));
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(write).toHaveBeenCalledWith('init', 'true');
+    expect(routeNames()).toEqual(['/login']);
+  });
+
+  test('two quick taps close the consent page only, not the login page under it', async () => {
+    await AsyncStorage.setItem('init', 'true');
+    renderRoute('/mySettingsPage');
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    await AsyncStorage.removeItem('init');
+    act(() => void Routes.pushNamed('/login'));
+    await act(() => jest.advanceTimersByTimeAsync(250));
+    expect(routeNames()).toEqual(['/mySettingsPage', '/login', '/beforeLoginPage']);
+    fireEvent.press(screen.getByText('同意'));
+    fireEvent.press(screen.getByText('同意'));
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(routeNames()).toEqual(['/mySettingsPage', '/login']);
+  });
 });
 
 describe('SMS button', () => {

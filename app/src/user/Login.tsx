@@ -126,7 +126,6 @@ export function LoginPage() {
         placeholder="请输入手机号"
         keyboardType="number-pad"
         inputMode="numeric"
-        maxLength={11}
         value={phone}
         onChangeText={(t) => setPhone(digitsOnly(t, 11))}
         accessibilityLabel="手机号"
@@ -138,7 +137,6 @@ export function LoginPage() {
           placeholder="请输入验证码"
           keyboardType="number-pad"
           inputMode="numeric"
-          maxLength={4}
           value={code}
           onChangeText={(t) => setCode(digitsOnly(t, 4))}
           accessibilityLabel="验证码"
@@ -165,7 +163,7 @@ export function LoginPage() {
         style={[GlobalStyles.button, styles.login, { width: width - 100 }, !agreed && styles.disabled]}
         onPress={() => void _login()}
       >
-        <Text style={GlobalStyles.buttonText}>登 录</Text>
+        <Text style={GlobalStyles.buttonText}>{'登    录'}</Text>
       </Pressable>
     </ScrollView>
   );

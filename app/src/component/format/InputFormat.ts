@@ -1,7 +1,10 @@
 /** What a text field shows after an edit: the text, and the cursor (always at its end). */
 export type FieldValue = { text: string; cursor: number };
 
-/** Keeps digits only, at most max of them (phone numbers and codes). */
+/**
+ * Keeps digits only, at most max of them (phone numbers and codes). Fields using it carry no
+ * maxLength: that would cut a pasted "139 0013 9000" before the spaces are dropped.
+ */
 export const digitsOnly = (text: string, max: number) => text.replace(/[^0-9]/g, '').slice(0, max);
 
 const PIECES = /(\d+\.?)|(\.?\d+)|(\.?)/g;

@@ -5,8 +5,8 @@ const page = (records: unknown, total: unknown) => ({ success: true, code: 10000
 
 /** Runs pull-ups against a server holding `total` records and returns the pages asked for. */
 function pullUps(total: number, times: number): { asked: string[]; toasts: number; state: PagingState } {
-  let s = startRefresh(initialPaging, false).state;
-  s = applyPage(s, page(rec(Math.min(10, total)), total), 'refresh', false)!;
+  let s = startRefresh(initialPaging).state;
+  s = applyPage(s, page(rec(Math.min(10, total)), total), 'refresh')!;
   const asked = ['1'];
   let toasts = 0;
   for (let i = 0; i < times; i++) {
@@ -17,7 +17,7 @@ function pullUps(total: number, times: number): { asked: string[]; toasts: numbe
       expect(step.request.size).toBe('10');
       asked.push(step.request.current);
       const from = (Number(step.request.current) - 1) * 10;
-      s = applyPage(s, page(rec(Math.max(0, Math.min(10, total - from))), total), 'load', false)!;
+      s = applyPage(s, page(rec(Math.max(0, Math.min(10, total - from))), total), 'load')!;
     }
   }
   return { asked, toasts, state: s };
@@ -42,36 +42,38 @@ describe('paging rule', () => {
     const r = pullUps(20, 4);
     expect(r.toasts).toBe(3);
     expect(r.state.page).toBe(5);
-    const step = startRefresh(r.state, false);
+    const step = startRefresh(r.state);
     expect(step.request).toEqual({ current: '1', size: '10' });
     expect(step.state.page).toBe(1);
   });
 
   test('a negative total stops even the refresh, with the toast', () => {
-    const step = startRefresh({ page: 3, total: -1, records: rec(2) }, false);
-    expect(step).toEqual({ state: { page: 1, total: -1, records: [] }, toast: NO_MORE_DATA });
+    const step = startRefresh({ page: 3, total: -1, records: rec(2) });
+    expect(step).toEqual({ state: { page: 1, total: -1, records: rec(2) }, toast: NO_MORE_DATA });
   });
 });
 
 describe('rows on refresh', () => {
   const before: PagingState = { page: 2, total: 15, records: rec(15) };
 
-  test('dropped before the request, unless the list keeps them until the first page', () => {
-    expect(startRefresh(before, false).state.records).toEqual([]);
-    expect(startRefresh(before, true).state.records).toHaveLength(15);
+  test('kept while the refresh waits for its reply, replaced by the first page when it comes', () => {
+    const s = startRefresh(before).state;
+    expect(s.records).toEqual(before.records);
+    const next = applyPage(s, page([{ id: 'new' }], 1), 'refresh')!;
+    expect(next.records).toEqual([{ id: 'new' }]);
   });
 
-  test('a list that keeps its rows replaces them with the first page when it comes', () => {
-    const s = startRefresh(before, true).state;
-    const next = applyPage(s, page([{ id: 'new' }], 1), 'refresh', true)!;
-    expect(next.records).toEqual([{ id: 'new' }]);
+  test('kept when the refresh is refused', () => {
+    const s = startRefresh(before).state;
+    expect(applyPage(s, { success: false, code: 20001, message: 'x' }, 'refresh')).toBeUndefined();
+    expect(s.records).toHaveLength(15);
   });
 
   test('a load reply that arrives after a refresh began is appended to the refreshed rows', () => {
     let s = startLoadMore(before).state;
-    s = startRefresh(s, false).state;
-    s = applyPage(s, page([{ id: 'first' }], 15), 'refresh', false)!;
-    s = applyPage(s, page([{ id: 'late' }], 15), 'load', false)!;
+    s = startRefresh(s).state;
+    s = applyPage(s, page([{ id: 'first' }], 15), 'refresh')!;
+    s = applyPage(s, page([{ id: 'late' }], 15), 'load')!;
     expect(s.records).toEqual([{ id: 'first' }, { id: 'late' }]);
   });
 });
@@ -85,7 +87,7 @@ describe('replies', () => {
     ['not an object', 'oops'],
     ['null', null],
   ])('%s changes nothing', (_name, reply) => {
-    expect(applyPage(s, reply, 'load', false)).toBeUndefined();
+    expect(applyPage(s, reply, 'load')).toBeUndefined();
   });
 
   test.each([
@@ -95,7 +97,7 @@ describe('replies', () => {
     ['total as text', page([], '30'), 10, 30],
     ['total unreadable means not known', page([], 'many'), 10, 0],
   ])('%s', (_name, reply, rows, total) => {
-    const next = applyPage(s, reply, 'load', false)!;
+    const next = applyPage(s, reply, 'load')!;
     expect(next.records).toHaveLength(rows);
     expect(next.total).toBe(total);
   });

@@ -29,11 +29,12 @@ function pastEnd(page: number, total: number): boolean {
 }
 
 /**
- * Back to the first page. Unless the list keeps its rows until the first page arrives, the rows
- * are dropped now (they disappear at the next redraw, even if the request then fails).
+ * Back to the first page. The rows stay until the first page arrives: dropped now, they would
+ * vanish at the next redraw (the indicator's) while the reply is still on its way, or for good if
+ * the request fails.
  */
-export function startRefresh(s: PagingState, keepRowsOnRefresh: boolean): PagingStep {
-  const state: PagingState = { ...s, page: 1, records: keepRowsOnRefresh ? s.records : [] };
+export function startRefresh(s: PagingState): PagingStep {
+  const state: PagingState = { ...s, page: 1 };
   // With page 1 this stops only for a negative total.
   if (pastEnd(1, s.total)) return { state, toast: NO_MORE_DATA };
   return { state, request: requestFor(1) };
@@ -51,14 +52,10 @@ export function startLoadMore(s: PagingState): PagingStep {
  * Applies a page reply to the state as it is when the reply arrives. Anything but a success
  * changes nothing (undefined). Elements of "records" that are not objects are dropped.
  */
-export function applyPage(
-  s: PagingState,
-  reply: unknown,
-  kind: 'refresh' | 'load',
-  keepRowsOnRefresh: boolean,
-): PagingState | undefined {
+export function applyPage(s: PagingState, reply: unknown, kind: 'refresh' | 'load'): PagingState | undefined {
   if (!isSuccess(reply)) return undefined;
   const info = mapOf(mapOf(reply).info);
-  const base = kind === 'refresh' && keepRowsOnRefresh ? [] : s.records;
+  // The first page of a refresh replaces the rows kept until now.
+  const base = kind === 'refresh' ? [] : s.records;
   return { ...s, records: [...base, ...mapsOf(info.records)], total: intOf(info.total) };
 }

@@ -1,8 +1,9 @@
 import { Camera, CameraView, type PermissionResponse } from 'expo-camera';
 import React, { useImperativeHandle, useRef } from 'react';
-import { Dimensions } from 'react-native';
+import { Dimensions, Platform } from 'react-native';
 
 import { moveFile } from '../imageFiles/imageFiles.native';
+import { pictureSizeFor } from './pictureSize';
 import { CameraError, type CameraPreviewProps, type CameraService, type PermissionAnswer } from './types';
 
 const answerOf = (r: PermissionResponse): PermissionAnswer =>
@@ -18,7 +19,7 @@ export const camera: CameraService = {
   requestPermission: async () => answerOf(await Camera.requestCameraPermissionsAsync()),
 };
 
-export function CameraPreview({ camera: cam, audio, onInitialized, onError, style, ref }: CameraPreviewProps) {
+export function CameraPreview({ camera: cam, preset, audio, onInitialized, onError, style, ref }: CameraPreviewProps) {
   const view = useRef<CameraView>(null);
   const taking = useRef(false);
 
@@ -51,6 +52,7 @@ export function CameraPreview({ camera: cam, audio, onInitialized, onError, styl
       ref={view}
       style={style}
       facing={cam.id === 'front' ? 'front' : 'back'}
+      pictureSize={pictureSizeFor(preset, Platform.OS)}
       mute={!audio}
       animateShutter={false}
       onCameraReady={() => {

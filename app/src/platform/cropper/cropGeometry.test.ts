@@ -1,4 +1,4 @@
-import { dragCrop, fitInto, hitTest, initialCrop } from './cropGeometry';
+import { cropResultSize, dragCrop, fitInto, hitTest, initialCrop } from './cropGeometry';
 
 test.each([
   [640, 480, { x: 0, y: 26.667, width: 640, height: 426.667 }],
@@ -38,5 +38,23 @@ describe('dragging the frame', () => {
     expect(dragCrop(frame, 'move', 500, -500, bounds, 16)).toEqual({ x: 200, y: 0, width: 200, height: 100 });
     expect(dragCrop(frame, 'nw', -500, -500, bounds, 16)).toEqual({ x: 0, y: 0, width: 300, height: 200 });
     expect(dragCrop(frame, 'w', 400, 0, bounds, 16)).toEqual({ x: 284, y: 100, width: 16, height: 100 });
+  });
+});
+
+describe('the size the phone cropper returns', () => {
+  test.each([
+    // a phone photo: scaled down to the long side
+    [{ width: 4032, height: 3024 }, 1.5, { width: 3000, height: 2000 }],
+    // a screenshot or a small picture keeps its own pixels: never blown up to 3000 × 2000
+    [{ width: 1170, height: 2532 }, 1.5, { width: 1170, height: 780 }],
+    [{ width: 640, height: 480 }, 1.5, { width: 640, height: 427 }],
+    [{ width: 300, height: 200 }, 1.5, { width: 300, height: 200 }],
+    // unreadable size: the largest result of the ratio
+    [undefined, 1.5, { width: 3000, height: 2000 }],
+    [{ width: 0, height: 0 }, 1.5, { width: 3000, height: 2000 }],
+    [undefined, 0.5, { width: 1500, height: 3000 }],
+    [{ width: 800, height: 600 }, 0, { width: 600, height: 600 }],
+  ])('%o at %p gives %o', (picture, ratio, size) => {
+    expect(cropResultSize(picture, ratio)).toEqual(size);
   });
 });

@@ -14,6 +14,29 @@ export function initialCrop(width: number, height: number, ratio: number): Rect 
   return { x: (width - w) / 2, y: (height - h) / 2, width: w, height: h };
 }
 
+/** The longest side a cropped picture gets; larger pictures are scaled down to it. */
+export const CROP_LONG_SIDE = 3000;
+
+/**
+ * The size the phone cropper scales its result to: the frame of the given ratio at the picture's
+ * own resolution, at most CROP_LONG_SIDE on its long side. A fixed 3000 × 2000 would blow a small
+ * picture up (iOS scales the result to the size asked for) and send far more than it holds.
+ */
+export function cropResultSize(
+  picture: { width: number; height: number } | undefined,
+  ratio: number,
+): { width: number; height: number } {
+  const r = ratio > 0 && Number.isFinite(ratio) ? ratio : 1;
+  const known = picture !== undefined && picture.width > 0 && picture.height > 0;
+  const frame = known
+    ? initialCrop(picture.width, picture.height, r)
+    : r >= 1
+      ? { width: CROP_LONG_SIDE, height: CROP_LONG_SIDE / r }
+      : { width: CROP_LONG_SIDE * r, height: CROP_LONG_SIDE };
+  const scale = Math.min(1, CROP_LONG_SIDE / Math.max(frame.width, frame.height));
+  return { width: Math.max(1, Math.round(frame.width * scale)), height: Math.max(1, Math.round(frame.height * scale)) };
+}
+
 /** Where the picture sits in a view of the given size, whole and centred, with a margin. */
 export function fitInto(
   image: { width: number; height: number },

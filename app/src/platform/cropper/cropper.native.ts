@@ -1,19 +1,31 @@
+import { Image } from 'react-native';
 import ImageCropPicker from 'react-native-image-crop-picker';
 
+import { cropResultSize } from './cropGeometry';
 import type { Cropper } from './types';
 
-// The crop size sets both the first frame's ratio and the largest result; free style lets the user change it.
-const RESULT_LONG_SIDE = 3000;
+/** The picture's size in pixels; unknown when it cannot be read. */
+function sizeOf(path: string): Promise<{ width: number; height: number } | undefined> {
+  return new Promise((resolve) =>
+    Image.getSize(
+      path,
+      (width, height) => resolve({ width, height }),
+      () => resolve(undefined),
+    ),
+  );
+}
 
+// The crop size sets both the first frame's ratio and the result's size; free style lets the user
+// change the frame.
 export const cropper: Cropper = {
   async cropImage(path, options) {
-    const ratio = options.initAspectRatio > 0 ? options.initAspectRatio : 1;
+    const { width, height } = cropResultSize(await sizeOf(path), options.initAspectRatio);
     try {
       const image = await ImageCropPicker.openCropper({
         path,
         mediaType: 'photo',
-        width: ratio >= 1 ? RESULT_LONG_SIDE : Math.round(RESULT_LONG_SIDE * ratio),
-        height: ratio >= 1 ? Math.round(RESULT_LONG_SIDE / ratio) : RESULT_LONG_SIDE,
+        width,
+        height,
         cropperToolbarTitle: options.toolbarTitle,
         cropperToolbarColor: options.toolbarColor,
         cropperToolbarWidgetColor: options.toolbarWidgetColor,

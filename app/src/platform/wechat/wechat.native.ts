@@ -1,16 +1,28 @@
+import { Platform } from 'react-native';
 import * as WeChat from 'react-native-wechat-lib';
 
 import type { WeChatBridge } from './types';
 
+const FAILED = -1;
+/** The application id WeChat was registered with; the SDK signs every payment with it. */
+let registeredAppId: string | undefined;
+
 export const wechat: WeChatBridge = {
-  register: (appId) => WeChat.registerApp(appId),
+  async register(appId) {
+    const done = await WeChat.registerApp(appId);
+    registeredAppId = appId;
+    return done;
+  },
   async pay(r) {
+    // The SDK sends its registered id as "appid": an order signed for another app cannot be paid.
+    if (registeredAppId !== undefined && r.appid !== registeredAppId) return FAILED;
     try {
       const resp = await WeChat.pay({
         partnerId: r.partnerid,
         prepayId: r.prepayid,
         nonceStr: r.noncestr,
-        timeStamp: r.timestamp,
+        // The iOS bridge reads the time stamp as a number (a text there crashes it); Android takes text.
+        timeStamp: Platform.OS === 'ios' ? Number(r.timestamp) : r.timestamp,
         package: r.package,
         sign: r.sign,
       });
@@ -18,7 +30,7 @@ export const wechat: WeChatBridge = {
     } catch (e) {
       // The library rejects every code but 0 with an error that carries the code.
       const code = (e as { code?: unknown }).code;
-      return typeof code === 'number' ? code : -1;
+      return typeof code === 'number' ? code : FAILED;
     }
   },
 };

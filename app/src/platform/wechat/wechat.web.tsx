@@ -23,7 +23,7 @@ async function settle(prepayid: string, result: 'success' | 'cancel'): Promise<n
       if (result !== 'success') return;
       code = isSuccess(reply) ? PAID : FAILED;
       // What WeChat's own screen would tell the user.
-      ToastUtils.toastShow(code === PAID ? '支付成功' : '支付失败');
+      ToastUtils.toastShow(code === PAID ? '支付成功' : textOf(reply.message) || '支付失败');
     },
     { prepayid, result },
   );
@@ -38,7 +38,10 @@ export const wechat: WeChatBridge = {
     await HttpRequest.instance.getByParams(
       ORDER,
       (reply) => {
-        if (!isSuccess(reply) || !isMap(reply.info)) return;
+        if (!isSuccess(reply) || !isMap(reply.info)) {
+          ToastUtils.toastShow(textOf(reply.message) || '支付失败');
+          return;
+        }
         const info = mapOf(reply.info);
         order = { packageName: textOf(info.packageName), amount: numOf(info.amount) };
       },

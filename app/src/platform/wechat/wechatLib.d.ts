@@ -5,7 +5,7 @@ declare module 'react-native-wechat-lib' {
     partnerId: string;
     prepayId: string;
     nonceStr: string;
-    timeStamp: string;
+    timeStamp: string | number;
     package: string;
     sign: string;
   }

@@ -35,7 +35,7 @@ export function MyPackagePage() {
   return (
     <View style={GlobalStyles.page}>
       <AppBar title="我的套餐" />
-      <PagedList url={RequestPath.MEMBER_DETIL} renderRow={_buildDetil} keepRowsOnRefresh />
+      <PagedList url={RequestPath.MEMBER_DETIL} renderRow={_buildDetil} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
 import { fakeServer } from '../../../../test/fakes/server';
 import { renderRoute, routeNames } from '../../../../test/renderApp';
@@ -54,6 +54,9 @@ test('name, logo, version and the items, asking for the version with the check U
   expect(screen.getByText('v1.0.0')).toBeTruthy();
   expect(screen.queryByText('vv1.0.0')).toBeNull();
   for (const t of ['反馈', '联系客服', '检查新版本', '隐私政策', '退    出']) expect(screen.getByText(t)).toBeTruthy();
+  // As drawn: the four spaces of the sign-out label survive.
+  const asDrawn = { normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }) };
+  expect(screen.getByText('退    出', asDrawn)).toBeTruthy();
 });
 
 describe('update item', () => {
@@ -170,4 +173,23 @@ test('sign-out: menus emptied, push stopped, "{}" stored, headers emptied, login
   expect(HttpRequest.instance.headerMap).toEqual({});
   expect(routeNames()).toEqual(['/tabs', '/login']);
   [clear, stop, store, swap].forEach((s) => s.mockRestore());
+});
+
+test('a storage write that fails during sign-out still signs out and leaves for the login page', async () => {
+  const storeFake = jest.requireMock(
+    '../../../platform/secureStore',
+  ) as typeof import('../../../../test/fakes/secureStore');
+  fakeServer({ '/version/getVersion': descriptor({ Code: 0, UpdateStatus: 0 }) });
+  HttpRequest.instance.initHeaders({ accessToken: 'tok-5' });
+  renderRoute('/tabs');
+  await flush();
+  act(() => void Routes.pushNamed('/mySettingsPage'));
+  await flush();
+  const write = jest.spyOn(storeFake.secureStore, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+  fireEvent.press(screen.getByText('退    出'));
+  await flush();
+  expect(write).toHaveBeenCalledWith('user', '{}');
+  expect(routeNames()).toEqual(['/tabs', '/login']);
+  expect(HttpRequest.instance.headerMap).toEqual({});
+  write.mockRestore();
 });

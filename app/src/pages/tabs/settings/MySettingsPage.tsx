@@ -41,7 +41,12 @@ export async function signOut(): Promise<void> {
   } catch (e) {
     LogUtils.printLog(`stop push failed: ${String(e)}`);
   }
-  await LocalPreferences.instance.setUserInfo({});
+  try {
+    await LocalPreferences.instance.setUserInfo({});
+  } catch (e) {
+    // Signed out in this run all the same (the record in memory and the headers are empty).
+    LogUtils.printLog(`storing the signed-out record failed: ${String(e)}`);
+  }
   void Routes.popAndPushNamed('/login');
 }
 
@@ -96,7 +101,9 @@ export function MySettingsPage() {
   const _logout = () => {
     if (signingOut.current) return;
     signingOut.current = true;
-    void signOut();
+    void signOut().finally(() => {
+      signingOut.current = false;
+    });
   };
 
   return (
@@ -114,7 +121,7 @@ export function MySettingsPage() {
           <Item label="隐私政策" onPress={() => void openPrivacy()} />
         </View>
         <Pressable accessibilityRole="button" style={[GlobalStyles.button, styles.logout]} onPress={_logout}>
-          <Text style={GlobalStyles.buttonText}>退 出</Text>
+          <Text style={GlobalStyles.buttonText}>{'退    出'}</Text>
         </Pressable>
       </ScrollView>
     </View>

@@ -144,6 +144,41 @@ describe('VinInfoPage', () => {
     expect(screen.queryByText('品牌名称')).toBeNull();
   });
 
+  test('opened from a home menu entry, through the route table, it gets no arguments and asks for nothing', async () => {
+    jest.useFakeTimers();
+    try {
+      const server = fakeServer({
+        '/member/getMineList': ok({
+          systemMenuList: [
+            { menuType: 0, menuName: '首页', path: 'homePage' },
+            { menuType: 2, menuName: '车型配置', path: '/vinInfo', menuIcon: 'vin_search' },
+          ],
+        }),
+      });
+      renderRoute('/tabs');
+      await act(() => jest.advanceTimersByTimeAsync(10));
+      await act(async () => {
+        fireEvent.press(screen.getByText('车型配置'));
+      });
+      await act(() => jest.advanceTimersByTimeAsync(10));
+      expect(currentRoute()).toBe('/vinInfo');
+      expect(screen.getByText('VIN:')).toBeTruthy();
+      expect(server.paths()).toEqual(['/member/getMineList']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('opened with an empty map of arguments it asks for nothing either', async () => {
+    const server = fakeServer({ '/version/getVersion': { Code: 0, UpdateStatus: 0 } });
+    renderRoute('/mySettingsPage');
+    await act(async () => {
+      void Routes.pushPath('/vinInfo', {});
+    });
+    expect(currentRoute()).toBe('/vinInfo');
+    expect(server.paths()).toEqual(['/version/getVersion']);
+  });
+
   test('opened from a menu without arguments it asks for nothing', async () => {
     const server = fakeServer({});
     renderRoute('/vinInfo');

@@ -28,9 +28,9 @@ export function useVinResult(args: RouteArgs | undefined): { data: unknown; load
   useEffect(() => {
     const _getData = async () => {
       let data: unknown;
+      const params = paramsOf(args);
       // Opened from a menu entry, the page has no VIN and nothing to ask for.
-      if (args !== undefined) {
-        const params = paramsOf(args);
+      if (params.vinCode) {
         if (params.mark === 'true') {
           await HttpRequest.instance.getByParams(
             RequestPath.SEARCH_VIN_HISTORY_ITEM,
