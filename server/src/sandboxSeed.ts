@@ -7,7 +7,7 @@ export const SEED_KINDS = ['orders', 'packages', 'points'] as const;
 export type SeedKind = (typeof SEED_KINDS)[number];
 
 export const DEFAULT_SEED_COUNT = 25;
-export const MAX_SEED_COUNT = 500;
+export const MAX_SEED_COUNT = 1000;
 const HOUR_MS = DAY_MS / 24;
 
 const ORDER_SAMPLES = [
