@@ -13,6 +13,7 @@ import type { Page, Route } from 'playwright-core';
 const ROOT = resolve(__dirname, '..', '..');
 const RECORDS = 1000;
 const ROUNDS = Number(process.env.BENCH_MEMORY_ROUNDS ?? 50);
+const WARMUP = 10;
 const PHONE = '13800009002';
 
 if (!process.env.E2E_DIST) {
@@ -134,7 +135,10 @@ async function main(): Promise<void> {
   const { back, openQueryPage, passPictureCode, seedHistory } = await import('../lib/reports.js');
   const { tapButton } = await import('../lib/ui.js');
   const { FIXTURE_VIN, vinField } = await import('../lib/vin.js');
-  const j = await Journey.open({ after: () => undefined } as unknown as TestContext);
+  // 50 queries in a row fetch more picture codes than a user may in a minute.
+  const j = await Journey.open({ after: () => undefined } as unknown as TestContext, {
+    sandboxEnv: { SANDBOX_PICTURES_PER_MINUTE: '1000' },
+  });
   const results: Record<string, unknown> = {};
   try {
     const { page } = j;
@@ -192,6 +196,11 @@ async function main(): Promise<void> {
 
     // Memory: query → report → back, 50 times.
     await j.sandbox.post('/sandbox/test/grantPackage', { phone: PHONE, packageId: '2' });
+    // The browser keeps the last thousand console lines (the debug log writes ten a query) for
+    // DevTools; muted here so that the figure is the app's own heap.
+    await page.addInitScript(() => {
+      console.log = () => undefined;
+    });
     await page.goto(j.origin);
     await openQueryPage(j, 'VIN查询');
     await vinField(page).fill(FIXTURE_VIN);
@@ -202,12 +211,15 @@ async function main(): Promise<void> {
       await back(page);
       await vinField(page).waitFor();
     };
-    await round();
+    // V8 compiles the hot paths of a round over its first runs (about 1 MB of code, seen in heap
+    // snapshots): warmed up first, so that the figure shows what the rounds keep.
+    for (let i = 0; i < WARMUP; i++) await round();
     const before = await heapAfterGc(page);
     for (let i = 0; i < ROUNDS; i++) await round();
     const after = await heapAfterGc(page);
     results.memory = {
       rounds: ROUNDS,
+      warmUpRounds: WARMUP,
       heapBeforeBytes: before,
       heapAfterBytes: after,
       changePct: +((100 * (after - before)) / before).toFixed(2),

@@ -12,6 +12,7 @@ import {
 
 import { GlobalConstant } from '../../constant/GlobalConstant';
 import { Indicator, INDICATOR_HEIGHT, PULL_THRESHOLD } from '../../component/pagedList/indicator';
+import { WINDOW } from './window';
 import type { PullListProps } from './types';
 
 const END_SLOP = 2;
@@ -58,6 +59,8 @@ export function PullList<T>(props: PullListProps<T>) {
         renderItem={render}
         keyExtractor={(_item, index) => String(index)}
         ListHeaderComponent={leading ?? null}
+        {...WINDOW}
+        removeClippedSubviews
         onTouchStart={onTouchStart}
         onTouchMove={onTouchMove}
         onScrollBeginDrag={onScrollBeginDrag}

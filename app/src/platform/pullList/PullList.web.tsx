@@ -11,6 +11,7 @@ import {
   PULL_THRESHOLD,
 } from '../../component/pagedList/indicator';
 import { createStore, Store, useStore } from '../../utils/store';
+import { WINDOW } from './window';
 import type { PullListProps } from './types';
 
 type Edge = 'top' | 'bottom';
@@ -227,6 +228,7 @@ export function PullList<T>(props: PullListProps<T>) {
         renderItem={render}
         keyExtractor={(_item, index) => String(index)}
         ListHeaderComponent={leading ?? null}
+        {...WINDOW}
       />
       <FooterStrip store={store} state={footer} texts={footerTexts} />
     </View>
