@@ -8,7 +8,7 @@ import { backPress } from '../utils/useDoubleBackExit';
 import { ToastUtils } from '../utils/ToastUtils';
 import { handleOpenedNotification } from './Tabs';
 
-const pushFake = jest.requireMock('../platform/push') as { calls: string[] };
+const pushFake = jest.requireMock('../platform/push') as { calls: string[]; added: { count: number } };
 const { items } = jest.requireMock('../platform/secureStore') as { items: Map<string, string> };
 
 const menu = (tabs: [string, string][]) =>
@@ -52,7 +52,9 @@ test('push set-up runs after the load and the alias is set 8 s later, not before
   fakeServer({ '/member/getMineList': menu([['首页', 'homePage']]) });
   renderRoute('/tabs');
   await act(() => jest.advanceTimersByTimeAsync(10));
-  expect(pushFake.calls).toEqual(['addEventHandlers', 'setup', 'applyPushAuthority', 'resumePush']);
+  // Handlers are added by the first set-up of the process only (an earlier test here may have run it).
+  expect(pushFake.calls.filter((c) => c !== 'addEventHandlers')).toEqual(['setup', 'applyPushAuthority', 'resumePush']);
+  expect(pushFake.added.count).toBe(1);
   await act(() => jest.advanceTimersByTimeAsync(7900));
   expect(pushFake.calls).not.toContain('setAlias:vh-alias');
   await act(() => jest.advanceTimersByTimeAsync(200));
