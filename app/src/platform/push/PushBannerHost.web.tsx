@@ -1,14 +1,32 @@
 import React from 'react';
+import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../constant/colors';
 import { useStore } from '../../utils/store';
 import { bannerStore, dismissBanner } from './push.web';
 
-/** The browser's notifications: a banner at the top; a tap opens it as a phone's notification would. */
+/** Above the dialogs' layer (react-native-web puts each Modal in a layer of its own on the body). */
+const LAYER = { position: 'fixed', top: 0, left: 0, right: 0, zIndex: 100000, pointerEvents: 'none' } as const;
+
+/**
+ * The browser's notifications: a banner at the top, over any open dialog, as a phone shows one;
+ * a tap opens it as a phone's notification would.
+ */
 export function PushBannerHost() {
   const banners = useStore(bannerStore);
-  if (banners.length === 0) return null;
+  if (banners.length === 0 || typeof document === 'undefined') return null;
+  return createPortal(
+    <div style={LAYER}>
+      <BannerList />
+    </div>,
+    document.body,
+  );
+}
+
+/** The banners themselves. */
+export function BannerList() {
+  const banners = useStore(bannerStore);
   return (
     <View style={styles.host} pointerEvents="box-none">
       {banners.map((b) => (
@@ -37,7 +55,7 @@ export function PushBannerHost() {
 }
 
 const styles = StyleSheet.create({
-  host: { position: 'absolute', top: 8, left: 8, right: 8, zIndex: 10001, elevation: 11 },
+  host: { paddingTop: 8, paddingHorizontal: 8 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -7,7 +7,8 @@ import { ToastUtils } from '../../utils/ToastUtils';
 
 // The browser's push client itself, over a stand-in EventSource.
 const { push } = require('./push.web') as typeof import('./push.web');
-const { PushBannerHost } = require('./PushBannerHost.web') as typeof import('./PushBannerHost.web');
+// The banners as drawn; in the browser they sit in a layer of their own on the page's body.
+const { BannerList } = require('./PushBannerHost.web') as typeof import('./PushBannerHost.web');
 
 class FakeEventSource {
   static opened: FakeEventSource[] = [];
@@ -59,7 +60,7 @@ const settle = () => act(() => jest.advanceTimersByTimeAsync(10));
 
 test('the stream opens with a one-time ticket got with the sign-in; the token never goes into an address', async () => {
   const s = server();
-  render(<PushBannerHost />);
+  render(<BannerList />);
   push.resumePush();
   await settle();
   expect(s.calls).toHaveLength(1);
@@ -79,7 +80,7 @@ test('the stream opens with a one-time ticket got with the sign-in; the token ne
 
 test('a closed banner opens nothing; a message that is not JSON is dropped', async () => {
   server();
-  render(<PushBannerHost />);
+  render(<BannerList />);
   push.resumePush();
   await settle();
   act(() => FakeEventSource.opened[0].emit('notification', 'not json'));
