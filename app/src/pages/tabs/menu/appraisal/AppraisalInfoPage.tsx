@@ -14,6 +14,8 @@ import { reportOf, textParams } from '../../../../utils/report';
 import { ToastUtils } from '../../../../utils/ToastUtils';
 import { _dateFormatInfo } from './appraisalRules';
 
+const APPRAISAL_RECORD = 3;
+
 const CONDITIONS = [
   { label: '车况优秀', key: 'good', colour: Colors.green },
   { label: '车况较好', key: 'normal', colour: Colors.orange },
@@ -54,7 +56,10 @@ function _formInfoItem(result: JsonMap) {
   );
 }
 
-/** The appraisal's prices by condition and the guide price; a refused appraisal closes the page. */
+/**
+ * The appraisal's prices by condition and the guide price; a refused appraisal closes the page.
+ * From the history ("mark" = "true") the stored appraisal is shown, which costs nothing.
+ */
 export function AppraisalInfoPage({ args }: PageProps) {
   const [result, setResult] = useState<JsonMap | undefined>();
   const shown = useRef(true);
@@ -62,21 +67,34 @@ export function AppraisalInfoPage({ args }: PageProps) {
   useEffect(() => {
     const _getData = async () => {
       LogUtils.printLog({ argument: args });
+      const params = textParams(args);
       let found: JsonMap | undefined;
       let refused = false;
-      await HttpRequest.instance.getByParams(
-        RequestPath.MEMBER_APPRAISAL_VALUATION,
-        (reply) => {
-          if (isSuccess(reply)) {
-            found = reportOf(reply.info);
-            LogUtils.printLog(found);
-          } else {
-            ToastUtils.toastShow(textOf(reply.message));
-            refused = true;
-          }
-        },
-        textParams(args),
-      );
+      if (params.mark === 'true') {
+        // A stored appraisal from the history: shown again, never valued (or paid) anew.
+        await HttpRequest.instance.getByParams(
+          RequestPath.SEARCH_INSURANCE_HISTORY_ITEM,
+          (reply) => {
+            const info = mapOf(reply.info);
+            if (isSuccess(reply) && info.recordType === APPRAISAL_RECORD) found = reportOf(info.recordInfo);
+          },
+          params,
+        );
+      } else {
+        await HttpRequest.instance.getByParams(
+          RequestPath.MEMBER_APPRAISAL_VALUATION,
+          (reply) => {
+            if (isSuccess(reply)) {
+              found = reportOf(reply.info);
+              LogUtils.printLog(found);
+            } else {
+              ToastUtils.toastShow(textOf(reply.message));
+              refused = true;
+            }
+          },
+          params,
+        );
+      }
       if (!shown.current) return;
       if (refused) Routes.pop();
       else setResult(found);
@@ -90,12 +108,13 @@ export function AppraisalInfoPage({ args }: PageProps) {
   }, []);
 
   const ready = result !== undefined && result.prov !== undefined && result.prov !== null;
+  const model = textOf(args?.carVehicle) || textOf(result?.carVehicle);
   return (
     <View style={GlobalStyles.page}>
       <AppBar title="估价详情" />
       {ready ? (
         <ScrollView contentContainerStyle={styles.content}>
-          <Text style={GlobalTextStyle.heading}>{textOf(args?.carVehicle)}</Text>
+          <Text style={GlobalTextStyle.heading}>{model}</Text>
           <Text style={styles.summary}>{_dateFormatInfo(result)}</Text>
           {_buildInfoTitle('车商零售价')}
           {_priceRow(result, 'b2C')}

@@ -94,7 +94,6 @@ export function AppraisalPage({ args }: PageProps) {
       shown.current = false;
     };
     // Runs once when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // Drawing picks the first entry while nothing (or nothing listed) is chosen; that pick is not stored.

@@ -5,6 +5,7 @@ import { AppBar } from '../../../../component/AppBar';
 import { CachedPicture } from '../../../../component/CacheImage';
 import { Colors } from '../../../../constant/colors';
 import { GlobalStyles } from '../../../../constant/GlobalConstant';
+import { SearchType } from '../../../../constant/SearchType';
 import { GlobalData } from '../../../../data/GlobalData';
 import { HttpRequest } from '../../../../http/HttpRequest';
 import { RequestPath } from '../../../../http/RequestPath';
@@ -121,9 +122,22 @@ export function ShowBrandPage() {
     </View>
   );
 
+  // Past appraisals, reopened without a charge.
+  const history = (
+    <Pressable
+      accessibilityRole="button"
+      hitSlop={8}
+      onPress={() =>
+        void Routes.pushNamed('/historyRecordPage', { title: '估价记录', searchType: SearchType.searchAppraisal })
+      }
+    >
+      <Text style={styles.action}>历史记录</Text>
+    </Pressable>
+  );
+
   return (
     <View style={GlobalStyles.page}>
-      <AppBar title="车系" />
+      <AppBar title="车系" actions={history} />
       <View style={styles.fill}>
         <FlatList
           ref={list}
@@ -142,6 +156,7 @@ export function ShowBrandPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  action: { color: Colors.white, fontSize: 15 },
   header: { height: HEADER_HEIGHT, justifyContent: 'center', paddingLeft: 15, backgroundColor: Colors.blockHeaderBg },
   headerText: { fontSize: 14, color: Colors.text },
   brand: { height: BRAND_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.white },
