@@ -12,6 +12,8 @@ import { MaintenanceQueue } from './maintenanceQueue';
 import { createSandboxPayment } from './providers/payment';
 import { ConsoleReportNotifier } from './providers/reportNotifier';
 import { createSandboxReports } from './providers/reports';
+import { createSandboxAppraisal } from './providers/appraisal';
+import { createSandboxViolations } from './providers/violations';
 import { ConsoleSms } from './providers/sms';
 import { createVinDecoder } from './providers/vinDecoder';
 import { createVinRecogniser } from './providers/vinRecogniser';
@@ -28,6 +30,8 @@ import memberPointsRoutes from './routes/memberPoints';
 import payRoutes from './routes/pay';
 import { sandboxPayRoutes, sandboxTestRoutes } from './routes/sandbox';
 import searchRoutes from './routes/search';
+import searchViolationRoutes from './routes/searchViolation';
+import appraisalRoutes from './routes/appraisal';
 import uploadRoutes from './routes/upload';
 import userRoutes from './routes/user';
 import versionRoutes from './routes/version';
@@ -66,6 +70,8 @@ function buildProviders(settings: Settings, now: Clock, given: Partial<Providers
       ),
     reports: given.reports ?? createSandboxReports(vinDecoder),
     reportNotifier: given.reportNotifier ?? new ConsoleReportNotifier(),
+    violations: given.violations ?? createSandboxViolations(),
+    appraisal: given.appraisal ?? createSandboxAppraisal(),
   };
 }
 
@@ -157,6 +163,8 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     api.register(memberInsuranceRoutes);
     api.register(payRoutes);
     api.register(searchRoutes);
+    api.register(searchViolationRoutes);
+    api.register(appraisalRoutes);
     api.register(uploadRoutes);
     api.register(feedbackRoutes);
     api.register(versionRoutes);

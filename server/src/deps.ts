@@ -4,9 +4,11 @@ import type { MaintenanceQueue } from './maintenanceQueue';
 import type { CaptchaProvider } from './providers/captcha';
 import type { PaymentProvider } from './providers/payment';
 import type { ReportNotifier } from './providers/reportNotifier';
+import type { AppraisalProvider } from './providers/appraisal';
 import type { ReportProvider } from './providers/reports';
 import type { SmsProvider } from './providers/sms';
 import type { VinDecoder } from './providers/vinDecoder';
+import type { ViolationProvider } from './providers/violations';
 import type { VinRecogniser } from './providers/vinRecogniser';
 import type { Clock } from './time';
 
@@ -19,6 +21,9 @@ export interface Providers {
   payment: PaymentProvider;
   /** maintenance and insurance report data */
   reports: ReportProvider;
+  violations: ViolationProvider;
+  /** appraisal catalogue and valuation */
+  appraisal: AppraisalProvider;
   reportNotifier: ReportNotifier;
 }
 

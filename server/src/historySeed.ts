@@ -2,10 +2,13 @@
 import type { Deps } from './deps';
 import { CheckRecord, RecordType } from './db/history';
 import { makeVin } from './providers/vinCheck';
+import { PROVINCES } from './fixtures/regions';
 import { DAY_MS } from './time';
 
 export const HISTORY_SEED_KINDS = {
   vin: RecordType.VIN,
+  violation: RecordType.VIOLATION,
+  appraisal: RecordType.APPRAISAL,
   insurance: RecordType.INSURANCE,
   maintenance: RecordType.MAINTENANCE,
 } as const;
@@ -17,6 +20,37 @@ export const MAX_HISTORY_SEED_COUNT = 1000;
 /** Makers the seeded VINs are spread over (their WMIs are in the decoding catalogue). */
 const WMIS = ['LSVAM41', 'LFV2A21K', 'LHGCR165', 'LGXCM2FF', 'LBVFR790', 'LVGBE40K', 'WDDSJ4EB'];
 const HOUR_MS = DAY_MS / 24;
+/** Series the seeded appraisals are spread over (大众 朗逸, 丰田 凯美瑞, 比亚迪 汉, 宝马 3系). */
+const SERIES = ['105', '204', '1802', '3501'];
+
+function plateOf(i: number): string {
+  const province = PROVINCES[i % PROVINCES.length];
+  const serial = String(10000 + ((i * 7919) % 90000));
+  // every third a new-energy plate
+  return `${province.plate}${'ABCDE'[i % 5]}${i % 3 === 0 ? 'D' : ''}${serial}`;
+}
+
+/** An appraisal record's report, as a valuation at `atMs` gives it. */
+function appraisalOf(deps: Deps, i: number, atMs: number) {
+  const { appraisal } = deps.providers;
+  const at = new Date(atMs);
+  const models = appraisal.models(SERIES[i % SERIES.length], at.getFullYear()) ?? [];
+  const model = appraisal.model(models[i % models.length].autohomeId, at.getFullYear());
+  if (model === null) throw new Error('seed model missing');
+  const province = PROVINCES[i % PROVINCES.length];
+  const city = province.cities[i % province.cities.length];
+  const regYear = Math.max(model.modelYear, at.getFullYear() - 1 - (i % 5));
+  return appraisal.valuation({
+    model,
+    province,
+    city,
+    regYear,
+    regMonth: regYear === at.getFullYear() ? 1 : 1 + (i % 12),
+    mileage: 1 + (i % 9) * 1.5,
+    nowYear: at.getFullYear(),
+    nowMonth: at.getMonth() + 1,
+  });
+}
 
 /**
  * Adds `count` records of the kind, five hours apart and oldest first (so the newest-first lists
@@ -41,6 +75,16 @@ export function seedHistory(
       const base = { userId, recordType, vinCode: vin, remark: vehicle.model, nowMs: at };
       if (recordType === RecordType.VIN) {
         store.history.insert({ ...base, report: providers.vinDecoder.decode(vin).report });
+      } else if (recordType === RecordType.VIOLATION) {
+        const carNo = plateOf(i);
+        const report = providers.violations.violations(
+          { carNo, carType: carNo.length === 8 ? '52' : '02', vinCode: vin, engineNo: `E${7000 + i}` },
+          at,
+        );
+        store.history.insert({ userId, recordType, vinCode: vin, carNo, report, nowMs: at });
+      } else if (recordType === RecordType.APPRAISAL) {
+        const report = appraisalOf(deps, i, at);
+        store.history.insert({ userId, recordType, remark: report.carVehicle, report, nowMs: at });
       } else if (recordType === RecordType.INSURANCE) {
         store.history.insert({ ...base, report: providers.reports.insurance(vin, at) });
       } else {

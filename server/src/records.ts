@@ -70,3 +70,22 @@ export function paidQuery<T extends number>(
     throw error;
   }
 }
+
+export const QUERY_NO_PACKAGE_MESSAGE = '您还没有查询套餐，请先购买套餐';
+export const QUERY_USED_UP_MESSAGE = '您的查询套餐已用完或已过期，请购买套餐后再查询';
+
+/**
+ * Charges one query of a kind the count and period packages pay for (violation, appraisal);
+ * null when charged, else the refusal. Call inside `paidQuery`.
+ */
+export function chargeCountQuery(
+  deps: Deps,
+  userId: number,
+  recordType: number,
+  nowMs: number,
+): Envelope<never> | null {
+  const charge = deps.store.catalogue.chargeQuery(userId, recordType, nowMs);
+  if (charge === 'none') return fail(Codes.NO_PACKAGE, QUERY_NO_PACKAGE_MESSAGE);
+  if (charge === 'usedUp') return fail(Codes.PACKAGE_USED_UP, QUERY_USED_UP_MESSAGE);
+  return null;
+}

@@ -114,7 +114,7 @@ export async function sandboxTestRoutes(app: FastifyInstance): Promise<void> {
     return ok({ userId: String(user.id), ownedPackageId: id }, '已发放套餐');
   });
 
-  // a query history of one kind: "kind" vin, insurance or maintenance; "checkRecord" -1, 0 or 1
+  // a query history of one kind: "kind" vin, violation, appraisal, insurance or maintenance; "checkRecord" -1, 0 or 1
   // for maintenance (1 unless given)
   app.post<{ Body: { phone: string; kind: string; count?: string; checkRecord?: string } }>(
     '/sandbox/test/seedHistory',
@@ -123,7 +123,7 @@ export async function sandboxTestRoutes(app: FastifyInstance): Promise<void> {
       const { phone, kind, count, checkRecord } = request.body;
       if (!PHONE_PATTERN.test(phone)) return fail(Codes.BAD_PARAMS, '手机号格式不正确');
       if (!Object.hasOwn(HISTORY_SEED_KINDS, kind)) {
-        return fail(Codes.BAD_PARAMS, '参数错误：kind 只能是 vin、insurance、maintenance');
+        return fail(Codes.BAD_PARAMS, `参数错误：kind 只能是 ${Object.keys(HISTORY_SEED_KINDS).join('、')}`);
       }
       const n = count === undefined ? DEFAULT_SEED_COUNT : Number(count);
       if (!Number.isInteger(n) || n < 1 || n > MAX_HISTORY_SEED_COUNT) {
