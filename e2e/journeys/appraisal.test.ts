@@ -133,6 +133,7 @@ journey(
     const day = `${last.getFullYear()}-${String(last.getMonth() + 1).padStart(2, '0')}-01`;
     assert.deepEqual(bounds, { min: '2000-01-01', max: day, value: day });
     const picked = `${last.getFullYear()}-${String(last.getMonth() + 1).padStart(2, '0')}`;
+    await j.screenshot('appraisal-05-date-picker');
     await date.fill(`${picked}-01`);
     await tapButton(page, '确定');
     await see(page, `${picked}-01`);
