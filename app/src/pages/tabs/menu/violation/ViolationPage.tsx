@@ -33,7 +33,6 @@ function Field(props: { label: string; hint: string; value: string; onChange: (t
         style={[GlobalStyles.textField, styles.field]}
         placeholder={props.hint}
         placeholderTextColor={Colors.textHint}
-        autoCapitalize="characters"
         autoCorrect={false}
         spellCheck={false}
         value={props.value}
