@@ -78,6 +78,19 @@ test('the stream opens with a one-time ticket got with the sign-in; the token ne
   expect(screen.queryByText('维保查询结果已生成')).toBeNull();
 });
 
+test('a banner not acted on goes away by itself, as a heads-up notification does', async () => {
+  server();
+  render(<BannerList />);
+  push.resumePush();
+  await settle();
+  act(() => FakeEventSource.opened[0].emit('notification', JSON.stringify(PAYLOAD)));
+  await act(() => jest.advanceTimersByTimeAsync(7900));
+  expect(screen.getByText('维保查询结果已生成')).toBeTruthy();
+  await act(() => jest.advanceTimersByTimeAsync(200));
+  expect(screen.queryByText('维保查询结果已生成')).toBeNull();
+  expect(onOpen).not.toHaveBeenCalled();
+});
+
 test('a closed banner opens nothing; a message that is not JSON is dropped', async () => {
   server();
   render(<BannerList />);

@@ -17,6 +17,8 @@ export type Banner = { id: number; title: string; content: string; open: () => v
 /** Notifications shown at the top of the page until tapped or closed (PushBannerHost draws them). */
 export const bannerStore = createStore<readonly Banner[]>([]);
 const MAX_BANNERS = 3;
+/** Like a phone's heads-up notification, a banner not acted on goes away by itself. */
+export const BANNER_SHOWN_MS = 8000;
 
 let handlers: Parameters<PushService['addEventHandlers']>[0] | undefined;
 let source: EventSource | undefined;
@@ -45,6 +47,7 @@ function show(notification: PushNotification): void {
     },
   };
   bannerStore.set([banner, ...bannerStore.get()].slice(0, MAX_BANNERS));
+  setTimeout(() => dismissBanner(id), BANNER_SHOWN_MS);
 }
 
 function deliver(data: string): void {
