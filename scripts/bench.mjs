@@ -106,6 +106,7 @@ const results = {
 // Further figures from the parts that have their own benchmark scripts.
 for (const [name, script] of [
   ['server', join(ROOT, 'server', 'bench', 'query.bench.ts')],
+  ['ocrSet', join(ROOT, 'server', 'bench', 'ocr.bench.ts')],
   ['queryFlow', join(ROOT, 'e2e', 'bench', 'query-flow.ts')],
 ]) {
   if (!existsSync(script)) continue;

@@ -255,8 +255,14 @@ describe('VIN query', () => {
       }
     }
     // refused ones cost nothing: two answered queries of each kind
-    const used = (await ownedPackages(s, token)).filter((p) => p.comboType === 1).map((p) => [p.packageId, p.usedCount]);
-    assert.deepEqual(used.sort(), [[1, 2], [4, 1], [4, 1]]);
+    const used = (await ownedPackages(s, token))
+      .filter((p) => p.comboType === 1)
+      .map((p) => [p.packageId, p.usedCount]);
+    assert.deepEqual(used.sort(), [
+      [1, 2],
+      [4, 1],
+      [4, 1],
+    ]);
     const maintenance = envelope(await s.get('/search/historyList?current=1&size=10&recordType=5', token));
     assert.equal((maintenance.info as { total: number }).total, 2);
     // and leave the picture code unspent

@@ -64,11 +64,7 @@ describe('VIN check digit', () => {
       const digit = computeCheckDigit(vin);
       const wrong = `${vin.slice(0, 8)}${digit === '7' ? '8' : '7'}${vin.slice(9)}`;
       const r = checkVin(wrong);
-      assert.deepEqual(
-        r.ok ? 'answered' : r.problem,
-        binding ? 'checkDigit' : 'answered',
-        `${region} ${wrong}`,
-      );
+      assert.deepEqual(r.ok ? 'answered' : r.problem, binding ? 'checkDigit' : 'answered', `${region} ${wrong}`);
       assert.equal(isValidVin(wrong), !binding, `${region} ${wrong}`);
       // the right digit passes everywhere
       assert.equal(checkVin(`${vin.slice(0, 8)}${digit}${vin.slice(9)}`).ok, true, region);
