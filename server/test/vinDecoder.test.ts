@@ -68,9 +68,39 @@ describe('VIN decoding', () => {
     }
   });
 
-  it('falls back to the English name of the WMI table, or none', () => {
-    assert.match(decodeVin(makeVin('KNA', 1), NOW).report.manufacturer, /Kia/i);
+  it('names makes sold in China in Chinese, never by the English label with its vehicle type', () => {
+    const cases: [string, string, string][] = [
+      // published VINs: make, and model year (position 7 tells the cycle in North America)
+      ['JH4KA7561PC008269', '讴歌', '2023款'],
+      ['WBA3A5C51CF256651', '宝马', '2012款'],
+      ['1HGCM82633A004352', '本田', '2003款'],
+      ['5YJ3E1EA7KF317000', '特斯拉', '2019款'],
+      ['5GZCZ33D13S000000', '土星', '2003款'],
+      [makeVin('KNA', 1), '起亚', ''],
+      [makeVin('VF1', 1), '雷诺', ''],
+    ];
+    for (const [vin, brand, year] of cases) {
+      const r = decodeVin(vin, NOW).report;
+      assert.equal(r.brand, brand, vin);
+      if (year !== '') assert.equal(r.yeartype, year, vin);
+      for (const text of [r.brand, r.manufacturer, r.typename, r.name]) {
+        assert.doesNotMatch(text, /\b(car|MPV|SUV\/|truck|made by)\b/i, `${vin}: ${text}`);
+      }
+    }
     assert.equal(decodeVin(makeVin('ZZZ', 1), NOW).report.manufacturer, '未知厂家');
+  });
+
+  it('reads the model year of North American VINs by position 7: digit 1980-2009, letter 2010-2039', () => {
+    const cases: [string, number][] = [
+      ['1HGCM82633A004352', 2003],
+      ['1HGCM8263PA004352', 1993],
+      ['5YJ3E1EA7KF317000', 2019],
+      ['5YJ3E11A7KF317000', 1989],
+      // T is 1996 or 2026: a letter at 7 says 2026, even though that is later than next year
+      ['4T1BF1FKXTU000000', 2026],
+      ['4T1BF12KXTU000000', 1996],
+    ];
+    for (const [vin, year] of cases) assert.equal(modelYearOf(vin, NOW), year, vin);
   });
 
   it('reads the model year from position 10 on the 30-year cycle', () => {

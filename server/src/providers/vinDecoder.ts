@@ -10,6 +10,7 @@ import {
   type ModelSpec,
   type TrimSpec,
 } from '../fixtures/vinCatalogue';
+import { chineseBrandOf, makeOfLabel } from '../fixtures/vinBrands';
 
 /** The members of a decoded VIN, in the order the result page lists them. */
 export const VIN_REPORT_KEYS = [
@@ -44,12 +45,18 @@ export interface VinDecoder {
 const YEAR_CODES = 'ABCDEFGHJKLMNPRSTVWXY123456789';
 
 /**
- * Model year from position 10: the 30-year cycle from 1980, taking the latest year that is not
- * later than next year.
+ * Model year from position 10 on its 30-year cycle. North American VINs (WMI 1-5) tell the cycle
+ * by position 7: a digit for 1980-2009, a letter for 2010-2039. Elsewhere the latest year that is
+ * not later than next year.
  */
 export function modelYearOf(vin: string, now: Date = new Date()): number | null {
   const i = YEAR_CODES.indexOf(vin.charAt(9));
   if (i < 0) return null;
+  const region = vin.charAt(0);
+  if (region >= '1' && region <= '5') {
+    const seventh = vin.charAt(6);
+    return (seventh >= '0' && seventh <= '9' ? 1980 : 2010) + i;
+  }
   const latest = now.getFullYear() + 1;
   let year = 1980 + i;
   while (year + 30 <= latest) year += 30;
@@ -90,9 +97,13 @@ function makerOf(vin: string): Maker {
   const china = vin.charAt(0) === 'L';
   const named = WMI_CHINESE_NAMES[wmi];
   if (named) return { ...named, imported: !china, make: null };
-  const english = decodeVIN(vin).info?.manufacturer;
-  const name = english && english.trim() !== '' ? english : '未知厂家';
-  return { manufacturer: name, brand: english ? name : '未知品牌', imported: !china, make: null };
+  const label = decodeVIN(vin).info?.manufacturer?.trim() ?? '';
+  const chinese = label === '' ? null : chineseBrandOf(label);
+  if (chinese) return { ...chinese, imported: !china, make: null };
+  // a make not sold in China keeps its own name, without the table's vehicle type
+  const make = label === '' ? '' : makeOfLabel(label);
+  if (make === '') return { manufacturer: '未知厂家', brand: '未知品牌', imported: !china, make: null };
+  return { manufacturer: make, brand: make, imported: !china, make: null };
 }
 
 const MANUAL = '手动变速箱(MT)';
