@@ -14,6 +14,7 @@ import { ConsoleReportNotifier } from './providers/reportNotifier';
 import { createSandboxReports } from './providers/reports';
 import { ConsoleSms } from './providers/sms';
 import { createVinDecoder } from './providers/vinDecoder';
+import { sharedVpic } from './providers/vpic';
 import { createVinRecogniser } from './providers/vinRecogniser';
 import { systemClock, type Clock } from './time';
 import { DEFAULT_TIMEOUTS, transportOptions, type Timeouts } from './transport';
@@ -50,7 +51,7 @@ export interface BuildOptions {
 
 /** Every provider, the given ones or else the sandbox ones. */
 function buildProviders(settings: Settings, now: Clock, given: Partial<Providers> = {}): Providers {
-  const vinDecoder = given.vinDecoder ?? createVinDecoder(() => new Date(now()));
+  const vinDecoder = given.vinDecoder ?? createVinDecoder(() => new Date(now()), sharedVpic());
   return {
     sms: given.sms ?? new ConsoleSms(),
     captcha: given.captcha ?? createCaptchaProvider(settings.captchaCode ?? undefined),

@@ -117,6 +117,7 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     const checked = checkVin(request.query.vinCode);
     if (!checked.ok) return fail(Codes.VIN_INVALID, checked.message);
     const vin = checked.vin;
+    await providers.vinDecoder.prefetch(vin);
     const decoded = providers.vinDecoder.decode(vin);
     const t = now();
     const outcome = () =>
@@ -180,6 +181,7 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     const checked = checkVin(request.query.vinCode);
     if (!checked.ok) return fail(Codes.VIN_INVALID, checked.message);
     const vin = checked.vin;
+    await providers.vinDecoder.prefetch(vin);
     const vehicle = providers.reports.vehicle(vin);
     const price = vehicle.maintenancePrice;
     const t = now();
