@@ -9,6 +9,8 @@ import type { VinFacts } from './vinFacts';
 import type { VpicReply, VpicRequest, VpicWorkerData } from './vpicWorker';
 
 export interface VinFactsSource {
+  /** starts the thread, which unpacks (first time only) and opens the database */
+  open(): void;
   /** the facts of `vin`, looked up off the event loop */
   lookup(vin: string): Promise<VinFacts | null>;
   /** the same, from the cache or else waiting for the thread */
@@ -94,6 +96,10 @@ export function createVpic(dbPath: string = defaultVpicPath()): VinFactsSource {
   }
 
   return {
+    open() {
+      get();
+    },
+
     lookup(vin) {
       const key = vin;
       if (cache.has(key)) return Promise.resolve(cache.get(key) ?? null);
