@@ -193,6 +193,25 @@ describe('VIN decoding with the vPIC data', () => {
     }
   });
 
+  it('looks VINs up without holding up the event loop', async () => {
+    await decoder.prefetch('1HGCM82633A004352'); // thread start-up is not what is measured
+    const vins = ['JH4KA75', 'WBA3A5C5', '5YJ3E1EA', 'KNADM4A3', '1G1ZD5ST'].map((p, i) => makeVin(p, 900 + i));
+    let last = performance.now();
+    let stall = 0;
+    const timer = setInterval(() => {
+      const t = performance.now();
+      stall = Math.max(stall, t - last);
+      last = t;
+    }, 2);
+    const start = performance.now();
+    for (const vin of vins) await decoder.prefetch(vin);
+    const total = performance.now() - start;
+    clearInterval(timer);
+    stall = Math.max(stall, performance.now() - last);
+    // decoded on the event loop, corgi's queries would run back to back without a timer between
+    assert.ok(stall < total / 4, `stall ${stall} of ${total} ms`);
+  });
+
   it('synthesises as before for VINs vPIC does not know, like most made for China', async () => {
     for (const vin of ['LSVAM4187C2184847', makeVin('LFV', 3), makeVin('LGX', 4)]) {
       await decoder.prefetch(vin);
