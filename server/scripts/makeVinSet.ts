@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { checkDigitBinding, checkDigitMatches, makeVin, VIN_PATTERN } from '../src/providers/vinCheck';
 
-export interface VinPictureSpec {
+export interface VinPicture {
   file: string;
   vin: string;
   /** a cropped photo of the whole plate, or the band the camera page cuts out */
@@ -45,21 +45,21 @@ const LOOKS = {
 } as const;
 
 /** Text of `vin` with one character drawn worn: the true glyph faded, its look-alike showing. */
-function drawVin(ctx: SKRSContext2D, spec: VinPictureSpec, x: number, y: number, ink: string): void {
-  ctx.font = spec.font;
+function drawVin(ctx: SKRSContext2D, pic: VinPicture, x: number, y: number, ink: string): void {
+  ctx.font = pic.font;
   ctx.textBaseline = 'middle';
   ctx.textAlign = 'left';
   ctx.fillStyle = ink;
-  const width = ctx.measureText(spec.vin).width;
+  const width = ctx.measureText(pic.vin).width;
   let cx = x - width / 2;
-  for (let i = 0; i < spec.vin.length; i++) {
-    const c = spec.vin[i];
+  for (let i = 0; i < pic.vin.length; i++) {
+    const c = pic.vin[i];
     const w = ctx.measureText(c).width;
-    if (spec.worn && spec.worn.at === i) {
-      ctx.globalAlpha = 1 - spec.worn.strength;
+    if (pic.worn && pic.worn.at === i) {
+      ctx.globalAlpha = 1 - pic.worn.strength;
       ctx.fillText(c, cx, y);
-      ctx.globalAlpha = spec.worn.strength;
-      ctx.fillText(spec.worn.as, cx + (w - ctx.measureText(spec.worn.as).width) / 2, y);
+      ctx.globalAlpha = pic.worn.strength;
+      ctx.fillText(pic.worn.as, cx + (w - ctx.measureText(pic.worn.as).width) / 2, y);
       ctx.globalAlpha = 1;
     } else {
       ctx.fillText(c, cx, y);
@@ -69,23 +69,23 @@ function drawVin(ctx: SKRSContext2D, spec: VinPictureSpec, x: number, y: number,
 }
 
 /** The plate on its surround, `w` by `h`, VIN through the middle. */
-function drawPlate(spec: VinPictureSpec, w: number, h: number) {
-  const look = LOOKS[spec.look];
+function drawPlate(pic: VinPicture, w: number, h: number) {
+  const look = LOOKS[pic.look];
   const canvas = createCanvas(w, h);
   const ctx = canvas.getContext('2d');
   ctx.fillStyle = look.surround;
   ctx.fillRect(0, 0, w, h);
   ctx.save();
   ctx.translate(w / 2, h / 2);
-  ctx.rotate((spec.tilt * Math.PI) / 180);
+  ctx.rotate((pic.tilt * Math.PI) / 180);
   ctx.translate(-w / 2, -h / 2);
-  if (spec.blur > 0) ctx.filter = `blur(${spec.blur}px)`;
+  if (pic.blur > 0) ctx.filter = `blur(${pic.blur}px)`;
   const px = Math.round(w * 0.04);
   const pw = w - 2 * px;
   const ph = Math.min(h - 20, Math.round(pw * 0.36));
   const py = Math.round((h - ph) / 2);
   const grad =
-    spec.look === 'uneven' ? ctx.createLinearGradient(px, 0, px + pw, 0) : ctx.createLinearGradient(0, py, 0, py + ph);
+    pic.look === 'uneven' ? ctx.createLinearGradient(px, 0, px + pw, 0) : ctx.createLinearGradient(0, py, 0, py + ph);
   grad.addColorStop(0, look.plate[0]);
   grad.addColorStop(1, look.plate[1]);
   ctx.fillStyle = grad;
@@ -101,13 +101,13 @@ function drawPlate(spec: VinPictureSpec, w: number, h: number) {
   ctx.font = `bold ${Math.round(ph * 0.11)}px "Noto Sans CJK SC", "DejaVu Sans", sans-serif`;
   ctx.fillText('车辆识别代号 VIN', w / 2, py + ph * 0.2);
   // the VIN fills about 86% of the plate's width whatever the font
-  ctx.font = spec.font;
-  const natural = ctx.measureText(spec.vin).width;
+  ctx.font = pic.font;
+  const natural = ctx.measureText(pic.vin).width;
   const scale = (pw * 0.86) / natural;
   ctx.save();
   ctx.translate(w / 2, h / 2);
   ctx.scale(scale, scale);
-  drawVin(ctx, spec, 0, 0, look.ink);
+  drawVin(ctx, pic, 0, 0, look.ink);
   ctx.restore();
   ctx.font = `${Math.round(ph * 0.09)}px "Noto Sans CJK SC", "DejaVu Sans", sans-serif`;
   ctx.textAlign = 'center';
@@ -116,11 +116,11 @@ function drawPlate(spec: VinPictureSpec, w: number, h: number) {
   return canvas;
 }
 
-export function renderSpec(spec: VinPictureSpec): Buffer {
-  if (spec.kind === 'plate') return drawPlate(spec, 600, 300).toBuffer('image/jpeg', 85);
+export function renderPicture(pic: VinPicture): Buffer {
+  if (pic.kind === 'plate') return drawPlate(pic, 600, 300).toBuffer('image/jpeg', 85);
   // the camera page keeps rows h/2-40 to h/2+60 of the photo, stretched to the screen width by 100
-  const cam = spec.camera ?? { width: 640, height: 480, screen: 390 };
-  const photo = drawPlate(spec, cam.width, cam.height);
+  const cam = pic.camera ?? { width: 640, height: 480, screen: 390 };
+  const photo = drawPlate(pic, cam.width, cam.height);
   const band = createCanvas(cam.screen, 100);
   band.getContext('2d').drawImage(photo, 0, cam.height / 2 - 40, cam.width, 100, 0, 0, cam.screen, 100);
   return band.toBuffer('image/jpeg', 88);
@@ -185,11 +185,11 @@ function wornAt(vin: string, from: number): { at: number; as: string } | null {
   return null;
 }
 
-export function vinSet(): VinPictureSpec[] {
-  const specs: VinPictureSpec[] = [];
+export function vinSet(): VinPicture[] {
+  const pictures: VinPicture[] = [];
   const blurs = [0, 0.6, 1.2, 0, 0.9];
   const tilts = [0, 1.5, -2, 3, -1, 0, 2.5];
-  const looks: VinPictureSpec['look'][] = ['light', 'grey', 'dark', 'uneven', 'light'];
+  const looks: VinPicture['look'][] = ['light', 'grey', 'dark', 'uneven', 'light'];
   const cameras = [
     { width: 640, height: 480, screen: 390 },
     { width: 960, height: 720, screen: 390 },
@@ -201,7 +201,7 @@ export function vinSet(): VinPictureSpec[] {
     // a VIN from a region where the check digit is not binding sometimes carries another digit
     if (i % 8 === 7 && !checkDigitBinding(vin)) vin = vin.slice(0, 8) + (vin[8] === '7' ? '3' : '7') + vin.slice(9);
     const kind = i % 3 === 2 ? 'band' : 'plate';
-    const spec: VinPictureSpec = {
+    const pic: VinPicture = {
       file: '',
       vin,
       kind,
@@ -210,17 +210,17 @@ export function vinSet(): VinPictureSpec[] {
       tilt: kind === 'band' ? tilts[i % tilts.length] / 2 : tilts[i % tilts.length],
       look: looks[i % looks.length],
     };
-    if (kind === 'band') spec.camera = cameras[Math.floor(i / 3) % cameras.length];
+    if (kind === 'band') pic.camera = cameras[Math.floor(i / 3) % cameras.length];
     // every fifth picture has a worn character
     if (i % 5 === 4) {
       const w = wornAt(vin, i);
-      if (w) spec.worn = { ...w, strength: i % 2 === 0 ? 0.6 : 0.65 };
+      if (w) pic.worn = { ...w, strength: i % 2 === 0 ? 0.6 : 0.65 };
     }
-    specs.push(spec);
+    pictures.push(pic);
   }
   // the camera band squeezed into 390 by 100 with one worn character, read wrong as it is
   const squeezed = 'LSGUD56X8GE6D8842';
-  specs.push({
+  pictures.push({
     file: '',
     vin: squeezed,
     kind: 'band',
@@ -231,27 +231,27 @@ export function vinSet(): VinPictureSpec[] {
     camera: { width: 960, height: 720, screen: 390 },
     worn: { at: 5, as: 'S', strength: 0.65 },
   });
-  specs.forEach((s, i) => {
+  pictures.forEach((s, i) => {
     const tags = [s.kind, s.look, s.blur > 0 ? 'blur' : '', s.tilt !== 0 ? 'tilt' : '', s.worn ? 'worn' : '']
       .filter((t) => t !== '')
       .join('-');
     s.file = `${String(i + 1).padStart(2, '0')}-${tags}.jpg`;
   });
-  return specs;
+  return pictures;
 }
 
 function main(): void {
   const dir = join(__dirname, '..', 'test', 'fixtures', 'vin-set');
   mkdirSync(dir, { recursive: true });
   for (const f of readdirSync(dir)) rmSync(join(dir, f));
-  const specs = vinSet();
-  for (const s of specs) {
+  const pictures = vinSet();
+  for (const s of pictures) {
     if (!VIN_PATTERN.test(s.vin)) throw new Error(`${s.vin} is not a VIN`);
     if (checkDigitBinding(s.vin) && !checkDigitMatches(s.vin)) throw new Error(`${s.vin} fails its check digit`);
-    writeFileSync(join(dir, s.file), renderSpec(s));
+    writeFileSync(join(dir, s.file), renderPicture(s));
   }
-  writeFileSync(join(dir, 'manifest.json'), `${JSON.stringify(specs, null, 2)}\n`);
-  console.log(`wrote ${specs.length} pictures to ${dir}`);
+  writeFileSync(join(dir, 'manifest.json'), `${JSON.stringify(pictures, null, 2)}\n`);
+  console.log(`wrote ${pictures.length} pictures to ${dir}`);
 }
 
 if (require.main === module) main();
