@@ -104,7 +104,7 @@ function makerOf(vin: string): Maker {
   const named = WMI_CHINESE_NAMES[wmi];
   if (named) return { ...named, imported: !china, make: null };
   const label = decodeVIN(vin).info?.manufacturer?.trim() ?? '';
-  const chinese = label === '' ? null : chineseBrandOf(label);
+  const chinese = label === '' ? null : chineseBrandOf(label, china);
   if (chinese) return { ...chinese, imported: !china, make: null };
   // a make not sold in China keeps its own name, without the table's vehicle type
   const make = label === '' ? '' : makeOfLabel(label);
