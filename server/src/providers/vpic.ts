@@ -21,7 +21,9 @@ export interface VinFactsSource {
 const SERVER_ROOT = path.resolve(__dirname, '..', '..');
 const CACHE_SIZE = 5000;
 // the first lookup also unpacks and opens the database
-const SYNC_WAIT_MS = 15_000;
+const WAIT_MS = 15_000;
+// after a lookup ran out of time, decoding goes on without vPIC for a while instead of waiting
+const STALLED_MS = 60_000;
 
 function corgiVersion(): string {
   try {
@@ -55,6 +57,12 @@ export function createVpic(dbPath: string = defaultVpicPath()): VinFactsSource {
   const inFlight = new Map<string, Promise<VinFacts | null>>();
   let thread: { worker: Worker; sync: MessageChannel['port1']; flag: Int32Array } | null = null;
   let nextId = 1;
+  let stalledUntil = 0;
+  const stalled = () => Date.now() < stalledUntil;
+  const stall = (vin: string) => {
+    stalledUntil = Date.now() + STALLED_MS;
+    console.error(`[vPIC] ${vin} 查询超时，车型暂按WMI推断`);
+  };
 
   function remember(key: string, facts: VinFacts | null): void {
     cache.delete(key);
@@ -103,12 +111,26 @@ export function createVpic(dbPath: string = defaultVpicPath()): VinFactsSource {
     lookup(vin) {
       const key = vin;
       if (cache.has(key)) return Promise.resolve(cache.get(key) ?? null);
+      if (stalled()) return Promise.resolve(null);
       const running = inFlight.get(key);
       if (running) return running;
       const t = get();
       const id = nextId++;
       const p = new Promise<VinFacts | null>((resolve) => {
-        pending.set(id, [{ key, resolve }]);
+        const timer = setTimeout(() => {
+          stall(vin);
+          resolve(null);
+        }, WAIT_MS);
+        timer.unref();
+        pending.set(id, [
+          {
+            key,
+            resolve: (f) => {
+              clearTimeout(timer);
+              resolve(f);
+            },
+          },
+        ]);
       }).finally(() => inFlight.delete(key));
       inFlight.set(key, p);
       t.worker.ref();
@@ -119,15 +141,16 @@ export function createVpic(dbPath: string = defaultVpicPath()): VinFactsSource {
     lookupSync(vin) {
       const key = vin;
       if (cache.has(key)) return cache.get(key) ?? null;
+      if (stalled()) return null;
       const t = get();
       const id = nextId++;
       Atomics.store(t.flag, 0, 0);
       t.worker.postMessage({ id, vin, sync: true } satisfies VpicRequest);
-      const deadline = Date.now() + SYNC_WAIT_MS;
+      const deadline = Date.now() + WAIT_MS;
       for (;;) {
         const left = deadline - Date.now();
         if (left <= 0 || Atomics.wait(t.flag, 0, 0, left) === 'timed-out') {
-          console.error(`[vPIC] ${vin} 查询超时，车型按WMI推断`);
+          stall(vin);
           return null;
         }
         Atomics.store(t.flag, 0, 0);
