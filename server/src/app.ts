@@ -16,6 +16,7 @@ import { createSandboxAppraisal } from './providers/appraisal';
 import { createSandboxViolations } from './providers/violations';
 import { ConsoleSms } from './providers/sms';
 import { createVinDecoder } from './providers/vinDecoder';
+import { sharedVpic } from './providers/vpic';
 import { createVinRecogniser } from './providers/vinRecogniser';
 import { systemClock, type Clock } from './time';
 import { DEFAULT_TIMEOUTS, transportOptions, type Timeouts } from './transport';
@@ -60,7 +61,7 @@ function buildProviders(
   deliver: NotifyDelivery,
   given: Partial<Omit<Providers, 'sandboxWechat'>> = {},
 ): Providers {
-  const vinDecoder = given.vinDecoder ?? createVinDecoder(() => new Date(now()));
+  const vinDecoder = given.vinDecoder ?? createVinDecoder(() => new Date(now()), sharedVpic());
   const sandboxPay =
     given.payment === undefined
       ? createSandboxPayment(
