@@ -1,5 +1,11 @@
 import { registerRootComponent } from 'expo';
+import { createElement } from 'react';
 
-import MyApp from './src/pages/MyApp';
+import { AppStart } from './src/component/SplashScreen';
 
-registerRootComponent(MyApp);
+// The splash shows at once; the navigator and the pages load while it counts.
+const loadApp = () => import('./src/pages/MyApp');
+
+registerRootComponent(function Main() {
+  return createElement(AppStart, { loadApp });
+});

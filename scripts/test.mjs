@@ -50,6 +50,7 @@ if (!only || only === 'unit') {
     task('lint', 'sh', ['-c', 'npx eslint . && npx prettier --check . --log-level warn']),
     task('app tests', 'npx', ['jest', '--ci', '--silent'], { cwd: join(ROOT, 'app') }),
     task('server tests', 'npm', ['test', '-w', 'server', '--silent']),
+    task('build scripts', 'sh', ['-c', 'node --test scripts/*.test.mjs']),
   ]);
   await group([
     task(

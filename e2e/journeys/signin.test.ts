@@ -8,6 +8,10 @@ const HOME_ENTRIES = ['VIN查询', '维保查询', '出险查询', '违章查询
 
 journey('first start: splash, consent with both documents, then 同意', async (j) => {
   const { page } = j;
+  const logged: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') logged.push(m.text());
+  });
   await j.goto();
   await see(page, '5秒');
   await page.getByLabel('启动图').waitFor();
@@ -32,6 +36,8 @@ journey('first start: splash, consent with both documents, then 同意', async (
   await tapButton(page, '同意');
   await page.getByPlaceholder('请输入手机号').waitFor();
   assert.equal(await page.getByText('不同意并退出APP').count(), 0);
+  // A start that works writes no error to the console.
+  assert.deepEqual(logged, []);
 
   // Consent is remembered: a restart shows the login page alone.
   await page.reload();

@@ -1,69 +1,50 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
 
-import { Colors } from '../constant/colors';
-import { Images } from '../constant/images';
-import { onBackKey } from '../platform/backKey';
+import { handOverSplashCountdown, SplashScreen, splashCountdown } from '../component/SplashScreen';
+import { GlobalConstant } from '../constant/GlobalConstant';
 import { Routes } from '../routes/navigation';
 import { LocalPreferences, UserRecord } from '../storage/Preferences';
 import { LogUtils } from '../utils/LogUtils';
 
+/** Resolves once the navigator can take a page: at once, unless the splash outran the app's loading. */
+function navigatorReady(): Promise<void> {
+  const nav = GlobalConstant.navigatorKey;
+  if (nav.isReady()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const off = nav.addListener('ready', () => {
+      off();
+      resolve();
+    });
+  });
+}
+
 /** Splash: counts 5 to 0 while the stored user record is read, then opens login or the tabs. */
 export function StartPage() {
-  const [seconds, setSeconds] = useState(5);
-  const user = useRef<UserRecord | undefined>(undefined);
+  // Shown first by the process entry, the splash is already counting when this page comes.
+  const [countdown] = useState(splashCountdown);
 
   useEffect(() => {
+    handOverSplashCountdown(countdown);
+    let closed = false;
+    let user: UserRecord | undefined;
+    // The read also installs the stored token in the request layer.
     LocalPreferences.instance
       .getUserInfo()
       .then((u) => {
-        user.current = u;
+        user = u;
       })
       .catch((e: unknown) => LogUtils.printLog(`stored user unreadable: ${String(e)}`));
-    // The splash cannot be left with the back key before its countdown ends.
-    const releaseBack = onBackKey(() => true);
-    let left = 5;
-    const timer = setInterval(() => {
-      if (left !== 0) {
-        left -= 1;
-        setSeconds(left);
-        return;
-      }
-      clearInterval(timer);
-      releaseBack();
-      const signedIn = user.current !== undefined && Object.keys(user.current).length > 0;
-      void Routes.replaceNamed(signedIn ? '/tabs' : '/login');
-    }, 1000);
+    countdown.start();
+    countdown.whenEnded(() => {
+      // Whatever the read has delivered by now decides; a record not read yet means login.
+      const signedIn = user !== undefined && Object.keys(user).length > 0;
+      void navigatorReady().then(() => !closed && Routes.replaceNamed(signedIn ? '/tabs' : '/login'));
+    });
     return () => {
-      clearInterval(timer);
-      releaseBack();
+      closed = true;
+      countdown.stop();
     };
-  }, []);
+  }, [countdown]);
 
-  return (
-    <View style={styles.page}>
-      <View style={styles.frame}>
-        <Image source={Images.startpage} style={styles.picture} resizeMode="contain" accessibilityLabel="启动图" />
-      </View>
-      <View style={styles.badge}>
-        <Text style={styles.count}>{`${seconds}秒`}</Text>
-      </View>
-    </View>
-  );
+  return <SplashScreen countdown={countdown} />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  frame: { flex: 1, margin: 20 },
-  picture: { width: '100%', height: '100%' },
-  badge: {
-    position: 'absolute',
-    right: 25,
-    bottom: 25,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
-    borderRadius: 20,
-    backgroundColor: Colors.badgeBg,
-  },
-  count: { color: Colors.white, fontSize: 14 },
-});

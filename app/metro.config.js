@@ -1,0 +1,15 @@
+// Metro settings: Expo's defaults, with the transform cache keyed on the app's build-time settings.
+const { createHash } = require('node:crypto');
+const { getConfig } = require('expo/config');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The settings (app.config.ts → extra) are written into a transformed module; without them in the
+// cache key a build for another server address would reuse the old module and call the old address.
+const { exp } = getConfig(__dirname, { isPublicConfig: true, skipSDKVersionRequirement: true });
+const publicConfig = { ...exp, _internal: undefined };
+const settingsHash = createHash('sha256').update(JSON.stringify(publicConfig)).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settingsHash}`;
+
+module.exports = config;

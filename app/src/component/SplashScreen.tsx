@@ -1,0 +1,128 @@
+import React, { ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../constant/colors';
+import { Images } from '../constant/images';
+import { onBackKey } from '../platform/backKey';
+
+// The splash needs nothing but its picture and its countdown, and this file nothing more: the
+// process entry shows it at once and loads the rest of the app, navigator included, while it counts.
+
+/** 5 to 0, one step a second; the tick after 0 ends it. The back key is swallowed meanwhile. */
+export class SplashCountdown {
+  seconds = 5;
+  ended = false;
+  private onEnd: (() => void) | undefined;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private releaseBack: (() => void) | undefined;
+  private readonly listeners = new Set<() => void>();
+
+  start(): void {
+    if (this.timer || this.ended) return;
+    this.releaseBack = onBackKey(() => true);
+    this.timer = setInterval(() => this.tick(), 1000);
+  }
+
+  /** Called once when the countdown ends; at once if it already has. */
+  whenEnded(onEnd: () => void): void {
+    this.onEnd = onEnd;
+    if (this.ended) this.finish();
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+    this.timer = undefined;
+    this.releaseBack?.();
+    this.releaseBack = undefined;
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private tick(): void {
+    if (this.seconds !== 0) {
+      this.seconds -= 1;
+      for (const l of this.listeners) l();
+      return;
+    }
+    this.stop();
+    this.ended = true;
+    this.finish();
+  }
+
+  private finish(): void {
+    const onEnd = this.onEnd;
+    this.onEnd = undefined;
+    onEnd?.();
+  }
+}
+
+/** The countdown the process started before the splash page existed. */
+let early: SplashCountdown | undefined;
+
+/** For the splash page: the countdown running since the process started, else a new one. */
+export function splashCountdown(): SplashCountdown {
+  return early ?? new SplashCountdown();
+}
+
+/** The splash page has taken the countdown over; a later splash page would start its own. */
+export function handOverSplashCountdown(countdown: SplashCountdown): void {
+  if (early === countdown) early = undefined;
+}
+
+/** The splash picture, fitted inside the screen, and the seconds left in an oval. */
+export function SplashScreen({ countdown }: { countdown: SplashCountdown }) {
+  const seconds = useSyncExternalStore(countdown.subscribe, () => countdown.seconds);
+  return (
+    <View style={styles.page}>
+      <View style={styles.frame}>
+        <Image source={Images.startpage} style={styles.picture} resizeMode="contain" accessibilityLabel="启动图" />
+      </View>
+      <View style={styles.badge}>
+        <Text style={styles.count}>{`${seconds}秒`}</Text>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The process's root: the splash from the first frame, counting, and the app once its code has
+ * loaded; the app's own splash page then carries on with the same countdown.
+ */
+export function AppStart({ loadApp }: { loadApp: () => Promise<{ default: ComponentType }> }) {
+  const [countdown] = useState(() => (early = new SplashCountdown()));
+  const [App, setApp] = useState<ComponentType | undefined>(undefined);
+  useEffect(() => {
+    countdown.start();
+    let gone = false;
+    // Fetched once the splash is on screen, so that reading the app's code does not hold up its first paint.
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = setTimeout(() => void loadApp().then((m) => !gone && setApp(() => m.default)), 0);
+    });
+    return () => {
+      gone = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
+  }, [countdown, loadApp]);
+  return App ? <App /> : <SplashScreen countdown={countdown} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  frame: { flex: 1, margin: 20 },
+  picture: { width: '100%', height: '100%' },
+  badge: {
+    position: 'absolute',
+    right: 25,
+    bottom: 25,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 20,
+    backgroundColor: Colors.badgeBg,
+  },
+  count: { color: Colors.white, fontSize: 14 },
+});

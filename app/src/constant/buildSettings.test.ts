@@ -1,0 +1,70 @@
+import type { ExpoConfig } from 'expo/config';
+
+import { settingsFrom } from './buildSettings';
+
+/** app.config.ts as a build started with this environment evaluates it. */
+function configBuiltWith(env: Record<string, string>): ExpoConfig {
+  const saved = process.env;
+  process.env = { NODE_ENV: saved.NODE_ENV, ...env };
+  try {
+    let config: ExpoConfig | undefined;
+    jest.isolateModules(() => {
+      config = require('../../app.config').default;
+    });
+    return config!;
+  } finally {
+    process.env = saved;
+  }
+}
+
+const DEFAULTS = {
+  apiBaseUrl: 'http://localhost:8090',
+  docsBaseUrl: 'http://localhost:8090',
+  jpushAppKey: '0123456789abcdef01234567',
+  wechatAppId: 'wx5a4d3c2b1a0f9e8d',
+  qqServiceNumber: '1000000001',
+  debug: true,
+};
+
+test.each([
+  ['nothing set', {}, DEFAULTS],
+  [
+    'the server address, trailing slashes dropped; the documents follow it',
+    { API_BASE_URL: 'http://10.0.2.2:18090//' },
+    { ...DEFAULTS, apiBaseUrl: 'http://10.0.2.2:18090', docsBaseUrl: 'http://10.0.2.2:18090' },
+  ],
+  [
+    'every setting',
+    {
+      API_BASE_URL: 'http://api.test',
+      DOCS_BASE_URL: 'http://docs.test/',
+      JPUSH_APP_KEY: 'k',
+      WECHAT_APP_ID: 'wx1',
+      QQ_SERVICE_NUMBER: '42',
+      APP_DEBUG: 'false',
+    },
+    {
+      apiBaseUrl: 'http://api.test',
+      docsBaseUrl: 'http://docs.test',
+      jpushAppKey: 'k',
+      wechatAppId: 'wx1',
+      qqServiceNumber: '42',
+      debug: false,
+    },
+  ],
+  ['empty values count as unset', { API_BASE_URL: '', WECHAT_APP_ID: '', APP_DEBUG: '' }, DEFAULTS],
+])('a build with %s carries those settings, and the app reads them back', (_name, env, expected) => {
+  const extra = configBuiltWith(env).extra;
+  expect(extra).toEqual(expected);
+  // What the app reads from the built config is what the build was given.
+  expect(settingsFrom(JSON.parse(JSON.stringify(extra)))).toEqual(expected);
+});
+
+test('a built config missing members or holding the wrong types falls back member by member', () => {
+  expect(settingsFrom({})).toEqual(DEFAULTS);
+  expect(settingsFrom({ apiBaseUrl: 8090, wechatAppId: null, debug: 'no', qqServiceNumber: '7' })).toEqual({
+    ...DEFAULTS,
+    qqServiceNumber: '7',
+  });
+  expect(settingsFrom({ debug: false }).debug).toBe(false);
+});
