@@ -30,6 +30,7 @@ const cases: Case[] = [
   ['a Fiat with 0 at position 10 (no year code in Europe)', 'ZFA22300005123456', null, []],
   ['more than 17 characters', 'LHGCR2651E80317260', null, []],
   ['a space in a 17-character text', 'LHGCR2651E803172 ', null, []],
+  ['a non-ASCII letter upper-casing would turn into S', 'L\u017fVAM4187C2184B47', null, []],
 
   // fewer than 17: only I, O and Q
   ['empty', '', null, []],

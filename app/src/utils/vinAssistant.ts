@@ -46,6 +46,14 @@ export type VinAdvice = {
   corrections: string[];
 };
 
+/**
+ * Upper-cases a-z only: String.toUpperCase turns other letters into ASCII ones ("ı" into "I", "ß"
+ * into "SS"), which would let a text that is no VIN pass as one or shift its positions.
+ */
+function upper(text: string): string {
+  return text.replace(/[a-z]/g, (c) => c.toUpperCase());
+}
+
 function confusablesOf(c: string): string[] {
   const group = CONFUSABLE_GROUPS.find((g) => g.includes(c));
   return group ? [...group].filter((x) => x !== c) : [];
@@ -58,7 +66,7 @@ function valueOf(c: string): number | undefined {
 
 /** The check digit the other 16 characters call for; null when the text is no complete VIN. */
 export function checkDigitOf(vin: string): string | null {
-  const up = vin.toUpperCase();
+  const up = upper(vin);
   if (up.length !== VIN_LENGTH) return null;
   let sum = 0;
   for (let i = 0; i < VIN_LENGTH; i++) {
@@ -76,13 +84,13 @@ export function isRegulatedRegion(vin: string): boolean {
 }
 
 export function isValidYearCode(c: string): boolean {
-  return c.length === 1 && YEAR_CODES.includes(c.toUpperCase());
+  return c.length === 1 && YEAR_CODES.includes(upper(c));
 }
 
 /** The first fault of a text, or null when there is none this module can name. */
 export function findProblem(text: string): VinProblem | null {
   if (text.length > VIN_LENGTH) return null;
-  const up = text.toUpperCase();
+  const up = upper(text);
   const bad = [...up].findIndex((c) => c in FORBIDDEN);
   if (bad >= 0) return { kind: 'letter', position: bad + 1, char: text[bad] };
   if (up.length !== VIN_LENGTH || !/^[A-Z0-9]+$/.test(up) || !isRegulatedRegion(up)) return null;
@@ -109,7 +117,7 @@ function replaceAt(text: string, position: number, c: string): string {
 
 /** Whether a complete VIN's year or check position can hold what a change put there. */
 function fitsPosition(vin: string, position: number): boolean {
-  const up = vin.toUpperCase();
+  const up = upper(vin);
   if (up.length !== VIN_LENGTH || !isRegulatedRegion(up)) return true;
   const c = up[position - 1];
   if (position === YEAR_POSITION) return isValidYearCode(c);
@@ -123,7 +131,7 @@ function validFirst(candidates: string[]): string[] {
 }
 
 function letterCorrections(text: string, p: { position: number; char: string }): string[] {
-  const fixed = FORBIDDEN[p.char.toUpperCase()];
+  const fixed = FORBIDDEN[upper(p.char)];
   const candidates = [fixed, ...confusablesOf(fixed)]
     .map((c) => replaceAt(text, p.position, c))
     .filter((vin) => fitsPosition(vin, p.position));
@@ -134,7 +142,7 @@ function letterCorrections(text: string, p: { position: number; char: string }):
 }
 
 function yearCorrections(text: string, p: { position: number; char: string }): string[] {
-  const chars = confusablesOf(p.char.toUpperCase()).filter(isValidYearCode);
+  const chars = confusablesOf(upper(p.char)).filter(isValidYearCode);
   return validFirst(chars.map((c) => replaceAt(text, p.position, c)));
 }
 
@@ -154,21 +162,21 @@ function yearCorrections(text: string, p: { position: number; char: string }): s
  *    about one random change in eleven does).
  */
 function checkCorrections(text: string, p: { char: string; expected: string }): string[] {
-  const up = text.toUpperCase();
+  const up = upper(text);
   const scored: { vin: string; tier: number; position: number }[] = [];
   for (let i = 0; i < VIN_LENGTH; i++) {
     const position = i + 1;
     if (position === CHECK_POSITION) continue;
     for (const c of confusablesOf(up[i])) {
       const vin = replaceAt(text, position, c);
-      const candidate = vin.toUpperCase();
+      const candidate = upper(vin);
       if (!isRegulatedRegion(candidate) || !isValidYearCode(candidate[YEAR_POSITION - 1])) continue;
       if (checkDigitOf(candidate) !== candidate[CHECK_POSITION - 1]) continue;
       const letterToDigit = position >= 12 && /[A-Z]/.test(up[i]) && /[0-9]/.test(c);
       scored.push({ vin, tier: letterToDigit ? 0 : position > WMI_LENGTH ? 1 : 2, position });
     }
   }
-  const ownIsWrong = !CHECK_CHARS.includes(p.char.toUpperCase());
+  const ownIsWrong = !CHECK_CHARS.includes(upper(p.char));
   const others = scored.sort((a, b) => a.tier - b.tier || a.position - b.position).slice(0, MAX_OTHER_CORRECTIONS);
   const own = replaceAt(text, CHECK_POSITION, p.expected);
   return ownIsWrong ? [own, ...others.map((s) => s.vin)] : [...others.map((s) => s.vin), own];
