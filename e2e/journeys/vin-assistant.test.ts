@@ -52,3 +52,19 @@ journey(
     assert.deepEqual(j.consoleErrors, []);
   },
 );
+
+journey('VIN assistant on the violation form: the 车架号 field gets the same line and correction', async (j) => {
+  const { page } = j;
+  await j.presetSignedIn('13800000122');
+  await j.goto();
+  await tapButton(page, '违章查询');
+  const field = page.getByPlaceholder('请输入车架号');
+  await field.waitFor();
+  await paste(field, ` ${MISREAD} `);
+  await see(page, '第9位校验码与其他字符不符');
+  await j.screenshot('vin-assistant-05-violation');
+  await tapButton(page, RIGHT);
+  assert.equal(await field.inputValue(), RIGHT);
+  await page.getByTestId('vin-assistant').waitFor({ state: 'detached' });
+  assert.deepEqual(j.consoleErrors, []);
+});
