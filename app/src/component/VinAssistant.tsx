@@ -15,13 +15,15 @@ type Props = {
 
 /** A correction with the character it changes picked out. */
 function CorrectionText({ from, to }: { from: string; to: string }) {
-  const i = [...to].findIndex((c, k) => c !== from[k]);
+  const was = [...from];
+  const now = [...to];
+  const i = now.findIndex((c, k) => c !== was[k]);
   if (i < 0) return <Text style={styles.correctionText}>{to}</Text>;
   return (
     <Text style={styles.correctionText}>
-      {to.slice(0, i)}
-      <Text style={styles.changed}>{to[i]}</Text>
-      {to.slice(i + 1)}
+      {now.slice(0, i).join('')}
+      <Text style={styles.changed}>{now[i]}</Text>
+      {now.slice(i + 1).join('')}
     </Text>
   );
 }

@@ -40,6 +40,7 @@ const cases: Case[] = [
   ['short with lower-case i', 'lhgi', '第4位不能是字母i', ['lhg1']],
   ['short with Q', 'LSVQ', '第4位不能是字母Q', ['LSV0']],
   ['the first of two forbidden letters', 'LHGOI', '第4位不能是字母O', ['LHG0I']],
+  ['after a character of two code units (violation field)', '\u{1F697}O', '第2位不能是字母O', ['\u{1F697}0']],
 
   // 17 characters with I, O or Q
   ['O for 0', 'LHGCR2651E8O31726', '第12位不能是字母O', ['LHGCR2651E8031726']],

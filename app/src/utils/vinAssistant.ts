@@ -89,10 +89,12 @@ export function isValidYearCode(c: string): boolean {
 
 /** The first fault of a text, or null when there is none this module can name. */
 export function findProblem(text: string): VinProblem | null {
-  if (text.length > VIN_LENGTH) return null;
+  // Positions count characters as the user sees them, whatever the field let in.
+  const chars = [...text];
+  if (chars.length > VIN_LENGTH) return null;
+  const bad = chars.findIndex((c) => upper(c) in FORBIDDEN);
+  if (bad >= 0) return { kind: 'letter', position: bad + 1, char: chars[bad] };
   const up = upper(text);
-  const bad = [...up].findIndex((c) => c in FORBIDDEN);
-  if (bad >= 0) return { kind: 'letter', position: bad + 1, char: text[bad] };
   if (up.length !== VIN_LENGTH || !/^[A-Z0-9]+$/.test(up) || !isRegulatedRegion(up)) return null;
   const year = up[YEAR_POSITION - 1];
   if (!isValidYearCode(year)) return { kind: 'year', position: YEAR_POSITION, char: text[YEAR_POSITION - 1] };
@@ -112,7 +114,9 @@ export function isValidVin(text: string): boolean {
 /** The text with one position changed; a replacement letter follows a text typed in lower case. */
 function replaceAt(text: string, position: number, c: string): string {
   const lower = /[a-z]/.test(text) && !/[A-Z]/.test(text);
-  return text.slice(0, position - 1) + (lower ? c.toLowerCase() : c) + text.slice(position);
+  const chars = [...text];
+  chars[position - 1] = lower ? c.toLowerCase() : c;
+  return chars.join('');
 }
 
 /** Whether a complete VIN's year or check position can hold what a change put there. */
