@@ -71,7 +71,6 @@ describe('the route table', () => {
   });
 
   test('every page that the sandbox menus name is in the table', () => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { SYSTEM_MENU } = require('../../../server/src/routes/member') as {
       SYSTEM_MENU: readonly { menuType: number; path: string }[];
     };
