@@ -83,7 +83,7 @@ function Body({ kind, record }: { kind: SearchType; record: JsonMap }) {
     case 'searchAppraisal':
       return (
         <View style={styles.line}>
-          <View style={styles.fill}>
+          <View style={styles.nineTenths}>
             <Text style={styles.title}>{textOf(record.remark, '未知车型')}</Text>
             <Text style={styles.time}>{when(record)}</Text>
           </View>

@@ -6,6 +6,7 @@ import { fakeServer, ok, refuse } from '../../../../../test/fakes/server';
 import { picture } from '../../../../../test/held';
 import { renderRoute, routeNames } from '../../../../../test/renderApp';
 import { GlobalConstant } from '../../../../constant/GlobalConstant';
+import { GlobalData } from '../../../../data/GlobalData';
 import { Routes } from '../../../../routes/navigation';
 import { ToastUtils } from '../../../../utils/ToastUtils';
 import { violationEntries, violationFormError } from './violationRules';
@@ -109,7 +110,10 @@ describe('ViolationPage', () => {
     expect(toasts()).toEqual(['车架号长度不正确']);
     expect(server.paths()).toEqual([]);
     fireEvent.press(screen.getByText('小型汽车'));
-    fireEvent.press(await screen.findByText('新能源-小型汽车'));
+    // All 27 plate types are offered, the last included.
+    expect(await screen.findByText('原农机号牌')).toBeTruthy();
+    expect(GlobalData.carTypeList).toHaveLength(27);
+    fireEvent.press(screen.getByText('新能源-小型汽车'));
     fireEvent.changeText(screen.getByPlaceholderText('请输入车架号'), 'LSVAM4187C2184847');
     fireEvent.changeText(screen.getByPlaceholderText('请输入发动机号'), '123456789');
     fireEvent.press(screen.getByText('查询'));
