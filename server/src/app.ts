@@ -16,6 +16,7 @@ import { createSandboxAppraisal } from './providers/appraisal';
 import { createSandboxViolations } from './providers/violations';
 import { ConsoleSms } from './providers/sms';
 import { createVinDecoder } from './providers/vinDecoder';
+import { sharedVpic } from './providers/vpic';
 import { createVinRecogniser } from './providers/vinRecogniser';
 import { systemClock, type Clock } from './time';
 import { DEFAULT_TIMEOUTS, transportOptions, type Timeouts } from './transport';
@@ -62,7 +63,7 @@ function buildProviders(
   given: Partial<Omit<Providers, 'sandboxWechat' | 'pushChannel'>> = {},
 ): Providers {
   const pushChannel = new SandboxPushChannel();
-  const vinDecoder = given.vinDecoder ?? createVinDecoder(() => new Date(now()));
+  const vinDecoder = given.vinDecoder ?? createVinDecoder(() => new Date(now()), sharedVpic());
   const sandboxPay =
     given.payment === undefined
       ? createSandboxPayment(

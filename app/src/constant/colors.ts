@@ -42,6 +42,9 @@ export const Colors = {
   orange: '#FF9800',
   /** The brand list's letter bar. */
   letterBarBg: '#F0F0F0',
+  /** The VIN assistant under a VIN field: its warning line, and its correction buttons. */
+  vinWarning: '#E65100',
+  vinCorrectionBg: '#FFF3E0',
   /** WeChat's own colours on the browser's payment sheet. */
   wechatGreen: '#07C160',
   wechatLink: '#576B95',

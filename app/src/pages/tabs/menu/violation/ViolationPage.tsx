@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { AppBar } from '../../../../component/AppBar';
 import { showCounterWidget } from '../../../../component/CounterWidget';
 import type { IntroItem } from '../../../../component/QueryPageFrame';
+import { VinAssistant } from '../../../../component/VinAssistant';
 import { Colors } from '../../../../constant/colors';
 import { GlobalConstant, GlobalStyles } from '../../../../constant/GlobalConstant';
 import { GlobalTextStyle } from '../../../../constant/GlobalTextStyle';
@@ -101,6 +102,7 @@ export function ViolationPage() {
         </View>
         <Field label="车牌号:" hint="请输入车牌号" value={carNo} onChange={setCarNo} />
         <Field label="车架号:" hint="请输入车架号" value={vinCode} onChange={setVinCode} />
+        <VinAssistant vin={vinCode.trim()} onCorrect={setVinCode} style={styles.assistant} />
         <Field label="发动机号:" hint="请输入发动机号" value={engineNo} onChange={setEngineNo} />
         <Pressable accessibilityRole="button" style={[GlobalStyles.button, styles.button]} onPress={_violationSearch}>
           <Text style={GlobalStyles.buttonText}>查询</Text>
@@ -124,6 +126,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 15 },
   label: { width: 80, ...GlobalTextStyle.normal },
   field: { flex: 1 },
+  assistant: { marginLeft: 80 },
   dropDown: { width: 130, borderWidth: 1, borderColor: Colors.divider, borderRadius: 4, overflow: 'hidden' },
   button: { marginTop: 25 },
   intro: { marginTop: 20 },
