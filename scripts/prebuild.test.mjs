@@ -232,3 +232,15 @@ describe('react-native-wechat-lib as installed', () => {
     assert.doesNotMatch(podspec, /React-Codegen/);
   });
 });
+
+describe('plain-HTTP hosts from the settings', () => {
+  const { plainHttpHosts } = requireHere('./plugins/withPlainHttpHosts');
+  it('takes the http ones, once each, and refuses what is no address', () => {
+    assert.deepEqual(plainHttpHosts(['http://a.example:8090', 'https://b.example']), ['a.example']);
+    assert.deepEqual(plainHttpHosts(['http://a.example:8090', 'http://a.example/docs']), ['a.example']);
+    assert.deepEqual(plainHttpHosts(['https://a.example', 'https://b.example']), []);
+    for (const bad of ['a.example:8090', 'ftp://a.example', 'nothing']) {
+      assert.throws(() => plainHttpHosts([bad]), /not an http or https address/, bad);
+    }
+  });
+});

@@ -17,7 +17,10 @@ function plainHttpHosts(urls) {
     try {
       url = new URL(raw);
     } catch {
-      throw new Error(`not an address: ${raw}`);
+      url = undefined;
+    }
+    if (url?.protocol !== 'http:' && url?.protocol !== 'https:') {
+      throw new Error(`not an http or https address: ${raw}`);
     }
     if (url.protocol === 'http:' && !hosts.includes(url.hostname)) hosts.push(url.hostname);
   }
