@@ -170,3 +170,19 @@ test('the back key does not leave the splash before its countdown ends', async (
   expect(handler()).toBe(true);
   add.mockRestore();
 });
+
+test('a push client that fails at set-up leaves the tabs and the update check alone, and tells the user nothing', async () => {
+  const { push } = jest.requireMock('../platform/push') as { push: { setup: () => void } };
+  const setup = jest.spyOn(push, 'setup').mockImplementation(() => {
+    throw new Error('JPush is not linked');
+  });
+  const updater = jest.requireMock('../platform/updater') as { checks: string[] };
+  updater.checks.length = 0;
+  fakeServer({ '/member/getMineList': menu([['首页', 'homePage']]) });
+  renderRoute('/tabs');
+  await act(() => jest.advanceTimersByTimeAsync(10));
+  expect(screen.getByText('VIN查询')).toBeTruthy();
+  expect(updater.checks).toHaveLength(1);
+  expect(ToastUtils.current()).toEqual([]);
+  setup.mockRestore();
+});

@@ -134,7 +134,10 @@ export function Tabs() {
       if (GlobalData.mineList.length === 0) {
         await GlobalData.globalInit();
         if (!live) return;
-        void _initPush(GlobalData.pushId, () => live);
+        // The push client's failures go to the debug log only.
+        _initPush(GlobalData.pushId, () => live).catch((e: unknown) =>
+          LogUtils.printLog(`push set-up failed: ${String(e)}`),
+        );
         void _initXUpdate(() => setTick((t) => t + 1));
       }
       // Built from whatever is loaded, so a second sign-in in the same run is not left waiting.
