@@ -209,6 +209,7 @@ const results = {
 for (const [name, script] of [
   ['mineList', join(ROOT, 'server', 'bench', 'mineList.bench.ts')],
   ['server', join(ROOT, 'server', 'bench', 'query.bench.ts')],
+  ['ocrSet', join(ROOT, 'server', 'bench', 'ocr.bench.ts')],
   ['queryFlow', join(ROOT, 'e2e', 'bench', 'query-flow.ts')],
 ]) {
   if (ONLY_FIRST_SCREEN || !existsSync(script)) continue;

@@ -290,4 +290,29 @@ function logo(g, x, y, s) {
   g.fillText('车辆历史 一查便知', w / 2, 830);
   writeFileSync(join(out, 'startpage.png'), c.toBuffer('image/png'));
 }
+// Phone build icons (app.config.ts): the store icon, opaque and full-bleed, 1024 px; Android's
+// adaptive icon foreground, the car alone inside the 66% safe zone on a transparent ground (the
+// red background is a colour in the config).
+{
+  const icons = join(out, '..', 'icons');
+  mkdirSync(icons, { recursive: true });
+  const s = 1024;
+  const c = createCanvas(s, s);
+  const g = c.getContext('2d');
+  g.fillStyle = RED;
+  g.fillRect(0, 0, s, s);
+  logo(g, 0, 0, s);
+  writeFileSync(join(icons, 'icon.png'), c.toBuffer('image/png'));
+
+  const a = createCanvas(s, s);
+  const ag = a.getContext('2d');
+  logo(ag, s * 0.2, s * 0.2, s * 0.6);
+  const img = ag.getImageData(0, 0, s, s);
+  for (let i = 0; i < img.data.length; i += 4) {
+    // keep the white strokes, drop the red ground
+    if (img.data[i + 1] < 200) img.data[i + 3] = 0;
+  }
+  ag.putImageData(img, 0, 0);
+  writeFileSync(join(icons, 'adaptive-icon.png'), a.toBuffer('image/png'));
+}
 console.log('images written to', out);

@@ -13,6 +13,9 @@ jest.mock('../src/platform/imagePicker', () => require('./fakes/imagePicker'));
 jest.mock('../src/platform/cropper', () => require('./fakes/cropper'));
 jest.mock('../src/platform/wechat', () => require('./fakes/wechat'));
 jest.mock('../src/platform/qq', () => require('./fakes/qq'));
+jest.mock('../src/platform/imageCache', () => require('./fakes/imageCache'));
+jest.mock('../src/platform/datePicker', () => require('./fakes/datePicker'));
+jest.mock('../src/platform/select', () => require('./fakes/select'));
 
 afterAll(() => {
   // Toasts hold a timer each; none may outlive the test file.

@@ -23,9 +23,15 @@ journey(
     await page.getByLabel('应用图标').waitFor();
     await j.screenshot('account-06-settings');
     // The browser installs nothing and QQ is not there: both taps stay silent.
+    const downloads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('.apk')) downloads.push(r.url());
+    });
     await tapText(page, '检查新版本 1.2.0');
     await tapText(page, '联系客服');
     assert.deepEqual(await toasts(page), []);
+    assert.equal(await page.getByText(/发现新版本|正在下载新版本/).count(), 0);
+    assert.deepEqual(downloads, []);
 
     // Feedback refused (empty text) keeps the page; then sent as 改进意见.
     await tapText(page, '反馈');

@@ -172,6 +172,11 @@ export class Journey {
   private async redirectApi(): Promise<void> {
     await this.context.route(`${BUILT_API}/**`, async (route) => {
       const url = route.request().url().replace(BUILT_API, this.sandbox.url);
+      // An event stream never ends: fetching it whole would hang, so the browser goes there itself.
+      if (new URL(url).pathname === '/push/stream') {
+        await route.continue({ url }).catch(() => undefined);
+        return;
+      }
       try {
         const response = await route.fetch({ url });
         await route.fulfill({ response });

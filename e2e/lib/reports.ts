@@ -23,6 +23,12 @@ export async function accountState(sandbox: Sandbox, token: string): Promise<str
   ]);
 }
 
+/** Gives a user a package of the catalogue without paying ("1": 基础查询10次, VIN, violation and appraisal). */
+export async function grantPackage(j: Journey, phone: string, packageId = '1'): Promise<void> {
+  const reply = (await j.sandbox.post('/sandbox/test/grantPackage', { phone, packageId })) as { success?: boolean };
+  assert.equal(reply.success, true, `granting package ${packageId}`);
+}
+
 /** Fills a user's history through the test endpoint. */
 export async function seedHistory(
   j: Journey,
@@ -41,7 +47,10 @@ export async function seedHistory(
 }
 
 /** From the home menu to a query page. */
-export async function openQueryPage(j: Journey, entry: '维保查询' | '出险查询' | 'VIN查询'): Promise<void> {
+export async function openQueryPage(
+  j: Journey,
+  entry: '维保查询' | '出险查询' | 'VIN查询' | '违章查询',
+): Promise<void> {
   await j.goto();
   await see(j.page, 'VIN查询', 15_000);
   await tapButton(j.page, entry);
@@ -64,7 +73,14 @@ export async function passPictureCode(page: Page): Promise<void> {
 
 /** Paid query endpoints: a reopened report must reach none of them. */
 export function watchCharges(page: Page): string[] {
-  const paid = ['/search/vin', '/memberInsurance/searchInsurance', '/search/getMaintenance', '/pay/wxUnifiedOrder'];
+  const paid = [
+    '/search/vin',
+    '/search/vio',
+    '/appraisal/valuation',
+    '/memberInsurance/searchInsurance',
+    '/search/getMaintenance',
+    '/pay/wxUnifiedOrder',
+  ];
   const seen: string[] = [];
   page.on('request', (r) => {
     const url = new URL(r.url());

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { makeVin } from '../src/providers/vinCheck';
-import { decodeVin } from '../src/providers/vinDecoder';
+import { createVinDecoder, decodeVin } from '../src/providers/vinDecoder';
+import { createVpic } from '../src/providers/vpic';
 import { createVinRecogniser } from '../src/providers/vinRecogniser';
 
 const RUNS = 50;
@@ -28,6 +29,18 @@ async function main(): Promise<void> {
   const vins = Array.from({ length: RUNS }, (_, i) => makeVin(wmis[i % wmis.length], i));
   const decodeMs: number[] = [];
   for (const vin of vins) decodeMs.push(await time(() => decodeVin(vin)));
+
+  // the vPIC thread: a first look-up of each VIN (off the event loop), then decoding from the cache
+  const vpic = createVpic();
+  const decoder = createVinDecoder(() => new Date(), vpic);
+  const startMs = await time(() => decoder.prefetch('1HGCM82633A004352'));
+  const known = ['JH4KA75', 'WBA3A5C5', '1HGCM826', '5YJ3E1EA', '1G1ZD5ST', 'KNADM4A3', '2T1BURHE', '3VWFE21C'];
+  const realVins = Array.from({ length: 40 }, (_, i) => makeVin(known[i % known.length], 500 + i));
+  const lookupMs: number[] = [];
+  for (const vin of realVins) lookupMs.push(await time(() => decoder.prefetch(vin)));
+  const cachedMs: number[] = [];
+  for (const vin of realVins) cachedMs.push(await time(() => decoder.decode(vin)));
+  await vpic.close();
 
   const plate = readFileSync(join(__dirname, '..', 'test', 'fixtures', 'vin-plate.png'));
   const img = await loadImage(plate);
@@ -52,6 +65,11 @@ async function main(): Promise<void> {
     JSON.stringify(
       {
         vinDecode: stats(decodeMs),
+        vpic: {
+          threadStartWithDatabaseOpenMs: Math.round(startMs),
+          firstLookup: stats(lookupMs),
+          decodeFromCache: stats(cachedMs),
+        },
         ocr: {
           firstRecognitionWithWorkerStartMs: Math.round(firstMs),
           platePicture640x480: stats(plateMs),

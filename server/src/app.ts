@@ -10,12 +10,13 @@ import { Codes, fail } from './envelope';
 import { createCaptchaProvider } from './providers/captcha';
 import { MaintenanceQueue } from './maintenanceQueue';
 import { createSandboxPayment, type NotifyDelivery } from './providers/payment';
-import { ConsoleReportNotifier } from './providers/reportNotifier';
+import { SandboxPushChannel } from './providers/pushChannel';
 import { createSandboxReports } from './providers/reports';
 import { createSandboxAppraisal } from './providers/appraisal';
 import { createSandboxViolations } from './providers/violations';
 import { ConsoleSms } from './providers/sms';
 import { createVinDecoder } from './providers/vinDecoder';
+import { sharedVpic } from './providers/vpic';
 import { createVinRecogniser } from './providers/vinRecogniser';
 import { systemClock, type Clock } from './time';
 import { DEFAULT_TIMEOUTS, transportOptions, type Timeouts } from './transport';
@@ -35,6 +36,7 @@ import appraisalRoutes from './routes/appraisal';
 import uploadRoutes from './routes/upload';
 import userRoutes from './routes/user';
 import versionRoutes from './routes/version';
+import pushRoutes from './routes/push';
 
 import { UPLOAD_LIMIT_BYTES } from '../../shared/limits';
 /** Form and JSON bodies; uploads have their own limit. */
@@ -44,7 +46,7 @@ export interface BuildOptions {
   /** an open database; otherwise the app opens settings.dbPath and closes it with itself */
   db?: Db;
   /** providers that replace the sandbox ones (a payment provider of its own has no sandbox WeChat) */
-  providers?: Partial<Omit<Providers, 'sandboxWechat'>>;
+  providers?: Partial<Omit<Providers, 'sandboxWechat' | 'pushChannel'>>;
   now?: Clock;
   /** Fastify's request logger; off unless asked for */
   logger?: boolean;
@@ -58,9 +60,10 @@ function buildProviders(
   store: Store,
   now: Clock,
   deliver: NotifyDelivery,
-  given: Partial<Omit<Providers, 'sandboxWechat'>> = {},
+  given: Partial<Omit<Providers, 'sandboxWechat' | 'pushChannel'>> = {},
 ): Providers {
-  const vinDecoder = given.vinDecoder ?? createVinDecoder(() => new Date(now()));
+  const pushChannel = new SandboxPushChannel();
+  const vinDecoder = given.vinDecoder ?? createVinDecoder(() => new Date(now()), sharedVpic());
   const sandboxPay =
     given.payment === undefined
       ? createSandboxPayment(
@@ -80,7 +83,8 @@ function buildProviders(
     payment: given.payment ?? sandboxPay!.payment,
     sandboxWechat: sandboxPay?.wechat ?? null,
     reports: given.reports ?? createSandboxReports(vinDecoder),
-    reportNotifier: given.reportNotifier ?? new ConsoleReportNotifier(),
+    reportNotifier: given.reportNotifier ?? pushChannel,
+    pushChannel: given.reportNotifier === undefined ? pushChannel : null,
     violations: given.violations ?? createSandboxViolations(),
     appraisal: given.appraisal ?? createSandboxAppraisal(),
   };
@@ -188,6 +192,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     api.register(uploadRoutes);
     api.register(feedbackRoutes);
     api.register(versionRoutes);
+    api.register(pushRoutes);
     api.register(documentRoutes);
     if (providers.sandboxWechat !== null) api.register(sandboxPayRoutes);
     if (settings.testMode) api.register(sandboxTestRoutes);

@@ -3,6 +3,7 @@ import type { Db, Store } from './db';
 import type { MaintenanceQueue } from './maintenanceQueue';
 import type { CaptchaProvider } from './providers/captcha';
 import type { PaymentProvider, SandboxWechat } from './providers/payment';
+import type { SandboxPushChannel } from './providers/pushChannel';
 import type { ReportNotifier } from './providers/reportNotifier';
 import type { AppraisalProvider } from './providers/appraisal';
 import type { ReportProvider } from './providers/reports';
@@ -25,6 +26,8 @@ export interface Providers {
   /** appraisal catalogue and valuation */
   appraisal: AppraisalProvider;
   reportNotifier: ReportNotifier;
+  /** the web build's push stream; null when another notifier is given */
+  pushChannel: SandboxPushChannel | null;
   /** the sandbox's WeChat Pay, which its payment sheet plays; null with a real payment provider */
   sandboxWechat: SandboxWechat | null;
 }

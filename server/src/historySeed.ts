@@ -57,20 +57,23 @@ function appraisalOf(deps: Deps, i: number, atMs: number) {
  * start with the last). Maintenance records take `checkRecord`; pending ones fall due after the
  * configured delay.
  */
-export function seedHistory(
+export async function seedHistory(
   deps: Deps,
   userId: number,
   kind: HistorySeedKind,
   count: number,
   checkRecord: -1 | 0 | 1,
   nowMs: number,
-): number {
+): Promise<number> {
   const { store, providers, settings } = deps;
   const recordType = HISTORY_SEED_KINDS[kind];
+  const vins = Array.from({ length: count }, (_, i) => makeVin(WMIS[i % WMIS.length], 7000 + i));
+  // looked up off the event loop first, so the transaction does not wait for each
+  await Promise.all(vins.map((vin) => providers.vinDecoder.prefetch(vin)));
   store.transaction(() => {
     for (let i = 0; i < count; i += 1) {
       const at = nowMs - (count - i) * 5 * HOUR_MS;
-      const vin = makeVin(WMIS[i % WMIS.length], 7000 + i);
+      const vin = vins[i];
       const vehicle = providers.reports.vehicle(vin);
       const base = { userId, recordType, vinCode: vin, remark: vehicle.model, nowMs: at };
       if (recordType === RecordType.VIN) {

@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { loadSettings, SettingsError } from './config';
+import { sharedVpic } from './providers/vpic';
 
 async function main(): Promise<void> {
   let settings;
@@ -30,6 +31,8 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 
   const address = await app.listen({ host: settings.host, port: settings.port });
+  // the vPIC database is opened once, now, not by the first VIN query
+  sharedVpic().open();
   console.log(`沙箱服务器已启动: ${address}`);
   console.log(`数据库: ${settings.dbPath}`);
   if (settings.testMode) console.log('测试接口已开启 (SANDBOX_TEST)');

@@ -250,6 +250,48 @@ describe('VIN query', () => {
     assert.equal((await query(s, token)).success, true);
   });
 
+  it('refuses a wrong check digit only where it is binding, on every VIN query', async (t) => {
+    const { s, token } = await signedIn(t);
+    for (const id of ['1', '4', '4', '5']) await grant(s, id);
+    const answer = async (path: string, vin: string) => {
+      await passCode(s, token);
+      return envelope(await s.get(`${path}?vinCode=${vin}&verifyCode=${CODE}&mark=false`, token));
+    };
+    const paths = ['/search/vin', '/memberInsurance/searchInsurance', '/search/getMaintenance'];
+    // published VINs with position 9 made wrong
+    const cases: [string, string, boolean][] = [
+      ['Japan', 'JH4KA7562PC008269', true],
+      ['Germany', 'WBA3A5C52CF256651', true],
+      ['China', 'LSVAM4188C2184847', false],
+      ['USA', '1HGCM82634A004352', false],
+    ];
+    for (const path of paths) {
+      for (const [region, vin, answered] of cases) {
+        const r = await answer(path, vin);
+        assert.equal(r.success, answered, `${path} ${region}: ${r.message}`);
+        if (!answered) assert.deepEqual([r.code, r.message], [24010, 'VIN码校验位不正确，请核对后重新输入']);
+      }
+    }
+    // refused ones cost nothing: two answered queries of each kind
+    const used = (await ownedPackages(s, token))
+      .filter((p) => p.comboType === 1)
+      .map((p) => [p.packageId, p.usedCount]);
+    assert.deepEqual(used.sort(), [
+      [1, 2],
+      [4, 1],
+      [4, 1],
+    ]);
+    const maintenance = envelope(await s.get('/search/historyList?current=1&size=10&recordType=5', token));
+    assert.equal((maintenance.info as { total: number }).total, 2);
+    // and leave the picture code unspent
+    await passCode(s, token);
+    assert.equal((await query(s, token, 'LSVAM4188C2184847')).success, false);
+    assert.equal((await query(s, token)).success, true);
+    // a stored record is found under the same rule
+    const stored = envelope(await s.get('/search/vinHistoryItem?vinCode=WBA3A5C52CF256651&mark=true', token));
+    assert.equal(stored.success, true, stored.message);
+  });
+
   it('accepts a lower-case VIN and answers with every member the result page reads', async (t) => {
     const { s, token } = await signedIn(t);
     await grant(s, '1');

@@ -49,6 +49,13 @@ describe('VIN picture upload', () => {
     assert.deepEqual(untyped.info, { vinCode: 'LHGCR2651E8031726' });
   });
 
+  it('answers the corrected VIN of a camera band read with one look-alike wrong', async () => {
+    // a 390 x 100 band whose 5 at position 6 is worn towards S
+    const band = readFileSync(join(__dirname, 'fixtures', 'vin-set', '37-band-light-worn.jpg'));
+    const r = await upload([{ name: 'file', filename: 'vinCode.jpg', type: 'image/jpeg', body: band }]);
+    assert.deepEqual([r.success, r.info], [true, { vinCode: 'LSGUD56X8GE6D8842' }]);
+  });
+
   it('refuses what is not a picture, by type and by content', async () => {
     const cases: { type: string; body: Buffer }[] = [
       { type: 'text/plain', body: Buffer.from('LSVAM4187C2184847') },

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { checkVin, computeCheckDigit, isValidVin, makeVin } from '../src/providers/vinCheck';
+import { checkDigitBinding, checkVin, computeCheckDigit, isValidVin, makeVin } from '../src/providers/vinCheck';
 
 describe('VIN check digit', () => {
   const cases: { input: unknown; ok: boolean; vin?: string; problem?: string }[] = [
@@ -43,6 +43,35 @@ describe('VIN check digit', () => {
       }
     });
   }
+
+  it('requires the check digit only for vehicles made for China and North America', () => {
+    // each VIN with its check digit made wrong: refused only where the digit is binding
+    const cases: [string, string, boolean][] = [
+      ['China', 'LSVAM4187C2184847', true],
+      ['USA', '1HGCM82633A004352', true],
+      ['Canada', '2HGFB2F50DH000000', true],
+      ['Mexico', '3VWFE21C04M000000', true],
+      ['USA (4)', '4T1BF1FK5CU000000', true],
+      ['USA (5)', '5YJ3E1EA7KF317000', true],
+      ['Japan', 'JH4KA7561PC008269', false],
+      ['Germany', 'WBA3A5C51CF256651', false],
+      ['Germany, filler', 'WVWZZZ1KZ8W000000', false],
+      ['Korea', 'KNADM4A36E6123456', false],
+      ['Sweden', 'YV1MS382262000000', false],
+      ['UK', 'SALWA2FK5HA000000', false],
+      ['Australia', '6T1BF3FK00X000000', false],
+    ];
+    for (const [region, vin, binding] of cases) {
+      assert.equal(checkDigitBinding(vin), binding, region);
+      const digit = computeCheckDigit(vin);
+      const wrong = `${vin.slice(0, 8)}${digit === '7' ? '8' : '7'}${vin.slice(9)}`;
+      const r = checkVin(wrong);
+      assert.deepEqual(r.ok ? 'answered' : r.problem, binding ? 'checkDigit' : 'answered', `${region} ${wrong}`);
+      assert.equal(isValidVin(wrong), !binding, `${region} ${wrong}`);
+      // the right digit passes everywhere
+      assert.equal(checkVin(`${vin.slice(0, 8)}${digit}${vin.slice(9)}`).ok, true, region);
+    }
+  });
 
   it('computes the digit from the weights, ignoring position 9', () => {
     // weighted sums 311 (mod 11 = 3) and 219 (mod 11 = 10, written X)

@@ -5,7 +5,7 @@ import { after, describe, it } from 'node:test';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { createPictureThread, UndecodablePicture } from '../src/providers/pictureThread';
 import { preparePicture, type PreparedPicture } from '../src/providers/vinPicture';
-import { createVinRecogniser, findVin, TIMEOUT_MESSAGE } from '../src/providers/vinRecogniser';
+import { createVinRecogniser, findVin, NO_VIN_MESSAGE, TIMEOUT_MESSAGE } from '../src/providers/vinRecogniser';
 import { denseTextPhoto } from './pictures';
 
 const PLATE = readFileSync(join(__dirname, 'fixtures', 'vin-plate.png'));
@@ -95,6 +95,47 @@ describe('offline VIN recognition', () => {
     ctx.fillText('LSVAM4188C2184847', 40, 80);
     const r = await recogniser.recognise(canvas.toBuffer('image/png'));
     assert.equal(r.ok, false, r.text);
+  });
+});
+
+describe('recognition of the picture set', () => {
+  const SET = join(__dirname, 'fixtures', 'vin-set');
+  const manifest = JSON.parse(readFileSync(join(SET, 'manifest.json'), 'utf8')) as { file: string; vin: string }[];
+  const picture = (file: string) => {
+    const entry = manifest.find((e) => e.file === file);
+    assert.ok(entry, file);
+    return { vin: entry.vin, bytes: readFileSync(join(SET, file)) };
+  };
+  const recogniser = createVinRecogniser();
+  const asRead = createVinRecogniser({ corrections: false });
+  after(async () => {
+    await recogniser.close();
+    await asRead.close();
+  });
+  const outcome = async (r: ReturnType<typeof recogniser.recognise>) => {
+    const x = await r;
+    return x.ok ? x.vin : x.message;
+  };
+
+  it('corrects a camera band squeezed to 390 x 100 whose reading has one look-alike wrong', async () => {
+    // the 8 at position 6 worn towards B
+    const band = picture('37-band-light-worn.jpg');
+    assert.equal(await outcome(asRead.recognise(band.bytes)), NO_VIN_MESSAGE);
+    assert.equal(await outcome(recogniser.recognise(band.bytes)), band.vin);
+  });
+
+  it('refuses a reading that two look-alike changes would make pass', async () => {
+    assert.equal(
+      await outcome(recogniser.recognise(picture('30-band-light-blur-tilt-worn.jpg').bytes)),
+      NO_VIN_MESSAGE,
+    );
+  });
+
+  it('takes a VIN where the check digit is not binding only when it matches as read', async () => {
+    // read right, but its check digit is not the computed one: nothing proves the reading
+    assert.equal(await outcome(recogniser.recognise(picture('08-plate-dark-blur.jpg').bytes)), NO_VIN_MESSAGE);
+    const uk = picture('36-band-light.jpg');
+    assert.equal(await outcome(recogniser.recognise(uk.bytes)), uk.vin);
   });
 });
 

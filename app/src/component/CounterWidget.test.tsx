@@ -180,18 +180,19 @@ describe('an accepted code closes the dialog, then opens the result page of the 
       expect(error).not.toHaveBeenCalled();
     });
 
-    // These result pages are not built yet: the user stays where they were, the dialog closed.
-    test.each(cases.slice(2))('%s: the dialog closes, %s opens nothing and is logged', async (_n, queryMap, route) => {
+    test.each([
+      [...cases[2], '/search/vio'],
+      [...cases[3], '/appraisal/valuation'],
+    ] as const)('%s: the dialog is gone and the result page sends the query with the accepted code', async (...c) => {
+      const [, queryMap, route, , path] = c;
       const { server, result } = await openOverPage(queryMap);
       await expect(result).resolves.toBeUndefined();
       expect(hasOpenDialog()).toBe(false);
-      expect(screen.queryByText('换一张')).toBeNull();
-      expect(routeNames()).toEqual(['/mySettingsPage']);
-      expect(error).toHaveBeenCalledWith(`Could not find a route named "${route}"`);
-      expect(server.paths().filter((p) => p.startsWith('/search/'))).toEqual([
-        '/search/verifyCode',
-        '/search/checkVerifyCode',
-      ]);
+      await waitFor(() => expect(routeNames()).toEqual(['/mySettingsPage', route]));
+      await waitFor(() => expect(server.paths()).toContain(path));
+      const sent = new URL(server.calls.find((x) => new URL(x.url).pathname === path)!.url);
+      expect(sent.searchParams.get('verifyCode')).toBe('5678');
+      expect(error).not.toHaveBeenCalledWith(expect.stringContaining('Could not find a route'));
     });
   });
 });

@@ -22,7 +22,7 @@ export type CounterResult = { mark: boolean; message: string };
 const ACCEPTED = 10000;
 const CODE_LENGTH = 4;
 
-/** Keys handed on to the result page, by kind, and where that page lives (some still to be built). */
+/** Keys handed on to the result page, by kind, and where that page lives. */
 const DISPATCH: Record<SearchType, { keys: readonly string[]; route?: string }> = {
   searchAppraisal: {
     keys: ['vehicleId', 'province', 'city', 'regDate', 'miles', 'carVehicle'],

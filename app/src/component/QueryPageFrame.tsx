@@ -22,6 +22,7 @@ import { ToastUtils } from '../utils/ToastUtils';
 import { AppBar } from './AppBar';
 import { showDialog } from './dialogStore';
 import { LoadingPage } from './LoadingPage';
+import { VinAssistant } from './VinAssistant';
 import { filterVin, plainPath, VIN_LENGTH } from './vinInput';
 
 export type IntroItem = { title: string; subTitle: string };
@@ -264,6 +265,7 @@ export function QueryPageFrame(props: Props) {
           />
           {props.queryControl}
         </View>
+        <VinAssistant vin={vinCode} onCorrect={onVinCodeChange} style={styles.assistant} />
         {props.children}
         {_buildIntroduceInfo()}
       </ScrollView>
@@ -286,6 +288,7 @@ const styles = StyleSheet.create({
     borderColor: GlobalConstant.THEME_COLOR,
     backgroundColor: Colors.white,
   },
+  assistant: { marginHorizontal: GlobalConstant.PAGE_MARGIN + 10 },
   icon: { width: 30, height: 30, tintColor: GlobalConstant.THEME_COLOR },
   field: { flex: 1, marginHorizontal: 10, fontSize: 16, color: Colors.text, paddingVertical: 8 },
   intro: { marginHorizontal: GlobalConstant.PAGE_MARGIN, marginTop: 20 },

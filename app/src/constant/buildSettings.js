@@ -9,6 +9,7 @@
  * @property {string} docsBaseUrl Host of the two document pages; the server when unset.
  * @property {string} jpushAppKey
  * @property {string} wechatAppId
+ * @property {string} wechatUniversalLink The iOS universal link WeChat returns to ("" when unset).
  * @property {string} qqServiceNumber
  * @property {boolean} debug Whether the debug log writes to the console.
  */
@@ -19,6 +20,7 @@ const SETTINGS_ENV = Object.freeze({
   docsBaseUrl: 'DOCS_BASE_URL',
   jpushAppKey: 'JPUSH_APP_KEY',
   wechatAppId: 'WECHAT_APP_ID',
+  wechatUniversalLink: 'WECHAT_UNIVERSAL_LINK',
   qqServiceNumber: 'QQ_SERVICE_NUMBER',
   debug: 'APP_DEBUG',
 });
@@ -49,6 +51,7 @@ function settingsFrom(values) {
     docsBaseUrl: noTrailingSlash(text(values.docsBaseUrl) ?? apiBaseUrl),
     jpushAppKey: text(values.jpushAppKey) ?? DEFAULTS.jpushAppKey,
     wechatAppId: text(values.wechatAppId) ?? DEFAULTS.wechatAppId,
+    wechatUniversalLink: text(values.wechatUniversalLink) ?? '',
     qqServiceNumber: text(values.qqServiceNumber) ?? DEFAULTS.qqServiceNumber,
     // "false" from the environment, false from a build: the log stays silent.
     debug: values.debug !== false && values.debug !== 'false',

@@ -22,6 +22,7 @@ const DEFAULTS = {
   docsBaseUrl: 'http://localhost:8090',
   jpushAppKey: '0123456789abcdef01234567',
   wechatAppId: 'wx5a4d3c2b1a0f9e8d',
+  wechatUniversalLink: '',
   qqServiceNumber: '1000000001',
   debug: true,
 };
@@ -40,6 +41,7 @@ test.each([
       DOCS_BASE_URL: 'http://docs.test/',
       JPUSH_APP_KEY: 'k',
       WECHAT_APP_ID: 'wx1',
+      WECHAT_UNIVERSAL_LINK: 'https://app.test/wx/',
       QQ_SERVICE_NUMBER: '42',
       APP_DEBUG: 'false',
     },
@@ -48,6 +50,7 @@ test.each([
       docsBaseUrl: 'http://docs.test',
       jpushAppKey: 'k',
       wechatAppId: 'wx1',
+      wechatUniversalLink: 'https://app.test/wx/',
       qqServiceNumber: '42',
       debug: false,
     },

@@ -37,6 +37,14 @@ export const Colors = {
   read: '#9E9E9E',
   /** The bar that opens a block of a report. */
   blockHeaderBg: '#F2F2F2',
+  /** Violation handling states and appraisal price boxes: good, middling (red is the theme colour). */
+  green: '#4CAF50',
+  orange: '#FF9800',
+  /** The brand list's letter bar. */
+  letterBarBg: '#F0F0F0',
+  /** The VIN assistant under a VIN field: its warning line, and its correction buttons. */
+  vinWarning: '#E65100',
+  vinCorrectionBg: '#FFF3E0',
   /** WeChat's own colours on the browser's payment sheet. */
   wechatGreen: '#07C160',
   wechatLink: '#576B95',

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../component/DialogHost';
 import { ToastHost } from '../component/ToastHost';
+import { PushBannerHost } from '../platform/push';
 import { Colors } from '../constant/colors';
 import { GlobalConstant, RootParamList } from '../constant/GlobalConstant';
 import { Version } from '../constant/Version';
@@ -45,6 +46,7 @@ export default function MyApp() {
         </NavigationContainer>
         <DialogHost />
         <ToastHost />
+        <PushBannerHost />
       </View>
     </SafeAreaProvider>
   );

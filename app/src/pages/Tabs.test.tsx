@@ -8,7 +8,7 @@ import { backPress } from '../utils/useDoubleBackExit';
 import { ToastUtils } from '../utils/ToastUtils';
 import { handleOpenedNotification } from './Tabs';
 
-const pushFake = jest.requireMock('../platform/push') as { calls: string[] };
+const pushFake = jest.requireMock('../platform/push') as { calls: string[]; added: { count: number } };
 const { items } = jest.requireMock('../platform/secureStore') as { items: Map<string, string> };
 
 const menu = (tabs: [string, string][]) =>
@@ -52,7 +52,9 @@ test('push set-up runs after the load and the alias is set 8 s later, not before
   fakeServer({ '/member/getMineList': menu([['首页', 'homePage']]) });
   renderRoute('/tabs');
   await act(() => jest.advanceTimersByTimeAsync(10));
-  expect(pushFake.calls).toEqual(['addEventHandlers', 'setup', 'applyPushAuthority', 'resumePush']);
+  // Handlers are added by the first set-up of the process only (an earlier test here may have run it).
+  expect(pushFake.calls.filter((c) => c !== 'addEventHandlers')).toEqual(['setup', 'applyPushAuthority', 'resumePush']);
+  expect(pushFake.added.count).toBe(1);
   await act(() => jest.advanceTimersByTimeAsync(7900));
   expect(pushFake.calls).not.toContain('setAlias:vh-alias');
   await act(() => jest.advanceTimersByTimeAsync(200));
@@ -167,4 +169,20 @@ test('the back key does not leave the splash before its countdown ends', async (
   const handler = add.mock.calls[0][1] as () => boolean;
   expect(handler()).toBe(true);
   add.mockRestore();
+});
+
+test('a push client that fails at set-up leaves the tabs and the update check alone, and tells the user nothing', async () => {
+  const { push } = jest.requireMock('../platform/push') as { push: { setup: () => void } };
+  const setup = jest.spyOn(push, 'setup').mockImplementation(() => {
+    throw new Error('JPush is not linked');
+  });
+  const updater = jest.requireMock('../platform/updater') as { checks: string[] };
+  updater.checks.length = 0;
+  fakeServer({ '/member/getMineList': menu([['首页', 'homePage']]) });
+  renderRoute('/tabs');
+  await act(() => jest.advanceTimersByTimeAsync(10));
+  expect(screen.getByText('VIN查询')).toBeTruthy();
+  expect(updater.checks).toHaveLength(1);
+  expect(ToastUtils.current()).toEqual([]);
+  setup.mockRestore();
 });

@@ -75,12 +75,18 @@ function cancelAlias(): void {
   aliasTimer = undefined;
 }
 
+/** The push client keeps its handlers for the whole process: added again, one opening would act twice. */
+let handlersAdded = false;
+
 async function _initPush(pushId: string | undefined, live: () => boolean): Promise<void> {
   LogUtils.printLog(`pushId = ${pushId}`);
-  push.addEventHandlers({
-    onReceive: (n) => console.log(`jpushTag接收到的数据为： + ${JSON.stringify(n)}`),
-    onOpen: handleOpenedNotification,
-  });
+  if (!handlersAdded) {
+    handlersAdded = true;
+    push.addEventHandlers({
+      onReceive: (n) => console.log(`jpushTag接收到的数据为： + ${JSON.stringify(n)}`),
+      onOpen: handleOpenedNotification,
+    });
+  }
   const id = await push.getRegistrationID();
   LogUtils.printLog(`RegistrationID = ${id}`);
   push.setup({ appKey: Settings.jpushAppKey, channel: 'developer-default', production: true, debug: true });
@@ -128,7 +134,10 @@ export function Tabs() {
       if (GlobalData.mineList.length === 0) {
         await GlobalData.globalInit();
         if (!live) return;
-        void _initPush(GlobalData.pushId, () => live);
+        // The push client's failures go to the debug log only.
+        _initPush(GlobalData.pushId, () => live).catch((e: unknown) =>
+          LogUtils.printLog(`push set-up failed: ${String(e)}`),
+        );
         void _initXUpdate(() => setTick((t) => t + 1));
       }
       // Built from whatever is loaded, so a second sign-in in the same run is not left waiting.

@@ -44,6 +44,19 @@ const MaintenanceInfoPage = lazyPage(() =>
 const MaintenanceBrandPriceListPage = lazyPage(() =>
   import('../pages/tabs/menu/maintenance/MaintenanceBrandPriceListPage').then((m) => m.MaintenanceBrandPriceListPage),
 );
+const ViolationPage = lazyPage(() => import('../pages/tabs/menu/violation/ViolationPage').then((m) => m.ViolationPage));
+const ViolationInfoPage = lazyPage(() =>
+  import('../pages/tabs/menu/violation/ViolationInfoPage').then((m) => m.ViolationInfoPage),
+);
+const AppraisalPage = lazyPage(() => import('../pages/tabs/menu/appraisal/AppraisalPage').then((m) => m.AppraisalPage));
+const ShowBrandPage = lazyPage(() => import('../pages/tabs/menu/appraisal/ShowBrandPage').then((m) => m.ShowBrandPage));
+const CarFamilyPage = lazyPage(() => import('../pages/tabs/menu/appraisal/CarFamilyPage').then((m) => m.CarFamilyPage));
+const DetailVehiclePage = lazyPage(() =>
+  import('../pages/tabs/menu/appraisal/DetailVehiclePage').then((m) => m.DetailVehiclePage),
+);
+const AppraisalInfoPage = lazyPage(() =>
+  import('../pages/tabs/menu/appraisal/AppraisalInfoPage').then((m) => m.AppraisalInfoPage),
+);
 const CameraVin = lazyPage(() => import('../component/CameraVin').then((m) => m.CameraVin));
 
 /** The page of every route name, in table order; adding a page is one line here and one in `routeNames`. */
@@ -64,6 +77,13 @@ export const routeTable: { readonly [N in RouteName]: PageBuilder } = {
   '/webView': WebViewPage,
   '/feedbackPage': FeedbackPage,
   '/myPackageDetil': MyPackageDetilPage,
+  '/violationPage': ViolationPage,
+  '/violationInfoPage': ViolationInfoPage,
+  '/appraisalPage': AppraisalPage,
+  '/showBrandPage': ShowBrandPage,
+  '/carFamilyPage': CarFamilyPage,
+  '/detailVehiclePage': DetailVehiclePage,
+  '/appraisalInfoPage': AppraisalInfoPage,
   '/searchInsurance': InsurancePage,
   '/insuranceInfoPage': InsuranceInfoPage,
   '/insuranceRecordPage': InsuranceRecordPage,

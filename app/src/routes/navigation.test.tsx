@@ -6,7 +6,7 @@ import { GlobalConstant } from '../constant/GlobalConstant';
 import { isRouteName, RouteName, routeNames, Routes } from './navigation';
 import { routeScreens, routeTable } from './Routes';
 
-/** The application's route names in table order, pages still to be built included. */
+/** The application's route names in table order. */
 const ALL_NAMES = [
   '/satrtPage',
   '/tabs',
@@ -50,6 +50,36 @@ test('the table holds only application route names, in their order, each with it
   expect(names).toEqual(ALL_NAMES.filter((n) => names.includes(n)));
   expect(routeScreens.map((s) => s.name)).toEqual(names);
   for (const name of names) expect(routeTable[name as RouteName]).toBeDefined();
+});
+
+describe('the route table', () => {
+  test('holds the 30 names in their order', () => {
+    expect(Object.keys(routeNames)).toEqual(ALL_NAMES);
+    expect(ALL_NAMES).toHaveLength(30);
+  });
+
+  test.each(ALL_NAMES.map((n) => [n]))('%s opens its page, without arguments too', async (name) => {
+    fakeServer({ '/version/getVersion': { Code: 0, UpdateStatus: 0 } });
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const view = renderRoute(name as RouteName);
+    await flush();
+    expect(stack()).toEqual([name]);
+    expect(view.toJSON()).not.toBeNull();
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+    view.unmount();
+  });
+
+  test('every page that the sandbox menus name is in the table', () => {
+    const { SYSTEM_MENU } = require('../../../server/src/routes/member') as {
+      SYSTEM_MENU: readonly { menuType: number; path: string }[];
+    };
+    const pages = SYSTEM_MENU.filter((m) => m.menuType !== 0).map((m) => m.path);
+    expect(pages.length).toBeGreaterThan(5);
+    expect(pages).toContain('/violationPage');
+    expect(pages).toContain('/showBrandPage');
+    expect(pages.filter((p) => !isRouteName(p))).toEqual([]);
+  });
 });
 
 describe('a path that arrives as text', () => {

@@ -18,6 +18,20 @@ type QueryArgs = { vinCode: string; mark: string; verifyCode?: string } & Record
 type StoredRecordArgs = { record: string; vinCode: string; mark: 'true' };
 /** The query history of one kind. */
 type HistoryArgs = { title: string; searchType: SearchType };
+/** A violation query handed on by the picture-code dialog, or a stored one from the history. */
+type ViolationArgs =
+  | { verifyCode: string; carNo: string; carType: string; vinCode: string; engineNo: string }
+  | { record: string; mark: 'true' };
+/** An appraisal handed on by the picture-code dialog. */
+type AppraisalArgs = {
+  verifyCode: string;
+  vehicleId?: string;
+  province: string;
+  city: string;
+  regDate: string;
+  miles: string;
+  carVehicle: string;
+};
 
 /**
  * The application's route names, in table order, with the arguments their openers pass. A name not
@@ -41,6 +55,13 @@ export const routeNames = {
   '/webView': takes<{ title: string; url: string }>(),
   '/feedbackPage': takes(),
   '/myPackageDetil': takes<RouteArgs | undefined>(),
+  '/violationPage': takes(),
+  '/violationInfoPage': takes<ViolationArgs>(),
+  '/appraisalPage': takes<{ autohomeId?: string; carVehicle: string }>(),
+  '/showBrandPage': takes(),
+  '/carFamilyPage': takes<{ brandId: string }>(),
+  '/detailVehiclePage': takes<{ brandId: string; familyId: string }>(),
+  '/appraisalInfoPage': takes<AppraisalArgs>(),
   '/searchInsurance': takes<{ vinCode?: string } | undefined>(),
   '/insuranceInfoPage': takes<QueryArgs>(),
   '/insuranceRecordPage': takes<HistoryArgs | undefined>(),

@@ -2,9 +2,12 @@ import type { PushNotification, PushService } from '../../src/platform/push/type
 
 export const calls: string[] = [];
 export const handlers: { onOpen?: (n: PushNotification) => void } = {};
+/** How often handlers were added in this test file's process; tests do not reset it. */
+export const added = { count: 0 };
 export const push: PushService = {
   addEventHandlers(h) {
     handlers.onOpen = h.onOpen;
+    added.count += 1;
     calls.push('addEventHandlers');
   },
   getRegistrationID: async () => 'reg-1',
@@ -14,3 +17,4 @@ export const push: PushService = {
   setAlias: (alias) => void calls.push(`setAlias:${alias}`),
   stopPush: () => void calls.push('stopPush'),
 };
+export const PushBannerHost = () => null;

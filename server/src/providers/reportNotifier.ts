@@ -19,12 +19,3 @@ export function maintenanceReadyMessage(report: DueReport): PushMessage {
     extras: { 'cn.jpush.android.EXTRA': JSON.stringify({ route: 'maintenanceRecordPage', record: report.id }) },
   };
 }
-
-/** Sandbox notifier: a line on the server console. */
-export class ConsoleReportNotifier implements ReportNotifier {
-  constructor(private readonly print: (line: string) => void = (line) => console.log(line)) {}
-
-  maintenanceReady(report: DueReport): void {
-    this.print(`[推送] ${report.pushId} ${maintenanceReadyMessage(report).content} (记录 ${report.id})`);
-  }
-}

@@ -50,19 +50,39 @@ export function upperAscii(text: string): string {
   return text.replace(/[a-z]/g, (c) => c.toUpperCase());
 }
 
-/** Validates a VIN; lower-case letters are accepted and the VIN is returned upper-cased. */
+/**
+ * Whether position 9 must hold the check digit: vehicles made for China (WMI starting with L) and
+ * North America (1-5). Elsewhere many makers put other characters there.
+ */
+export function checkDigitBinding(vin: string): boolean {
+  const region = vin.charAt(0);
+  return region === 'L' || (region >= '1' && region <= '5');
+}
+
+/** Whether position 9 holds the check digit the other characters call for. */
+export function checkDigitMatches(vin: string): boolean {
+  return computeCheckDigit(vin) === vin[8];
+}
+
+/**
+ * Validates a VIN; lower-case letters are accepted and the VIN is returned upper-cased. The check
+ * digit is required only where it is binding.
+ */
 export function checkVin(input: unknown): VinCheck {
   const raw = typeof input === 'string' ? input.trim() : '';
   if (raw === '') return { ok: false, problem: 'empty', message: MESSAGES.empty };
   if (raw.length !== 17) return { ok: false, problem: 'length', message: MESSAGES.length };
   const vin = upperAscii(raw);
   if (!VIN_PATTERN.test(vin)) return { ok: false, problem: 'characters', message: MESSAGES.characters };
-  if (computeCheckDigit(vin) !== vin[8]) return { ok: false, problem: 'checkDigit', message: MESSAGES.checkDigit };
+  if (checkDigitBinding(vin) && !checkDigitMatches(vin)) {
+    return { ok: false, problem: 'checkDigit', message: MESSAGES.checkDigit };
+  }
   return { ok: true, vin };
 }
 
+/** An upper-case VIN that `checkVin` accepts. */
 export function isValidVin(vin: string): boolean {
-  return VIN_PATTERN.test(vin) && computeCheckDigit(vin) === vin[8];
+  return VIN_PATTERN.test(vin) && (!checkDigitBinding(vin) || checkDigitMatches(vin));
 }
 
 const FILL = '0123456789ABCDEFGHJKLMNPRSTUVWXYZ';

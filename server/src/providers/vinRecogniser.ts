@@ -1,12 +1,14 @@
 // Offline VIN recognition: tesseract.js with the English model shipped in @tesseract.js-data/eng.
-// A text is a VIN only when it passes the check digit.
+// A text is a VIN when it passes the check digit; failing that, when one look-alike character,
+// the least confidently read, makes it pass (see vinCorrection.ts).
 import eng from '@tesseract.js-data/eng';
 import { DEFAULT_OCR_QUEUE, DEFAULT_OCR_TIME_LIMIT_MS } from '../config';
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js';
 import { createJobQueue } from './jobQueue';
 import { createPictureThread, UndecodablePicture } from './pictureThread';
 import type { PreparedPicture } from './vinPicture';
-import { isValidVin, upperAscii } from './vinCheck';
+import { checkDigitMatches, upperAscii, VIN_PATTERN } from './vinCheck';
+import { linesOfHocr, nearMisses, settle, type VinVote } from './vinCorrection';
 
 const WHITELIST = 'ABCDEFGHJKLMNPRSTUVWXYZ0123456789';
 
@@ -34,10 +36,12 @@ const NEVER_IN_VIN: Readonly<Record<string, string>> = {
   I: '1',
 };
 
+const passes = (vin: string): boolean => VIN_PATTERN.test(vin) && checkDigitMatches(vin);
+
 function asVin(candidate: string): string | null {
-  if (isValidVin(candidate)) return candidate;
+  if (passes(candidate)) return candidate;
   const mapped = candidate.replace(/[OQI]/g, (c) => NEVER_IN_VIN[c]);
-  return mapped !== candidate && isValidVin(mapped) ? mapped : null;
+  return mapped !== candidate && passes(mapped) ? mapped : null;
 }
 
 /**
@@ -47,13 +51,18 @@ function asVin(candidate: string): string | null {
  * one that passes.
  */
 export function findVin(text: string): string | null {
+  return findVinIn(text)?.vin ?? null;
+}
+
+/** As findVin, telling also whether the VIN is a window of a longer run. */
+export function findVinIn(text: string): { vin: string; window: boolean } | null {
   const lines = upperAscii(text)
     .split(/\r?\n/)
     .map((l) => l.split(/[^0-9A-Z]+/).filter((w) => w !== ''));
   for (const words of lines) {
     for (const w of words) {
       const vin = w.length === 17 ? asVin(w) : null;
-      if (vin) return vin;
+      if (vin) return { vin, window: false };
     }
   }
   for (const words of lines) {
@@ -62,7 +71,7 @@ export function findVin(text: string): string | null {
       for (let j = i + 1; j < words.length && joined.length < 17; j++) {
         joined += words[j];
         const vin = joined.length === 17 ? asVin(joined) : null;
-        if (vin) return vin;
+        if (vin) return { vin, window: false };
       }
     }
   }
@@ -74,7 +83,7 @@ export function findVin(text: string): string | null {
       const vin = asVin(run.slice(i, i + 17));
       if (vin) hits.add(vin);
     }
-    if (hits.size === 1) return [...hits][0];
+    if (hits.size === 1) return { vin: [...hits][0], window: true };
   }
   return null;
 }
@@ -85,11 +94,14 @@ export interface RecogniserOptions {
   maxWaiting?: number;
   /** from an upload's arrival to its answer, waiting included */
   timeLimitMs?: number;
+  /** false: only readings that pass the check digit as read (for comparison in the benchmark) */
+  corrections?: boolean;
 }
 
 class Aborted extends Error {}
 
 export function createVinRecogniser(options: RecogniserOptions = {}): VinRecogniser {
+  const corrections = options.corrections ?? true;
   let worker: Promise<Worker> | null = null;
   const pictures = createPictureThread();
 
@@ -102,9 +114,11 @@ export function createVinRecogniser(options: RecogniserOptions = {}): VinRecogni
           cacheMethod: 'none',
         });
         // debug_file keeps tesseract's diagnostics (printed for empty pictures) off the console
+        // lstm_choice_mode 2: the hOCR lists each character's alternatives with their confidences
         await w.setParameters({
           tessedit_char_whitelist: WHITELIST,
           debug_file: '/dev/null',
+          lstm_choice_mode: '2',
         });
         return w;
       })();
@@ -164,33 +178,44 @@ export function createVinRecogniser(options: RecogniserOptions = {}): VinRecogni
     }
     const w = await untilAborted(signal, getWorker(), dropWorker);
     const texts: string[] = [];
-    const read = async (png: Buffer, psm: PSM): Promise<string | null> => {
-      const t = await untilAborted(
+    const votes: VinVote[] = [];
+    const read = async (png: Buffer, psm: PSM): Promise<{ vin: string; window: boolean } | null> => {
+      const page = await untilAborted(
         signal,
         (async () => {
           await w.setParameters({ tessedit_pageseg_mode: psm });
-          return (await w.recognize(png, {}, { text: true })).data.text ?? '';
+          return (await w.recognize(png, {}, { text: true, hocr: corrections })).data;
         })(),
         dropWorker,
       );
+      const t = page.text ?? '';
       texts.push(t);
-      return findVin(t);
+      const vin = findVinIn(t);
+      if (vin === null && corrections) votes.push(...nearMisses(linesOfHocr(page.hocr ?? '')));
+      return vin;
     };
     const found = (vin: string): Recognition => ({ ok: true, vin, text: texts.join('\n') });
 
     // the picture as it is: a whole plate has several lines, a cut band one
     for (const psm of [PSM.SINGLE_BLOCK, PSM.SINGLE_LINE]) {
-      const vin = await read(prepared.asIs, psm);
-      if (vin) return found(vin);
+      const hit = await read(prepared.asIs, psm);
+      if (hit) return found(hit.vin);
     }
     // a squeezed band, widened: each extra reading is another chance for a misread to pass the
     // check digit, so a VIN read this way must be read alike twice
     const seen = new Set<string>();
     for (const band of prepared.bands) {
-      const vin = await read(band, PSM.SINGLE_LINE);
-      if (vin === null) continue;
-      if (seen.has(vin)) return found(vin);
-      seen.add(vin);
+      const hit = await read(band, PSM.SINGLE_LINE);
+      if (hit === null) continue;
+      if (seen.has(hit.vin)) return found(hit.vin);
+      seen.add(hit.vin);
+      // a window of a longer run that passed once is chance as often as not: it has no say
+      if (!hit.window) votes.push({ vin: hit.vin, kind: 'read' });
+    }
+    // nothing passed as read twice: a correction, when no reading says otherwise
+    if (corrections) {
+      const vin = settle(votes);
+      if (vin) return found(vin);
     }
     return { ok: false, reason: 'noVin', message: NO_VIN_MESSAGE, text: texts.join('\n') };
   }

@@ -24,6 +24,7 @@ export default async function memberInsuranceRoutes(app: FastifyInstance): Promi
     const checked = checkVin(request.query.vinCode);
     if (!checked.ok) return fail(Codes.VIN_INVALID, checked.message);
     const vin = checked.vin;
+    await providers.vinDecoder.prefetch(vin);
     const t = now();
     const report = providers.reports.insurance(vin, t);
     const { model } = providers.reports.vehicle(vin);

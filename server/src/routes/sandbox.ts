@@ -152,7 +152,7 @@ export async function sandboxTestRoutes(app: FastifyInstance): Promise<void> {
       }
       const t = now();
       const user = accounts.findOrCreateUser(phone, t);
-      const seeded = seedHistory(app.deps, user.id, kind as HistorySeedKind, n, state, t);
+      const seeded = await seedHistory(app.deps, user.id, kind as HistorySeedKind, n, state, t);
       return ok({ userId: String(user.id), kind, count: seeded }, '已生成查询记录');
     },
   );

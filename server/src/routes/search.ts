@@ -5,7 +5,7 @@ import { isPaging, page, parsePaging } from '../paging';
 import { CheckRecord, RecordType } from '../db/history';
 import type { PictureUse } from '../db/pictureCodes';
 import { brandPriceList } from '../fixtures/maintenanceBrandPrices';
-import { checkVin, upperAscii } from '../providers/vinCheck';
+import { checkVin } from '../providers/vinCheck';
 import { asksStored, isRecord, openOwnRecord, paidQuery } from '../records';
 import {
   brandPriceSchema,
@@ -117,6 +117,7 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     const checked = checkVin(request.query.vinCode);
     if (!checked.ok) return fail(Codes.VIN_INVALID, checked.message);
     const vin = checked.vin;
+    await providers.vinDecoder.prefetch(vin);
     const decoded = providers.vinDecoder.decode(vin);
     const t = now();
     const outcome = () =>
@@ -150,9 +151,10 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
   app.get<VinQuery>('/search/vinHistoryItem', { schema: vinHistoryItemSchema }, async (request) => {
     const typed = (request.query.vinCode ?? '').trim();
     if (typed === '') return fail(Codes.BAD_PARAMS, '请提供VIN码');
-    if (!/^[0-9A-Za-z]+$/.test(typed)) return fail(Codes.RECORD_NOT_FOUND, '未找到该VIN的查询记录');
-    const vin = upperAscii(typed);
-    const report = history.latestReportByVin(request.user.id, RecordType.VIN, vin);
+    // only a VIN that a query would take can have a record
+    const checked = /^[0-9A-Za-z]+$/.test(typed) ? checkVin(typed) : null;
+    if (!checked?.ok) return fail(Codes.RECORD_NOT_FOUND, '未找到该VIN的查询记录');
+    const report = history.latestReportByVin(request.user.id, RecordType.VIN, checked.vin);
     if (report === null) return fail(Codes.RECORD_NOT_FOUND, '未找到该VIN的查询记录');
     return ok(report);
   });
@@ -179,6 +181,7 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     const checked = checkVin(request.query.vinCode);
     if (!checked.ok) return fail(Codes.VIN_INVALID, checked.message);
     const vin = checked.vin;
+    await providers.vinDecoder.prefetch(vin);
     const vehicle = providers.reports.vehicle(vin);
     const price = vehicle.maintenancePrice;
     const t = now();

@@ -16,3 +16,8 @@ export const versionSchema = {
     }),
   },
 } as const;
+
+/** The sandbox's update package: bytes, not JSON. */
+export const testApkSchema = {
+  response: { 200: { type: 'string' } },
+} as const;

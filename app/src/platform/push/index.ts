@@ -1,2 +1,3 @@
 export type { PushNotification, PushService, PushSetup } from './types';
 export { push } from './push';
+export { PushBannerHost } from './PushBannerHost';

@@ -72,3 +72,15 @@ test.each([
   mockLib.pay.mockImplementationOnce(answer);
   await expect(fresh().pay(REQUEST)).resolves.toBe(code);
 });
+
+test('registration hands the SDK the application id and the universal link, as its native method takes them', async () => {
+  let bridge!: Bridge['wechat'];
+  jest.isolateModules(() => {
+    const { Settings } = require('../../constant/settings') as typeof import('../../constant/settings');
+    Settings.wechatUniversalLink = 'https://app.test/wx/';
+    bridge = (require('./wechat.native') as Bridge).wechat;
+  });
+  mockLib.registerApp.mockClear();
+  await bridge.register('wx-app');
+  expect(mockLib.registerApp.mock.calls).toEqual([['wx-app', 'https://app.test/wx/']]);
+});

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import * as WeChat from 'react-native-wechat-lib';
 
+import { Settings } from '../../constant/settings';
 import type { WeChatBridge } from './types';
 
 const FAILED = -1;
@@ -9,7 +10,9 @@ let registeredAppId: string | undefined;
 
 export const wechat: WeChatBridge = {
   async register(appId) {
-    const done = await WeChat.registerApp(appId);
+    // The native method takes the universal link too (iOS returns to the app through it); the
+    // library passes its callback as the next argument, so the link must always be given.
+    const done = await WeChat.registerApp(appId, Settings.wechatUniversalLink);
     registeredAppId = appId;
     return done;
   },

@@ -1,6 +1,6 @@
 // The library's own declarations sit outside its "types" entry; these are the calls the bridge makes.
 declare module 'react-native-wechat-lib' {
-  export function registerApp(appId: string, universalLink?: string): Promise<boolean>;
+  export function registerApp(appId: string, universalLink: string): Promise<boolean>;
   export interface PaymentLoad {
     partnerId: string;
     prepayId: string;

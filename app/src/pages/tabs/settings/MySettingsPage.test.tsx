@@ -193,3 +193,50 @@ test('a storage write that fails during sign-out still signs out and leaves for 
   expect(HttpRequest.instance.headerMap).toEqual({});
   write.mockRestore();
 });
+
+describe('push across a sign-out and a new sign-in in the same run', () => {
+  const fake = jest.requireMock('../../../platform/push') as {
+    calls: string[];
+    added: { count: number };
+    handlers: { onOpen?: (n: Record<string, unknown>) => void };
+  };
+  const menuOf = (pushId: string) => ({
+    success: true,
+    code: 10000,
+    message: '',
+    info: { systemMenuList: [{ menuType: 0, menuName: '首页', path: 'homePage' }], pushId },
+  });
+  const signOutThenIn = async (second: Record<string, unknown>) => {
+    GlobalData.clearData();
+    fakeServer({
+      '/member/getMineList': menuOf('alias-a'),
+      '/version/getVersion': descriptor({ Code: 0, UpdateStatus: 0 }),
+    });
+    renderRoute('/tabs');
+    await act(() => jest.advanceTimersByTimeAsync(8100));
+    expect(fake.calls).toContain('setAlias:alias-a');
+    act(() => void Routes.pushNamed('/mySettingsPage'));
+    await flush();
+    fireEvent.press(screen.getByText('退    出'));
+    await flush();
+    fake.calls.length = 0;
+    fakeServer({ '/member/getMineList': second });
+    act(() => void Routes.popAndPushNamed('/tabs'));
+    await act(() => jest.advanceTimersByTimeAsync(8100));
+  };
+
+  test('the new user gets their own alias; handlers stay added once, so one opening opens one page', async () => {
+    await signOutThenIn(menuOf('alias-b'));
+    expect(fake.calls).toEqual(['setup', 'applyPushAuthority', 'resumePush', 'setAlias:alias-b']);
+    expect(fake.added.count).toBe(1);
+    act(() => fake.handlers.onOpen?.({ extras: { 'cn.jpush.android.EXTRA': '{"route":"maintenanceRecordPage"}' } }));
+    await flush();
+    expect(routeNames()?.filter((r) => r === '/historyRecordPage')).toHaveLength(1);
+  });
+
+  test("a new sign-in whose menu load fails binds no alias, never the last user's", async () => {
+    await signOutThenIn({ success: false, code: 20500, message: '系统繁忙', info: null });
+    expect(fake.calls.filter((c) => c.startsWith('setAlias'))).toEqual([]);
+    expect(fake.calls).toContain('resumePush');
+  });
+});

@@ -36,6 +36,8 @@ export function offersUpdate(reply: Reply | undefined): boolean {
 /** Sign-out: menus emptied, push stopped, the empty record stored, then the login page. */
 export async function signOut(): Promise<void> {
   GlobalData.clearData();
+  // The next sign-in binds its own alias, never this user's (its menu load may fail).
+  GlobalData.pushId = undefined;
   try {
     push.stopPush();
   } catch (e) {

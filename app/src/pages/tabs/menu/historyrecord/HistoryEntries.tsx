@@ -80,6 +80,16 @@ function Body({ kind, record }: { kind: SearchType; record: JsonMap }) {
           <Arrow />
         </View>
       );
+    case 'searchAppraisal':
+      return (
+        <View style={styles.line}>
+          <View style={styles.nineTenths}>
+            <Text style={styles.title}>{textOf(record.remark, '未知车型')}</Text>
+            <Text style={styles.time}>{when(record)}</Text>
+          </View>
+          <Arrow />
+        </View>
+      );
     case 'searchMaintenance':
       return (
         <View>

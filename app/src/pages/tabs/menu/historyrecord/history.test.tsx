@@ -68,6 +68,7 @@ describe('rules', () => {
     [SearchType.searchInsurance, '/insuranceInfoPage', { record: '7', vinCode: VIN, mark: 'true' }],
     [SearchType.searchViolation, '/violationInfoPage', { record: '7', mark: 'true' }],
     [SearchType.searchMaintenance, '/maintenanceInfoPage', { record: '7', vinCode: VIN, mark: 'true' }],
+    [SearchType.searchAppraisal, '/appraisalInfoPage', { record: '7', mark: 'true' }],
   ])('a %s entry reopens %s with the stored record', (kind, route, args) =>
     expect(entryRoute(kind, { id: 7, vinCode: VIN })).toEqual({ route, args }),
   );
@@ -79,6 +80,7 @@ describe('HistoryRecordPage', () => {
     [SearchType.searchViolation, '/search/historyList', '2'],
     [SearchType.searchInsurance, '/search/historyList', '4'],
     [SearchType.searchMaintenance, '/search/historyList', '5'],
+    [SearchType.searchAppraisal, '/search/historyList', '3'],
   ])('%s asks %s with record type %s at once, without the delay', async (searchType, path, recordType) => {
     const server = pagedServer(path, 0, maintenance);
     renderRoute('/historyRecordPage', { title: '查询记录', searchType });
@@ -89,9 +91,9 @@ describe('HistoryRecordPage', () => {
     ]);
   });
 
-  test('opened for appraisals it asks nothing and stays empty', async () => {
+  test('opened for no known kind it asks nothing and stays empty', async () => {
     const server = fakeServer({});
-    renderRoute('/historyRecordPage', { title: '查询记录', searchType: SearchType.searchAppraisal });
+    renderRoute('/historyRecordPage', { title: '查询记录', searchType: 'searchUnknown' as SearchType });
     await act(async () => undefined);
     expect(server.calls).toHaveLength(0);
   });

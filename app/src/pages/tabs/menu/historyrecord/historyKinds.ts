@@ -2,11 +2,11 @@ import { SearchType } from '../../../../constant/SearchType';
 import { RequestPath } from '../../../../http/RequestPath';
 import { intOf, JsonMap, textOf } from '../../../../utils/json';
 
-/** Record type and list endpoint of each kind; appraisals have no list. */
+/** Record type and list endpoint of each kind. */
 export const HISTORY_KINDS: Record<SearchType, { recordType: number; url?: string }> = {
   searchVin: { recordType: 1, url: RequestPath.SEARCH_VIN_HISTORY_LIST },
   searchViolation: { recordType: 2, url: RequestPath.SEARCH_HISTORY_LIST },
-  searchAppraisal: { recordType: 3 },
+  searchAppraisal: { recordType: 3, url: RequestPath.SEARCH_HISTORY_LIST },
   searchInsurance: { recordType: 4, url: RequestPath.SEARCH_HISTORY_LIST },
   searchMaintenance: { recordType: 5, url: RequestPath.SEARCH_HISTORY_LIST },
 };
@@ -45,6 +45,8 @@ export function entryRoute(
       return { route: '/violationInfoPage', args: { record: record_, mark: 'true' } };
     case 'searchMaintenance':
       return { route: '/maintenanceInfoPage', args: { record: record_, vinCode, mark: 'true' } };
+    case 'searchAppraisal':
+      return { route: '/appraisalInfoPage', args: { record: record_, mark: 'true' } };
     default:
       return undefined;
   }

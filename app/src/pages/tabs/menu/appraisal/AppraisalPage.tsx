@@ -1,0 +1,220 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { AppBar } from '../../../../component/AppBar';
+import { showCounterWidget } from '../../../../component/CounterWidget';
+import { InputFormat } from '../../../../component/format/InputFormat';
+import type { IntroItem } from '../../../../component/QueryPageFrame';
+import { Colors } from '../../../../constant/colors';
+import { GlobalConstant, GlobalStyles } from '../../../../constant/GlobalConstant';
+import { GlobalTextStyle } from '../../../../constant/GlobalTextStyle';
+import { SearchType } from '../../../../constant/SearchType';
+import { GlobalData } from '../../../../data/GlobalData';
+import { HttpRequest } from '../../../../http/HttpRequest';
+import { RequestPath } from '../../../../http/RequestPath';
+import { pickDate } from '../../../../platform/datePicker';
+import { Select, SelectOption } from '../../../../platform/select';
+import type { PageProps } from '../../../../routes/navigation';
+import { LocalPreferences } from '../../../../storage/Preferences';
+import { intOf, isSuccess, JsonMap, mapsOf, textOf } from '../../../../utils/json';
+import { ToastUtils } from '../../../../utils/ToastUtils';
+import { appraisalFormError, dayText, INITIAL_REG_DATE, monthText, regDateBounds } from './appraisalRules';
+
+const INTRODUCTION: readonly IntroItem[] = [
+  {
+    title: '功能介绍',
+    subTitle:
+      '通过输入车型、车辆所在地、上牌时间、行驶里程等影响二手车价格的重要因素，通过大数据人工智能计算出准确的二手车价格。',
+  },
+  {
+    title: '应用场景',
+    subTitle:
+      '终端消费者购买二手车，出售自己的车辆参考，车商买卖二手车参考。商业银行、贷款公司、融资租赁公司贷款放款依据。',
+  },
+  { title: '覆盖范围', subTitle: '已覆盖全国。' },
+];
+
+const ACCEPTED = 10000;
+const MILES_LENGTH = 5;
+const mileageFormat = new InputFormat();
+
+const optionsOf = (records: readonly JsonMap[]): SelectOption[] =>
+  records.map((r) => ({ label: textOf(r.name), value: intOf(r.id, -1) }));
+
+/** Loads the cities of a province into the shared cache; nothing is cached for a refusal. */
+async function loadCities(provinceId: string): Promise<void> {
+  await HttpRequest.instance.getByParams(
+    RequestPath.MEMBER_APPRAISAL_GETCITY,
+    (reply) => {
+      if (reply.code === ACCEPTED) GlobalData.cityMap.set(provinceId, mapsOf(reply.info));
+    },
+    { provinceId },
+  );
+}
+
+/** The appraisal form of one model: region, first registration and mileage, then the picture code. */
+export function AppraisalPage({ args }: PageProps) {
+  const vehicleId = args?.autohomeId === undefined || args.autohomeId === null ? undefined : textOf(args.autohomeId);
+  const carVehicle = textOf(args?.carVehicle);
+  const [provinces, setProvinces] = useState<readonly JsonMap[]>(GlobalData.allProvice);
+  const [selectedProvince, setSelectedProvince] = useState(-1);
+  const [selectedCity, setSelectedCity] = useState(-1);
+  const [cityList, setCityList] = useState<readonly JsonMap[]>([]);
+  const [regDate, setRegDate] = useState(INITIAL_REG_DATE);
+  const [miles, setMiles] = useState('');
+  const shown = useRef(true);
+  const choice = useRef(0);
+
+  useEffect(() => {
+    const _initData = async () => {
+      if (GlobalData.allProvice.length === 0) {
+        await HttpRequest.instance.get(RequestPath.MEMBER_APPRAISAL_GETALLPROVINCE, (reply) => {
+          if (isSuccess(reply)) GlobalData.allProvice.push(...mapsOf(reply.info));
+        });
+      }
+      if (!shown.current) return;
+      setProvinces([...GlobalData.allProvice]);
+      let openingId = '1';
+      const stored = await LocalPreferences.instance.get('provice');
+      if (stored !== undefined && stored !== '') {
+        openingId = stored;
+        setSelectedProvince(intOf(stored, -1));
+      }
+      const opening = choice.current;
+      await loadCities(openingId);
+      const list = GlobalData.cityMap.get(openingId);
+      // A province chosen meanwhile has its own cities.
+      if (!list || !shown.current || choice.current !== opening) return;
+      const storedCity = await LocalPreferences.instance.get('city');
+      if (storedCity !== undefined && storedCity !== '') setSelectedCity(intOf(storedCity, -1));
+      setCityList(list);
+    };
+    void _initData();
+    return () => {
+      shown.current = false;
+    };
+    // Runs once when the page opens.
+  }, []);
+
+  // Drawing picks the first entry while nothing (or nothing listed) is chosen; that pick is not stored.
+  const province = selectedProvince === -1 && provinces.length > 0 ? intOf(provinces[0].id, -1) : selectedProvince;
+  const cityListed = cityList.some((c) => textOf(c.id) === String(selectedCity));
+  const city = cityList.length > 0 && (selectedCity === -1 || !cityListed) ? intOf(cityList[0].id, -1) : selectedCity;
+
+  const _onProviceDropDownChange = async (value: number) => {
+    const mine = ++choice.current;
+    setSelectedProvince(value);
+    const id = String(value);
+    if (!GlobalData.cityMap.has(id)) await loadCities(id);
+    if (!shown.current || choice.current !== mine) return;
+    const list = GlobalData.cityMap.get(id);
+    if (!list) {
+      // No cities for this province: no city of another province may be sent with it.
+      setCityList([]);
+      setSelectedCity(-1);
+      return;
+    }
+    await LocalPreferences.instance.add('provice', id);
+    setCityList(list);
+  };
+
+  const _onCityDropDownChange = (value: number) => {
+    setSelectedCity(value);
+    void LocalPreferences.instance.add('city', String(value));
+  };
+
+  const _showDefaultYearPicker = async () => {
+    const picked = await pickDate({ ...regDateBounds(new Date()), locale: 'zh' });
+    if (picked && shown.current) setRegDate(picked);
+  };
+
+  const _appraisal = () => {
+    const error = appraisalFormError(vehicleId, province, city, miles);
+    if (error) {
+      ToastUtils.toastShow(error);
+      return;
+    }
+    void showCounterWidget({
+      SearchType: SearchType.searchAppraisal,
+      vehicleId,
+      carVehicle,
+      province: String(province),
+      city: String(city),
+      regDate: monthText(regDate),
+      miles,
+      mark: 'false',
+    });
+  };
+
+  return (
+    <View style={GlobalStyles.page}>
+      <AppBar title="二手车估价" />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <Text style={[GlobalTextStyle.title, styles.model]}>{carVehicle}</Text>
+        <View style={styles.row}>
+          <Text style={styles.label}>省:</Text>
+          <Select
+            hint="省"
+            options={optionsOf(provinces)}
+            selected={province}
+            onChange={(v) => void _onProviceDropDownChange(v)}
+          />
+        </View>
+        <View style={styles.row}>
+          <Text style={styles.label}>市:</Text>
+          <Select hint="市" options={optionsOf(cityList)} selected={city} onChange={_onCityDropDownChange} />
+        </View>
+        <View style={[styles.row, styles.ruled]}>
+          <Text style={styles.label}>上牌时间:</Text>
+          <Text style={styles.value}>{dayText(regDate)}</Text>
+          <Pressable accessibilityRole="button" hitSlop={6} onPress={() => void _showDefaultYearPicker()}>
+            <Text style={styles.link}>点击修改</Text>
+          </Pressable>
+        </View>
+        <View style={[styles.row, styles.ruled]}>
+          <Text style={styles.label}>行驶里程:</Text>
+          <TextInput
+            style={styles.miles}
+            keyboardType="decimal-pad"
+            inputMode="decimal"
+            maxLength={MILES_LENGTH}
+            value={miles}
+            placeholder="请输入行驶里程"
+            placeholderTextColor={Colors.textHint}
+            accessibilityLabel="行驶里程"
+            onChangeText={(t) => setMiles(mileageFormat.formatEditUpdate(miles, t).text.slice(0, MILES_LENGTH))}
+          />
+          <Text style={styles.unit}>万公里</Text>
+        </View>
+        <Pressable accessibilityRole="button" style={[GlobalStyles.button, styles.button]} onPress={_appraisal}>
+          <Text style={GlobalStyles.buttonText}>估价</Text>
+        </Pressable>
+        <View style={styles.intro}>
+          {INTRODUCTION.map((item) => (
+            <View key={item.title} style={styles.introItem}>
+              <Text style={styles.introTitle}>{item.title}</Text>
+              <Text style={styles.introText}>{item.subTitle}</Text>
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: GlobalConstant.PAGE_MARGIN, paddingBottom: 30 },
+  model: { marginTop: 15 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 15, minHeight: 40 },
+  ruled: { borderBottomWidth: 1, borderBottomColor: GlobalConstant.THEME_COLOR, paddingBottom: 6 },
+  label: { width: 80, ...GlobalTextStyle.normal },
+  value: { flex: 1, ...GlobalTextStyle.normal },
+  link: { ...GlobalTextStyle.link },
+  miles: { flex: 1, fontSize: 15, color: Colors.text, paddingVertical: 6 },
+  unit: { ...GlobalTextStyle.normal, marginLeft: 6 },
+  button: { marginTop: 25 },
+  intro: { marginTop: 20 },
+  introItem: { marginTop: 15 },
+  introTitle: { ...GlobalTextStyle.normal, fontWeight: 'bold', fontSize: 16 },
+  introText: { ...GlobalTextStyle.grey, marginTop: 6, lineHeight: 21 },
+});

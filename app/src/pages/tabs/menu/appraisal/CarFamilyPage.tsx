@@ -1,0 +1,83 @@
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppBar } from '../../../../component/AppBar';
+import { Colors } from '../../../../constant/colors';
+import { GlobalStyles } from '../../../../constant/GlobalConstant';
+import { GlobalData } from '../../../../data/GlobalData';
+import { HttpRequest } from '../../../../http/HttpRequest';
+import { RequestPath } from '../../../../http/RequestPath';
+import { PageProps, Routes } from '../../../../routes/navigation';
+import { JsonMap, mapsOf, textOf } from '../../../../utils/json';
+import { LogUtils } from '../../../../utils/LogUtils';
+import { buildSeriesRows } from './seriesRows';
+
+const ACCEPTED = 10000;
+
+/** The series of one brand, grouped by manufacturer; loaded once per brand for the life of the app. */
+export function CarFamilyPage({ args }: PageProps) {
+  const brandId = textOf(args?.brandId);
+  const [list, setList] = useState<JsonMap[]>(() => GlobalData.carFamily.get(brandId) ?? []);
+
+  useEffect(() => {
+    let shown = true;
+    const _initCarFamilyData = async () => {
+      if (GlobalData.carFamily.has(brandId)) return;
+      await HttpRequest.instance.getByParams(
+        RequestPath.MEMBER_APPRAISAL_GETCARFAMILY,
+        (reply) => {
+          if (reply.code !== ACCEPTED) {
+            LogUtils.printLog('error');
+            return;
+          }
+          const series = mapsOf(reply.info);
+          GlobalData.carFamily.set(brandId, series);
+          if (shown) setList(series);
+        },
+        { brandId },
+      );
+    };
+    void _initCarFamilyData();
+    return () => {
+      shown = false;
+    };
+  }, [brandId]);
+
+  const open = (series: JsonMap) =>
+    void Routes.pushNamed('/detailVehiclePage', { ...textArgs(args), brandId, familyId: textOf(series.id) });
+
+  return (
+    <View style={GlobalStyles.page}>
+      <AppBar title="车系" />
+      <ScrollView>
+        {buildSeriesRows(list).map((row, i) => {
+          if (row.type === 'header')
+            return (
+              <View key={i} style={styles.header}>
+                <Text style={styles.headerText}>{row.factory}</Text>
+              </View>
+            );
+          if (row.type === 'separator') return <View key={i} style={GlobalStyles.divider} />;
+          return (
+            <Pressable key={i} accessibilityRole="button" style={styles.row} onPress={() => open(row.series)}>
+              <Text style={styles.text}>{textOf(row.series.familyName)}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+function textArgs(args: PageProps['args']): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(args ?? {})) if (typeof v === 'string') out[k] = v;
+  return out;
+}
+
+const styles = StyleSheet.create({
+  header: { height: 30, justifyContent: 'center', paddingLeft: 15, backgroundColor: Colors.blockHeaderBg },
+  headerText: { fontSize: 14, color: Colors.text },
+  row: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 15, backgroundColor: Colors.white },
+  text: { fontSize: 15, color: Colors.text },
+});

@@ -1,0 +1,122 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppBar } from '../../../../component/AppBar';
+import { Divider, LabelValueRow, reportStyles } from '../../../../component/ReportParts';
+import { Colors } from '../../../../constant/colors';
+import { GlobalStyles } from '../../../../constant/GlobalConstant';
+import { HttpRequest } from '../../../../http/HttpRequest';
+import { RequestPath } from '../../../../http/RequestPath';
+import type { PageProps } from '../../../../routes/navigation';
+import { isSuccess, JsonMap, mapOf, textOf } from '../../../../utils/json';
+import { LogUtils } from '../../../../utils/LogUtils';
+import { reportOf, textParams } from '../../../../utils/report';
+import { ToastUtils } from '../../../../utils/ToastUtils';
+import { VioEntry, violationEntries, violationSummary } from './violationRules';
+
+const VIOLATION_RECORD = 2;
+
+function Entry({ entry }: { entry: VioEntry }) {
+  return (
+    <View style={styles.entry}>
+      <View style={styles.dateBox}>
+        <Text style={styles.monthDay}>{entry.monthDay}</Text>
+        {entry.year !== '' ? <Text style={styles.year}>{entry.year}</Text> : null}
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.action} numberOfLines={10}>
+          {entry.action}
+        </Text>
+        <Text style={styles.address}>{entry.address}</Text>
+        <View style={[styles.badge, { borderColor: entry.badge.colour }]}>
+          <Text style={[styles.badgeText, { color: entry.badge.colour }]}>{entry.badge.text}</Text>
+        </View>
+        <Divider />
+      </View>
+    </View>
+  );
+}
+
+/** Violations of a plate: a new paid query, or the stored report ("mark" = "true"), which costs nothing. */
+export function ViolationInfoPage({ args }: PageProps) {
+  const [data, setData] = useState<JsonMap | undefined>();
+  const shown = useRef(true);
+
+  useEffect(() => {
+    const _getData = async () => {
+      const params = textParams(args);
+      LogUtils.printLog(params);
+      let found: JsonMap | undefined;
+      if (params.mark === 'true') {
+        await HttpRequest.instance.getByParams(
+          RequestPath.SEARCH_INSURANCE_HISTORY_ITEM,
+          (reply) => {
+            const info = mapOf(reply.info);
+            if (isSuccess(reply) && info.recordType === VIOLATION_RECORD) found = reportOf(info.recordInfo);
+          },
+          params,
+        );
+      } else {
+        await HttpRequest.instance.getByParams(
+          RequestPath.SEARCH_VIO_REQUEST,
+          (reply) => {
+            if (isSuccess(reply)) found = reportOf(reply.info);
+            else ToastUtils.toastShow(textOf(reply.message));
+          },
+          params,
+        );
+      }
+      if (shown.current) setData(found);
+    };
+    void _getData();
+    return () => {
+      shown.current = false;
+    };
+    // Loads once when the page opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={GlobalStyles.page}>
+      <AppBar title="违章详情" />
+      <ScrollView contentContainerStyle={reportStyles.list}>
+        {data ? (
+          <>
+            {violationSummary(data).map((row) => (
+              <View key={row.label}>
+                <LabelValueRow label={row.label} value={row.value} />
+                <Divider />
+              </View>
+            ))}
+            {violationEntries(data.details).map((entry, i) => (
+              <Entry key={i} entry={entry} />
+            ))}
+          </>
+        ) : (
+          <Text style={styles.none}>暂无数据</Text>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  none: { fontSize: 15, color: Colors.textHint, textAlign: 'center', paddingVertical: 20 },
+  entry: { flexDirection: 'row', paddingLeft: 15, paddingTop: 12 },
+  dateBox: { width: 70, height: 70, alignItems: 'center', justifyContent: 'center' },
+  monthDay: { fontSize: 15, color: Colors.text, fontWeight: 'bold' },
+  year: { fontSize: 12, color: Colors.textHint, marginTop: 4 },
+  body: { flex: 1, marginLeft: 10, paddingRight: 15 },
+  action: { fontSize: 15, color: Colors.text },
+  address: { fontSize: 12, color: Colors.textHint, marginTop: 6 },
+  badge: {
+    alignSelf: 'flex-start',
+    marginTop: 6,
+    marginBottom: 12,
+    paddingHorizontal: 4,
+    borderWidth: 1,
+    borderRadius: 4,
+    backgroundColor: Colors.white,
+  },
+  badgeText: { fontSize: 12 },
+});

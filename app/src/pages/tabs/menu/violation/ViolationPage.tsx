@@ -1,0 +1,136 @@
+import React, { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { AppBar } from '../../../../component/AppBar';
+import { showCounterWidget } from '../../../../component/CounterWidget';
+import type { IntroItem } from '../../../../component/QueryPageFrame';
+import { VinAssistant } from '../../../../component/VinAssistant';
+import { Colors } from '../../../../constant/colors';
+import { GlobalConstant, GlobalStyles } from '../../../../constant/GlobalConstant';
+import { GlobalTextStyle } from '../../../../constant/GlobalTextStyle';
+import { SearchType } from '../../../../constant/SearchType';
+import { GlobalData } from '../../../../data/GlobalData';
+import { LoomDropDown, LoomDropDownItem } from '../../../../loomui/package/drop_down/LoomDropDown';
+import { Routes } from '../../../../routes/navigation';
+import { ToastUtils } from '../../../../utils/ToastUtils';
+import { violationFormError } from './violationRules';
+
+const INTRODUCTION: readonly IntroItem[] = [
+  {
+    title: '功能介绍',
+    subTitle: '全国车辆违章记录查询，支持大车小车,新能源大小车等违章查询,返回车辆违章记录,违章时间,违章行为。',
+  },
+  { title: '应用场景', subTitle: '可应用于物流、旅游、租车、共享汽车等多个领域。' },
+  { title: '覆盖范围', subTitle: '目前已覆盖 全国三百多个城市。' },
+];
+
+const CAR_TYPES = new LoomDropDownItem(GlobalData.carTypeList, 14);
+
+function Field(props: { label: string; hint: string; value: string; onChange: (t: string) => void }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{props.label}</Text>
+      <TextInput
+        style={[GlobalStyles.textField, styles.field]}
+        placeholder={props.hint}
+        placeholderTextColor={Colors.textHint}
+        autoCorrect={false}
+        spellCheck={false}
+        value={props.value}
+        onChangeText={props.onChange}
+        accessibilityLabel={props.hint}
+      />
+    </View>
+  );
+}
+
+/** Traffic violations of a plate: car type, plate, VIN and engine number, then the picture code. */
+export function ViolationPage() {
+  const carType = useRef(GlobalData.carTypeList[0]?.id ?? '02');
+  const [carNo, setCarNo] = useState('');
+  const [vinCode, setVinCode] = useState('');
+  const [engineNo, setEngineNo] = useState('');
+
+  const _violationSearch = () => {
+    // Pasted text often carries spaces at its ends; they are no part of a plate or number.
+    const plate = carNo.trim();
+    const vin = vinCode.trim();
+    const engine = engineNo.trim();
+    const error = violationFormError(plate, vin, engine);
+    if (error) {
+      ToastUtils.toastShow(error);
+      return;
+    }
+    void showCounterWidget({
+      SearchType: SearchType.searchViolation,
+      carNo: plate,
+      carType: carType.current,
+      vinCode: vin,
+      engineNo: engine,
+      mark: 'false',
+    });
+  };
+
+  const history = (
+    <Pressable
+      accessibilityRole="button"
+      hitSlop={8}
+      onPress={() =>
+        void Routes.pushNamed('/historyRecordPage', { title: '查询记录', searchType: SearchType.searchViolation })
+      }
+    >
+      <Text style={styles.action}>历史记录</Text>
+    </Pressable>
+  );
+
+  return (
+    <View style={GlobalStyles.page}>
+      <AppBar title="违章查询" actions={history} />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <View style={styles.row}>
+          <Text style={styles.label}>车型:</Text>
+          <View style={styles.dropDown}>
+            <LoomDropDown
+              activeColor={GlobalConstant.THEME_COLOR}
+              items={[CAR_TYPES]}
+              navHeight={30}
+              onChange={(_key, option) => {
+                carType.current = String(option.id);
+              }}
+            />
+          </View>
+        </View>
+        <Field label="车牌号:" hint="请输入车牌号" value={carNo} onChange={setCarNo} />
+        <Field label="车架号:" hint="请输入车架号" value={vinCode} onChange={setVinCode} />
+        <VinAssistant vin={vinCode.trim()} onCorrect={setVinCode} style={styles.assistant} />
+        <Field label="发动机号:" hint="请输入发动机号" value={engineNo} onChange={setEngineNo} />
+        <Pressable accessibilityRole="button" style={[GlobalStyles.button, styles.button]} onPress={_violationSearch}>
+          <Text style={GlobalStyles.buttonText}>查询</Text>
+        </Pressable>
+        <View style={styles.intro}>
+          {INTRODUCTION.map((item) => (
+            <View key={item.title} style={styles.introItem}>
+              <Text style={styles.introTitle}>{item.title}</Text>
+              <Text style={styles.introText}>{item.subTitle}</Text>
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: GlobalConstant.PAGE_MARGIN, paddingBottom: 30 },
+  action: { color: Colors.white, fontSize: 15 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 15 },
+  label: { width: 80, ...GlobalTextStyle.normal },
+  field: { flex: 1 },
+  assistant: { marginLeft: 80 },
+  dropDown: { width: 130, borderWidth: 1, borderColor: Colors.divider, borderRadius: 4, overflow: 'hidden' },
+  button: { marginTop: 25 },
+  intro: { marginTop: 20 },
+  introItem: { marginTop: 15 },
+  introTitle: { ...GlobalTextStyle.normal, fontWeight: 'bold', fontSize: 16 },
+  introText: { ...GlobalTextStyle.grey, marginTop: 6, lineHeight: 21 },
+});

@@ -1,0 +1,2 @@
+export type { DatePickOptions, PickDate } from './types';
+export { pickDate } from './datePicker';

@@ -1,0 +1,2 @@
+export type { ImageCacheStore } from './types';
+export { imageCache } from './imageCache';

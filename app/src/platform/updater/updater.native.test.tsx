@@ -1,0 +1,97 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Platform } from 'react-native';
+
+import { closeAllDialogs } from '../../../test/dialogs';
+import { fakeServer } from '../../../test/fakes/server';
+import { DialogHost } from '../../component/DialogHost';
+import { ToastUtils } from '../../utils/ToastUtils';
+
+// The Android updater itself, over stand-ins for expo-file-system and expo-intent-launcher.
+const saved = { md5: 'c0ffee00c0ffee00c0ffee00c0ffee00', deleted: 0, exists: false };
+const mockFs = {
+  Paths: { cache: 'file:///cache/' },
+  File: class {
+    static createDownloadTask = jest.fn((_url: string, target: unknown, opts: { onProgress: (p: object) => void }) => ({
+      downloadAsync: async () => {
+        opts.onProgress({ bytesWritten: 50, totalBytes: 100 });
+        opts.onProgress({ bytesWritten: 100, totalBytes: 100 });
+        return target;
+      },
+    }));
+    get exists() {
+      return saved.exists;
+    }
+    get md5() {
+      return saved.md5;
+    }
+    contentUri = 'content://com.vehiclehistory.app.FileSystemFileProvider/cache/update.apk';
+    delete() {
+      saved.deleted += 1;
+    }
+  },
+};
+const mockIntent = { startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) };
+jest.mock('expo-file-system', () => mockFs);
+jest.mock('expo-intent-launcher', () => mockIntent);
+
+const { updater } = require('./updater.native') as typeof import('./updater.native');
+
+const descriptor = (md5: string) => ({
+  Code: 0,
+  UpdateStatus: 1,
+  VersionName: '1.2.0',
+  ModifyContent: '',
+  DownloadUrl: 'http://localhost:8090/sandbox/app/update.apk',
+  ApkMd5: md5,
+});
+const setOs = (os: string) => Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+const os0 = Platform.OS;
+
+beforeEach(() => {
+  saved.deleted = 0;
+  ToastUtils.clear();
+  setOs('android');
+});
+afterEach(() => {
+  setOs(os0);
+  closeAllDialogs();
+  ToastUtils.clear();
+});
+
+async function acceptUpdate() {
+  render(<DialogHost />);
+  act(() => updater.checkUpdate('http://localhost:8090/version/getVersion?terminalType=0&versionCode=1'));
+  fireEvent.press(await screen.findByText('立即更新'));
+  await act(async () => undefined);
+}
+
+test('a checked package goes to the installer through its content URI', async () => {
+  fakeServer({ '/version/getVersion': descriptor(saved.md5) });
+  await acceptUpdate();
+  expect(mockIntent.startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
+    data: 'content://com.vehiclehistory.app.FileSystemFileProvider/cache/update.apk',
+    type: 'application/vnd.android.package-archive',
+    flags: 1,
+  });
+  expect(saved.deleted).toBe(0);
+});
+
+test('a package with another MD5 is deleted, never installed, and the user is told', async () => {
+  mockIntent.startActivityAsync.mockClear();
+  fakeServer({ '/version/getVersion': descriptor('0'.repeat(32)) });
+  await acceptUpdate();
+  expect(mockIntent.startActivityAsync).not.toHaveBeenCalled();
+  expect(saved.deleted).toBe(1);
+  expect(ToastUtils.current().map((t) => t.text)).toEqual([
+    '安装包校验失败，文件可能已损坏或被篡改，已删除，请稍后重试',
+  ]);
+});
+
+test('on iOS no check is made', async () => {
+  setOs('ios');
+  const s = fakeServer({ '/version/getVersion': descriptor(saved.md5) });
+  updater.checkUpdate('http://localhost:8090/version/getVersion?terminalType=1&versionCode=1');
+  await act(async () => undefined);
+  expect(s.calls).toHaveLength(0);
+});
