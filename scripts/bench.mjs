@@ -211,6 +211,8 @@ for (const [name, script] of [
   ['server', join(ROOT, 'server', 'bench', 'query.bench.ts')],
   ['ocrSet', join(ROOT, 'server', 'bench', 'ocr.bench.ts')],
   ['queryFlow', join(ROOT, 'e2e', 'bench', 'query-flow.ts')],
+  ['lists', join(ROOT, 'e2e', 'bench', 'lists.ts')],
+  ['robustness', join(ROOT, 'e2e', 'bench', 'robustness.ts')],
 ]) {
   if (ONLY_FIRST_SCREEN || !existsSync(script)) continue;
   console.log(`› ${script.slice(ROOT.length + 1)} …`);
@@ -221,6 +223,8 @@ for (const [name, script] of [
     maxBuffer: 16 * 1024 * 1024,
   });
   results[name] = r.status === 0 ? lastJson(r.stdout) : { error: (r.stderr || r.stdout).slice(-2000) };
+  // The harness's table of pages, endpoints and broken replies is printed as it came.
+  if (name === 'robustness' && r.status === 0) console.log(r.stdout.trim().split('\n').slice(0, -1).join('\n'));
 }
 
 // The menu benchmark prints { mineList: { sandbox, bare, ratio, met, … } }.
@@ -270,6 +274,33 @@ if (results.server?.ocr?.platePicture640x480)
   figures.push({ figure: 'OCR of a plate picture (median)', value: fmtMs(results.server.ocr.platePicture640x480) });
 if (results.queryFlow?.confirmToReportRows)
   figures.push({ figure: '确定 to the VIN report rows (median)', value: fmtMs(results.queryFlow.confirmToReportRows) });
+for (const [kind, l] of Object.entries(results.lists?.lists ?? {})) {
+  if (typeof l !== 'object' || l === null) continue;
+  const plain = kind === 'plainHtmlList';
+  figures.push({
+    figure: `${kind}, ${results.lists.lists.records} rows: most mounted, frames dropped`,
+    value: `${l.maxMountedRows} rows, ${l.droppedPct} % of ${l.frames + l.droppedFrames}`,
+    ...(plain ? {} : { goal: '≤ 100 rows, ≤ 5 %', met: l.maxMountedRows <= 100 && l.droppedPct <= 5 }),
+  });
+}
+if (results.lists?.memory) {
+  const m = results.lists.memory;
+  figures.push({
+    figure: `JS heap after ${m.rounds} rounds query → report → back`,
+    value: `${m.changePct > 0 ? '+' : ''}${m.changePct} % (${round(m.heapBeforeBytes / 1048576, 2)} → ${round(m.heapAfterBytes / 1048576, 2)} MiB)`,
+    goal: '≤ +10 %',
+    met: m.changePct <= 10,
+  });
+}
+if (results.robustness && !results.robustness.error) {
+  const r = results.robustness;
+  figures.push({
+    figure: 'broken replies: crashes, rejections, stuck overlays, dead buttons',
+    value: `${r.crashes}, ${r.unhandledRejections}, ${r.stuckOverlays}, ${r.deadButtons} in ${r.cases} cases (${r.pages} pages × ${r.pageEndpoints} endpoints × ${r.mutations})`,
+    goal: 'all 0',
+    met: r.crashes + r.unhandledRejections + r.stuckOverlays + r.deadButtons === 0 && r.jestPassed,
+  });
+}
 for (const [name, r] of Object.entries(results)) {
   if (r?.error) figures.push({ figure: `${name} benchmark`, value: 'failed', goal: 'runs', met: false });
 }
