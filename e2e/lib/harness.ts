@@ -171,6 +171,8 @@ export class Journey {
   /** Sends the build's API address to this journey's server. */
   private async redirectApi(): Promise<void> {
     await this.context.route(`${BUILT_API}/**`, async (route) => {
+      // Requests answered here bypass the browser's offline mode: it is applied by hand.
+      if (this.offline) return route.abort('internetdisconnected');
       const url = route.request().url().replace(BUILT_API, this.sandbox.url);
       // An event stream never ends: fetching it whole would hang, so the browser goes there itself.
       if (new URL(url).pathname === '/push/stream') {
@@ -184,6 +186,19 @@ export class Journey {
         await route.abort('failed').catch(() => undefined);
       }
     });
+  }
+
+  private offline = false;
+
+  /** Chromium's offline mode, for the app's own requests to the sandbox as well. */
+  async setOffline(offline: boolean): Promise<void> {
+    this.offline = offline;
+    await this.context.setOffline(offline);
+  }
+
+  /** The sandbox address of a request the app made to the built-in API address. */
+  sandboxUrlOf(url: string): string {
+    return url.replace(BUILT_API, this.sandbox.url);
   }
 
   async goto(path = '/'): Promise<void> {

@@ -2,23 +2,24 @@ import { useCallback, useRef } from 'react';
 
 /**
  * The main button of a paid query page. One press runs one sequence (payment, picture code,
- * dialogs) and presses meanwhile start nothing; and nothing is decided before a balance check has
- * answered: a press before that waits for the opening check, or asks again when it got no answer.
+ * dialogs) and presses meanwhile start nothing; and nothing is decided on a balance that the
+ * latest check did not get: a press waits for a check in flight, or asks again when the latest
+ * one got no answer (a payment settled while the phone was offline must not be bought twice).
  */
 export function useQueryButton(check: () => Promise<boolean>) {
   const answered = useRef(false);
-  const opening = useRef<Promise<boolean> | undefined>(undefined);
+  const latest = useRef<Promise<boolean> | undefined>(undefined);
   const busy = useRef(false);
   const checkRef = useRef(check);
   checkRef.current = check;
 
   /** Runs the page's balance check; resolves true when the server answered. */
   const checkBalance = useCallback(async (): Promise<boolean> => {
-    const run = checkRef.current().then((got) => {
-      if (got) answered.current = true;
+    const run: Promise<boolean> = checkRef.current().then((got) => {
+      if (latest.current === run) answered.current = got;
       return got;
     });
-    opening.current ??= run;
+    latest.current = run;
     return run;
   }, []);
 
@@ -28,7 +29,7 @@ export function useQueryButton(check: () => Promise<boolean>) {
       busy.current = true;
       try {
         if (!answered.current) {
-          const got = (await opening.current) || answered.current || (await checkBalance());
+          const got = (await latest.current) || answered.current || (await checkBalance());
           if (!got) return;
         }
         await sequence();

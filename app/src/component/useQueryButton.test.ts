@@ -1,0 +1,33 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { useQueryButton } from './useQueryButton';
+
+/** A balance check whose answers the test gives one by one: true, false, or no answer (null). */
+function checks(answers: (boolean | null)[]) {
+  const asked = { count: 0 };
+  const check = jest.fn(async () => {
+    const a = answers[asked.count++];
+    // No answer: the request layer showed its toast; the check did not get the balance.
+    return a !== null && a !== undefined;
+  });
+  return { check, asked };
+}
+
+test.each([
+  ['answered at opening: a press goes on without asking', [true], [], 1, 1],
+  ['no answer at opening: a press asks again and goes on', [null, true], [], 2, 1],
+  ['no answer twice: the press stops', [null, null], [], 2, 0],
+  // A payment settled while offline: the check after it got no answer, so the press asks again
+  // instead of buying on what the opening check said.
+  ['the latest check got no answer: the press asks again', [true, null, true], ['recheck'], 3, 1],
+  ['the latest check answered: the press goes on', [true, true], ['recheck'], 2, 1],
+])('%s', async (_what, answers, before, askedTimes, sequences) => {
+  const { check, asked } = checks(answers);
+  const { result } = renderHook(() => useQueryButton(check));
+  await act(async () => void (await result.current.checkBalance()));
+  for (const _step of before) await act(async () => void (await result.current.checkBalance()));
+  const sequence = jest.fn(async () => undefined);
+  await act(() => result.current.press(sequence));
+  expect(asked.count).toBe(askedTimes);
+  expect(sequence).toHaveBeenCalledTimes(sequences);
+});
