@@ -64,7 +64,7 @@ journey(
       await tapButton(page, '从相册选择');
       await (await chooser).setFiles(PLATE_PNG);
       // The web cropper: its confirm button takes the picture as framed.
-      await tapButton(page, '完成').catch(() => undefined);
+      await tapButton(page, '完成');
     };
     // The network goes as the picture is sent.
     await page.route('**/upload/vinImageUploader', async (route) => {
@@ -84,6 +84,8 @@ journey(
     await noOverlay(page);
     assert.deepEqual(j.consoleErrors, []);
   },
+  // The scan button asks for the camera first: a fake one is there.
+  { chromiumArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] },
 );
 
 journey('a payment confirmed while the app lost the network is found settled when it is back', async (j) => {
