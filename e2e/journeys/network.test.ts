@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
 import { CAPTCHA_CODE, journey, ROOT } from '../lib/harness';
-import { until } from '../lib/list';
-import { accountState, openQueryPage, payOnSheet, REPORT_VIN } from '../lib/reports';
+import { dragDown, rowsOf, until } from '../lib/list';
+import { accountState, openQueryPage, passPictureCode, payOnSheet, REPORT_VIN } from '../lib/reports';
 import { see, tapButton, toasts } from '../lib/ui';
 import { FIXTURE_VIN, openVinPage, vinField } from '../lib/vin';
 
@@ -158,3 +160,43 @@ journey('slow network: waits show progress, and an impatient second tap sends no
   assert.equal(count(asked, '/search/checkVerifyCode'), 1);
   assert.equal(count(asked, '/search/vin'), 1);
 });
+
+journey(
+  'the sandbox restarts while a maintenance report is pending: the report still arrives',
+  async (j) => {
+    const { page } = j;
+    const phone = '13800000305';
+    await j.presetSignedIn(phone);
+    await j.sandbox.post('/sandbox/test/grantPackage', { phone, packageId: '5' });
+    await openQueryPage(j, '维保查询');
+    await page.getByPlaceholder('输入车架号').fill(REPORT_VIN);
+    await see(page, '查询');
+    await tapButton(page, '查询');
+    await passPictureCode(page);
+    await see(page, '查询信息已提交，请耐心等待！');
+    await j.sandbox.restart();
+    await page.getByText('查询信息已提交，请耐心等待！').waitFor({ state: 'detached', timeout: 10_000 });
+
+    await tapButton(page, '历史记录');
+    await page.getByRole('heading', { name: '维保记录' }).waitFor();
+    await see(page, `车架号: ${REPORT_VIN}`);
+    await until(
+      async () => {
+        if (await rowsOf(page).getByText('未读', { exact: true }).isVisible()) return true;
+        await dragDown(page);
+        await new Promise((r) => setTimeout(r, 700));
+        return false;
+      },
+      'the report after the restart',
+      30_000,
+    );
+    await rowsOf(page).getByText('未读', { exact: true }).click();
+    await see(page, '维保项');
+  },
+  {
+    sandboxEnv: {
+      SANDBOX_DB: join(mkdtempSync(join(tmpdir(), 'vh-restart-')), 'sandbox.db'),
+      SANDBOX_MAINTENANCE_DELAY_MS: '6000',
+    },
+  },
+);

@@ -41,16 +41,18 @@ async function waitUntilUp(url: string, child: ChildProcess, log: () => string):
   throw new Error(`sandbox server did not start:\n${log()}`);
 }
 
-export type SandboxOptions = { env?: Record<string, string> };
+export type SandboxOptions = { env?: Record<string, string>; port?: number };
 
 export class Sandbox {
   private constructor(
     readonly url: string,
-    private readonly child: ChildProcess,
+    private child: ChildProcess,
+    private readonly appOrigin: string,
+    private readonly opts: SandboxOptions & { port: number },
   ) {}
 
   static async start(appOrigin: string, opts: SandboxOptions = {}): Promise<Sandbox> {
-    const port = await freePort();
+    const port = opts.port ?? (await freePort());
     let out = '';
     const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'server.ts')], {
       cwd: join(ROOT, 'server'),
@@ -71,7 +73,17 @@ export class Sandbox {
     child.stderr?.on('data', (d) => (out += d));
     const url = `http://127.0.0.1:${port}`;
     await waitUntilUp(`${url}/version/getVersion?terminalType=0&versionCode=0`, child, () => out);
-    return new Sandbox(url, child);
+    return new Sandbox(url, child, appOrigin, { ...opts, port });
+  }
+
+  /**
+   * Stops the server and starts it again on the same port and settings (with a database file,
+   * the same data): what the app sees as a sandbox restart.
+   */
+  async restart(): Promise<void> {
+    await this.stop();
+    const next = await Sandbox.start(this.appOrigin, this.opts);
+    this.child = next.child;
   }
 
   /** POST form to a sandbox endpoint (test support). */
@@ -99,11 +111,13 @@ export class Sandbox {
   }
 
   async stop(): Promise<void> {
-    if (this.child.exitCode !== null) return;
+    // This process only: after a restart `this.child` is the next one.
+    const child = this.child;
+    if (child.exitCode !== null) return;
     await new Promise<void>((ok) => {
-      this.child.once('exit', () => ok());
-      this.child.kill('SIGTERM');
-      setTimeout(() => this.child.kill('SIGKILL'), 3000).unref();
+      child.once('exit', () => ok());
+      child.kill('SIGTERM');
+      setTimeout(() => child.kill('SIGKILL'), 3000).unref();
     });
   }
 }
