@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { AppBar } from '../../../../component/AppBar';
 import { showCounterWidget } from '../../../../component/CounterWidget';
-import type { IntroItem } from '../../../../component/QueryPageFrame';
+import { Introduction, type IntroItem } from '../../../../component/Introduction';
 import { VinAssistant } from '../../../../component/VinAssistant';
 import { Colors } from '../../../../constant/colors';
 import { GlobalConstant, GlobalStyles } from '../../../../constant/GlobalConstant';
@@ -107,14 +107,7 @@ export function ViolationPage() {
         <Pressable accessibilityRole="button" style={[GlobalStyles.button, styles.button]} onPress={_violationSearch}>
           <Text style={GlobalStyles.buttonText}>查询</Text>
         </Pressable>
-        <View style={styles.intro}>
-          {INTRODUCTION.map((item) => (
-            <View key={item.title} style={styles.introItem}>
-              <Text style={styles.introTitle}>{item.title}</Text>
-              <Text style={styles.introText}>{item.subTitle}</Text>
-            </View>
-          ))}
-        </View>
+        <Introduction items={INTRODUCTION} />
       </ScrollView>
     </View>
   );
@@ -129,8 +122,4 @@ const styles = StyleSheet.create({
   assistant: { marginLeft: 80 },
   dropDown: { width: 130, borderWidth: 1, borderColor: Colors.divider, borderRadius: 4, overflow: 'hidden' },
   button: { marginTop: 25 },
-  intro: { marginTop: 20 },
-  introItem: { marginTop: 15 },
-  introTitle: { ...GlobalTextStyle.normal, fontWeight: 'bold', fontSize: 16 },
-  introText: { ...GlobalTextStyle.grey, marginTop: 6, lineHeight: 21 },
 });
