@@ -22,6 +22,7 @@ import { AppBar } from './AppBar';
 import { showDialog } from './dialogStore';
 import { LoadingPage } from './LoadingPage';
 import { VinAssistant } from './VinAssistant';
+import { HistoryAction } from './HistoryAction';
 import { Introduction, type IntroItem } from './Introduction';
 import { filterVin, plainPath, VIN_LENGTH } from './vinInput';
 
@@ -215,19 +216,9 @@ export function QueryPageFrame(props: Props) {
     await _createSelectViewWithContext();
   };
 
-  const buildAction = () => (
-    <Pressable
-      accessibilityRole="button"
-      hitSlop={8}
-      onPress={() => void Routes.pushNamed('/historyRecordPage', { ...props.history })}
-    >
-      <Text style={styles.action}>历史记录</Text>
-    </Pressable>
-  );
-
   return (
     <View style={GlobalStyles.page}>
-      <AppBar title={props.title} actions={buildAction()} />
+      <AppBar title={props.title} actions={<HistoryAction {...props.history} />} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <View style={styles.searchBar}>
           <Pressable
@@ -263,7 +254,6 @@ export function QueryPageFrame(props: Props) {
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 30 },
-  action: { color: Colors.white, fontSize: 15 },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,6 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppBar } from '../../../../component/AppBar';
+import { HistoryAction } from '../../../../component/HistoryAction';
 import { showCounterWidget } from '../../../../component/CounterWidget';
 import { Introduction, type IntroItem } from '../../../../component/Introduction';
 import { VinAssistant } from '../../../../component/VinAssistant';
@@ -11,7 +12,6 @@ import { GlobalTextStyle } from '../../../../constant/GlobalTextStyle';
 import { SearchType } from '../../../../constant/SearchType';
 import { GlobalData } from '../../../../data/GlobalData';
 import { LoomDropDown, LoomDropDownItem } from '../../../../loomui/package/drop_down/LoomDropDown';
-import { Routes } from '../../../../routes/navigation';
 import { ToastUtils } from '../../../../utils/ToastUtils';
 import { violationFormError } from './violationRules';
 
@@ -71,21 +71,9 @@ export function ViolationPage() {
     });
   };
 
-  const history = (
-    <Pressable
-      accessibilityRole="button"
-      hitSlop={8}
-      onPress={() =>
-        void Routes.pushNamed('/historyRecordPage', { title: '查询记录', searchType: SearchType.searchViolation })
-      }
-    >
-      <Text style={styles.action}>历史记录</Text>
-    </Pressable>
-  );
-
   return (
     <View style={GlobalStyles.page}>
-      <AppBar title="违章查询" actions={history} />
+      <AppBar title="违章查询" actions={<HistoryAction title="查询记录" searchType={SearchType.searchViolation} />} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <View style={styles.row}>
           <Text style={styles.label}>车型:</Text>
@@ -115,7 +103,6 @@ export function ViolationPage() {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: GlobalConstant.PAGE_MARGIN, paddingBottom: 30 },
-  action: { color: Colors.white, fontSize: 15 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 15 },
   label: { width: 80, ...GlobalTextStyle.normal },
   field: { flex: 1 },
