@@ -120,32 +120,20 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     await providers.vinDecoder.prefetch(vin);
     const decoded = providers.vinDecoder.decode(vin);
     const t = now();
-    const outcome = () =>
-      store.transaction(() => {
-        const charge = catalogue.chargeQuery(userId, RecordType.VIN, t);
-        if (charge === 'none' || charge === 'usedUp') return charge;
-        // charged and code spent together, or neither
-        if (!pictureCodes.spend(userId)) throw new PictureCodeSpent();
-        history.insert({
-          userId,
-          recordType: RecordType.VIN,
-          vinCode: vin,
-          remark: decoded.brandName,
-          report: decoded.report,
-          nowMs: t,
-        });
-        return 'ok' as const;
+    const outcome = paidQuery(app.deps, userId, () => {
+      const charge = catalogue.chargeQuery(userId, RecordType.VIN, t);
+      if (charge === 'none') return fail(Codes.NO_PACKAGE, NO_PACKAGE_MESSAGE);
+      if (charge === 'usedUp') return fail(Codes.PACKAGE_USED_UP, PACKAGE_USED_UP_MESSAGE);
+      return history.insert({
+        userId,
+        recordType: RecordType.VIN,
+        vinCode: vin,
+        remark: decoded.brandName,
+        report: decoded.report,
+        nowMs: t,
       });
-    let result: ReturnType<typeof outcome>;
-    try {
-      result = outcome();
-    } catch (error) {
-      if (error instanceof PictureCodeSpent) return fail(Codes.PICTURE_CODE_EXPIRED, PICTURE_USE_MESSAGES.used);
-      throw error;
-    }
-    if (result === 'none') return fail(Codes.NO_PACKAGE, NO_PACKAGE_MESSAGE);
-    if (result === 'usedUp') return fail(Codes.PACKAGE_USED_UP, PACKAGE_USED_UP_MESSAGE);
-    return ok(decoded.report, '查询成功');
+    });
+    return typeof outcome === 'number' ? ok(decoded.report, '查询成功') : outcome;
   });
 
   app.get<VinQuery>('/search/vinHistoryItem', { schema: vinHistoryItemSchema }, async (request) => {
@@ -250,5 +238,3 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     historyList(request.user.id, RecordType.INSURANCE, request.query),
   );
 }
-
-class PictureCodeSpent extends Error {}
