@@ -53,6 +53,24 @@ export function pictureCodeRefusal(
   return fail(code, PICTURE_USE_MESSAGES[use]);
 }
 
+/**
+ * The gate and the VIN of a paid VIN query: the picture code first, then the VIN, whose decoding
+ * is fetched ahead. The app keeps the letter case as typed: either is accepted and the upper-case
+ * VIN returned; else the refusal.
+ */
+export async function paidVin(
+  app: FastifyInstance,
+  userId: number,
+  query: { verifyCode?: string; vinCode?: string },
+): Promise<string | ReturnType<typeof fail>> {
+  const refusal = pictureCodeRefusal(app, userId, query.verifyCode?.trim());
+  if (refusal) return refusal;
+  const checked = checkVin(query.vinCode);
+  if (!checked.ok) return fail(Codes.VIN_INVALID, checked.message);
+  await app.deps.providers.vinDecoder.prefetch(checked.vin);
+  return checked.vin;
+}
+
 /** Past the per-minute limit of pictures, a user waits this long. */
 const PICTURES_BLOCK_MS = 5 * MINUTE_MS;
 
@@ -111,13 +129,8 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
 
   app.get<VinQuery>('/search/vin', { schema: vinSchema }, async (request) => {
     const userId = request.user.id;
-    const refusal = pictureCodeRefusal(app, userId, request.query.verifyCode?.trim());
-    if (refusal) return refusal;
-    // the app keeps the letter case as typed: accept either and decode the upper-case VIN
-    const checked = checkVin(request.query.vinCode);
-    if (!checked.ok) return fail(Codes.VIN_INVALID, checked.message);
-    const vin = checked.vin;
-    await providers.vinDecoder.prefetch(vin);
+    const vin = await paidVin(app, userId, request.query);
+    if (typeof vin !== 'string') return vin;
     const decoded = providers.vinDecoder.decode(vin);
     const t = now();
     const outcome = paidQuery(app.deps, userId, () => {
@@ -164,12 +177,8 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
       const record = openOwnRecord(app.deps, userId, request.query.record, RecordType.MAINTENANCE);
       return isRecord(record) ? ok(record.report, '查询成功') : record;
     }
-    const refusal = pictureCodeRefusal(app, userId, request.query.verifyCode?.trim());
-    if (refusal) return refusal;
-    const checked = checkVin(request.query.vinCode);
-    if (!checked.ok) return fail(Codes.VIN_INVALID, checked.message);
-    const vin = checked.vin;
-    await providers.vinDecoder.prefetch(vin);
+    const vin = await paidVin(app, userId, request.query);
+    if (typeof vin !== 'string') return vin;
     const vehicle = providers.reports.vehicle(vin);
     const price = vehicle.maintenancePrice;
     const t = now();
