@@ -6,7 +6,7 @@ import { CheckRecord, RecordType } from '../db/history';
 import type { PictureUse } from '../db/pictureCodes';
 import { brandPriceList } from '../fixtures/maintenanceBrandPrices';
 import { checkVin } from '../providers/vinCheck';
-import { asksStored, isRecord, openOwnRecord, paidQuery } from '../records';
+import { isRecord, openOwnRecord, paidQuery, storedReportReply } from '../records';
 import {
   brandPriceSchema,
   historyListSchema,
@@ -173,10 +173,8 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
   // "record" fetches a stored one.
   app.get<ReportQuery>('/search/getMaintenance', { schema: maintenanceSchema }, async (request) => {
     const userId = request.user.id;
-    if (asksStored(request.query)) {
-      const record = openOwnRecord(app.deps, userId, request.query.record, RecordType.MAINTENANCE);
-      return isRecord(record) ? ok(record.report, '查询成功') : record;
-    }
+    const stored = storedReportReply(app.deps, userId, request.query, RecordType.MAINTENANCE);
+    if (stored) return stored;
     const vin = await paidVin(app, userId, request.query);
     if (typeof vin !== 'string') return vin;
     const vehicle = providers.reports.vehicle(vin);
