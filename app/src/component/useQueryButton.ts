@@ -1,9 +1,11 @@
-import { useCallback, useRef } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
 
 /**
  * The main button of a paid query page. One press runs one sequence (payment, picture code,
  * dialogs) and presses meanwhile start nothing; and nothing is decided before a balance check has
  * answered: a press before that waits for the opening check, or asks again when it got no answer.
+ * The check runs when the page opens and again whenever the page is shown anew.
  */
 export function useQueryButton(check: () => Promise<boolean>) {
   const answered = useRef(false);
@@ -21,6 +23,19 @@ export function useQueryButton(check: () => Promise<boolean>) {
     opening.current ??= run;
     return run;
   }, []);
+
+  useEffect(() => {
+    void checkBalance();
+  }, [checkBalance]);
+
+  // Back from a report, the package list or a payment the balance may have changed: ask again.
+  const focused = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (focused.current) void checkBalance();
+      focused.current = true;
+    }, [checkBalance]),
+  );
 
   const press = useCallback(
     async (sequence: () => Promise<void>): Promise<void> => {
