@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { Journey, journey } from '../lib/harness';
+import { centre, dragDown, rowsOf, toTheEnd, toTheTop, until, watchPages, wheelPastEnd } from '../lib/list';
 import { see, tapText } from '../lib/ui';
 
 const PHONE = '13800000031';
@@ -21,64 +22,6 @@ async function start(j: Journey, what: string): Promise<void> {
   await seed(j, what);
   await j.goto();
   await see(j.page, 'VIN查询', 15_000);
-}
-
-/** The page numbers the app asked the list endpoint for. */
-function watchPages(page: Page, path: string): string[] {
-  const asked: string[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname === path) asked.push(url.searchParams.get('current') ?? '?');
-  });
-  return asked;
-}
-
-/** Waits for a condition on what the test has observed. */
-async function until(ok: () => boolean | Promise<boolean>, what: string, timeout = 10_000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await ok())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 50));
-  }
-}
-
-const rowsOf = (page: Page): Locator => page.getByTestId('paged-list-rows').filter({ visible: true });
-
-async function centre(page: Page): Promise<{ x: number; top: number; bottom: number }> {
-  const box = await rowsOf(page).boundingBox();
-  assert.ok(box, 'list on screen');
-  return { x: box.x + box.width / 2, top: box.y + 30, bottom: box.y + box.height - 30 };
-}
-
-async function toTheEnd(page: Page): Promise<void> {
-  const { x, top } = await centre(page);
-  await page.mouse.move(x, top + 100);
-  await page.mouse.wheel(0, 50_000);
-  await until(
-    () => rowsOf(page).evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1),
-    'the end of the rows',
-  );
-}
-
-/** Mouse: wheel on past the end of the rows. */
-async function wheelPastEnd(page: Page): Promise<void> {
-  await toTheEnd(page);
-  await page.mouse.wheel(0, 400);
-}
-
-/** Mouse: drag the rows down from the top. */
-async function toTheTop(page: Page): Promise<void> {
-  await rowsOf(page).evaluate((el) => el.scrollTo({ top: 0 }));
-  await until(() => rowsOf(page).evaluate((el) => el.scrollTop === 0), 'the top of the rows');
-}
-
-async function dragDown(page: Page): Promise<void> {
-  await toTheTop(page);
-  const { x, top } = await centre(page);
-  await page.mouse.move(x, top);
-  await page.mouse.down();
-  await page.mouse.move(x, top + 260, { steps: 12 });
-  await page.mouse.up();
 }
 
 /** Finger: a touch drag from one height to another. */

@@ -23,14 +23,15 @@ export function watchPages(page: Page, path: string): string[] {
 
 export const rowsOf = (page: Page): Locator => page.getByTestId('paged-list-rows').filter({ visible: true });
 
-async function centre(page: Page): Promise<{ x: number; top: number }> {
+/** Where gestures on the rows start: the middle, near the top and near the bottom. */
+export async function centre(page: Page): Promise<{ x: number; top: number; bottom: number }> {
   const box = await rowsOf(page).boundingBox();
   assert.ok(box, 'list on screen');
-  return { x: box.x + box.width / 2, top: box.y + 30 };
+  return { x: box.x + box.width / 2, top: box.y + 30, bottom: box.y + box.height - 30 };
 }
 
-/** Mouse: wheel to the end of the rows, then on past it (the pull-up). */
-export async function wheelPastEnd(page: Page): Promise<void> {
+/** Mouse: wheel to the end of the rows. */
+export async function toTheEnd(page: Page): Promise<void> {
   const { x, top } = await centre(page);
   await page.mouse.move(x, top + 100);
   await page.mouse.wheel(0, 50_000);
@@ -38,13 +39,23 @@ export async function wheelPastEnd(page: Page): Promise<void> {
     () => rowsOf(page).evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1),
     'the end of the rows',
   );
+}
+
+/** Mouse: wheel to the end of the rows, then on past it (the pull-up). */
+export async function wheelPastEnd(page: Page): Promise<void> {
+  await toTheEnd(page);
   await page.mouse.wheel(0, 400);
+}
+
+/** Scrolls the rows back to their top. */
+export async function toTheTop(page: Page): Promise<void> {
+  await rowsOf(page).evaluate((el) => el.scrollTo({ top: 0 }));
+  await until(() => rowsOf(page).evaluate((el) => el.scrollTop === 0), 'the top of the rows');
 }
 
 /** Mouse: drag the rows down from their top (the pull-down). */
 export async function dragDown(page: Page): Promise<void> {
-  await rowsOf(page).evaluate((el) => el.scrollTo({ top: 0 }));
-  await until(() => rowsOf(page).evaluate((el) => el.scrollTop === 0), 'the top of the rows');
+  await toTheTop(page);
   const { x, top } = await centre(page);
   await page.mouse.move(x, top);
   await page.mouse.down();

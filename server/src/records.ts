@@ -1,7 +1,7 @@
 // Shared by the report routes: opening a stored record for its owner, and the writes of a paid query.
 import type { Deps } from './deps';
 import { CheckRecord, type StoredRecord } from './db/history';
-import { Codes, fail, type Envelope } from './envelope';
+import { Codes, fail, ok, type Envelope } from './envelope';
 
 export const RECORD_NOT_FOUND_MESSAGE = '记录不存在或已删除';
 export const REPORT_PENDING_MESSAGE = '信息获取中，请稍候...';
@@ -42,8 +42,24 @@ export function openOwnRecord(
 }
 
 /** Whether a report query asks for a stored record ("mark" = "true" with its "record"). */
-export function asksStored(query: { mark?: string; record?: string }): boolean {
+function asksStored(query: { mark?: string; record?: string }): boolean {
   return query.mark === 'true' && query.record !== undefined && query.record.trim() !== '';
+}
+
+/**
+ * The answer to a report query that asks for a stored record of the kind: its report, or the
+ * refusal; null when the query is a new one.
+ */
+export function storedReportReply(
+  deps: Deps,
+  userId: number,
+  query: { mark?: string; record?: string },
+  recordType: number,
+  message = '查询成功',
+): Envelope<unknown> | null {
+  if (!asksStored(query)) return null;
+  const record = openOwnRecord(deps, userId, query.record, recordType);
+  return isRecord(record) ? ok(record.report, message) : record;
 }
 
 class PictureCodeSpent extends Error {}

@@ -41,8 +41,8 @@ export async function countsLeft(s: Server, token: string): Promise<number> {
   return rows.filter((p) => p.comboType === 1).reduce((sum, p) => sum + p.remainingComboCount, 0);
 }
 
-export async function historyRows(s: Server, token: string, recordType: number) {
-  const r = await s.get(`/search/historyList?current=1&recordType=${recordType}&size=10`, token);
+export async function historyRows(s: Server, token: string, recordType: number, current = 1) {
+  const r = await s.get(`/search/historyList?current=${current}&recordType=${recordType}&size=10`, token);
   assert.equal(r.success, true, r.message);
   return r.info as { records: Record<string, unknown>[]; total: number };
 }

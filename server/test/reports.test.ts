@@ -12,10 +12,16 @@ import type { ReportNotifier } from '../src/providers/reportNotifier';
 import { createSandboxReports } from '../src/providers/reports';
 import { createVinDecoder } from '../src/providers/vinDecoder';
 import { makeVin } from '../src/providers/vinCheck';
-import { build, envelope, FakeClock, PHONE, type Closes, type EnvelopeJson } from './helpers';
+import { build, envelope, FakeClock, PHONE, type Closes } from './helpers';
+import {
+  CODE,
+  grant as grantTo,
+  historyRows as history,
+  OTHER_PHONE,
+  passCode,
+  type Server as PaidServer,
+} from './paidQueries';
 
-const CODE = '2468';
-const OTHER_PHONE = '13900139000';
 const DELAY_MS = 20_000;
 // 大众 (SAIC-VW), 20 yuan a maintenance query
 const VIN = 'LSVAM4187C2184847';
@@ -28,13 +34,10 @@ class RecordingNotifier implements ReportNotifier {
   }
 }
 
-interface Server {
+interface Server extends PaidServer {
   app: FastifyInstance;
   clock: FakeClock;
   notifier: RecordingNotifier;
-  get(url: string, token?: string): Promise<EnvelopeJson>;
-  post(url: string, form: Record<string, string>): Promise<EnvelopeJson>;
-  signIn(phone?: string): Promise<string>;
 }
 
 /** A test server whose replies come as envelopes; `clock` shares the time of an earlier one. */
@@ -52,6 +55,7 @@ function server(
   );
   if (clock !== undefined) s.clock.ms = clock.ms;
   return {
+    raw: s,
     app: s.app,
     clock: s.clock,
     notifier,
@@ -61,15 +65,7 @@ function server(
   };
 }
 
-async function grant(s: Server, packageId: string, phone = PHONE) {
-  const r = await s.post('/sandbox/test/grantPackage', { phone, packageId });
-  assert.equal(r.success, true, r.message);
-}
-
-async function passCode(s: Server, token: string) {
-  await s.app.inject({ method: 'GET', url: '/search/verifyCode', headers: { authorization: `Bearer ${token}` } });
-  assert.equal((await s.get(`/search/checkVerifyCode?verifyCode=${CODE}`, token)).code, 10000);
-}
+const grant = (s: Server, packageId: string, phone = PHONE) => grantTo(s, phone, packageId);
 
 async function maintenance(s: Server, token: string, vin = VIN, { check = true } = {}) {
   if (check) await passCode(s, token);
@@ -79,12 +75,6 @@ async function maintenance(s: Server, token: string, vin = VIN, { check = true }
 async function insurance(s: Server, token: string, vin = VIN) {
   await passCode(s, token);
   return s.get(`/memberInsurance/searchInsurance?verifyCode=${CODE}&vinCode=${vin}&mark=false`, token);
-}
-
-async function history(s: Server, token: string, recordType: number, current = 1) {
-  const r = await s.get(`/search/historyList?current=${current}&recordType=${recordType}&size=10`, token);
-  assert.equal(r.success, true, r.message);
-  return r.info as { records: Record<string, unknown>[]; total: number };
 }
 
 async function amountLeft(s: Server, token: string): Promise<number> {

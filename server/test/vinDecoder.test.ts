@@ -4,6 +4,7 @@ import { MAKES, WMI_CHINESE_NAMES, WMI_MAKES } from '../src/fixtures/vinCatalogu
 import { createVinDecoder, decodeVin, modelYearOf, VIN_REPORT_KEYS } from '../src/providers/vinDecoder';
 import { createVpic } from '../src/providers/vpic';
 import { makeVin } from '../src/providers/vinCheck';
+import { longestStall } from './eventLoop';
 
 const NOW = new Date('2024-03-10T09:30:00');
 const OIL_KEYS = ['volume', 'viscosity', 'level', 'grade'];
@@ -196,18 +197,9 @@ describe('VIN decoding with the vPIC data', () => {
   it('looks VINs up without holding up the event loop', async () => {
     await decoder.prefetch('1HGCM82633A004352'); // thread start-up is not what is measured
     const vins = ['JH4KA75', 'WBA3A5C5', '5YJ3E1EA', 'KNADM4A3', '1G1ZD5ST'].map((p, i) => makeVin(p, 900 + i));
-    let last = performance.now();
-    let stall = 0;
-    const timer = setInterval(() => {
-      const t = performance.now();
-      stall = Math.max(stall, t - last);
-      last = t;
-    }, 2);
-    const start = performance.now();
-    for (const vin of vins) await decoder.prefetch(vin);
-    const total = performance.now() - start;
-    clearInterval(timer);
-    stall = Math.max(stall, performance.now() - last);
+    const { stall, total } = await longestStall(async () => {
+      for (const vin of vins) await decoder.prefetch(vin);
+    });
     // decoded on the event loop, corgi's queries would run back to back without a timer between
     assert.ok(stall < total / 4, `stall ${stall} of ${total} ms`);
   });

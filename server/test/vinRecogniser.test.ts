@@ -6,6 +6,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { createPictureThread, UndecodablePicture } from '../src/providers/pictureThread';
 import { preparePicture, type PreparedPicture } from '../src/providers/vinPicture';
 import { createVinRecogniser, findVin, NO_VIN_MESSAGE, TIMEOUT_MESSAGE } from '../src/providers/vinRecogniser';
+import { longestStall } from './eventLoop';
 import { denseTextPhoto } from './pictures';
 
 const PLATE = readFileSync(join(__dirname, 'fixtures', 'vin-plate.png'));
@@ -178,23 +179,6 @@ describe('VIN recognition under load', () => {
 describe('picture preparation', () => {
   // a 24-megapixel photo: decoding and re-encoding it takes a while
   const BIG = denseTextPhoto(6000, 4000);
-
-  /** The longest stretch during `work` in which the event loop could not run a timer. */
-  async function longestStall(work: () => Promise<unknown>): Promise<{ stall: number; total: number }> {
-    let last = performance.now();
-    let stall = 0;
-    const timer = setInterval(() => {
-      const t = performance.now();
-      stall = Math.max(stall, t - last);
-      last = t;
-    }, 2);
-    const start = performance.now();
-    await work();
-    const total = performance.now() - start;
-    clearInterval(timer);
-    stall = Math.max(stall, performance.now() - last);
-    return { stall, total };
-  }
 
   it('decodes and re-encodes in its own thread, with the same result as on the main thread', async () => {
     const thread = createPictureThread();

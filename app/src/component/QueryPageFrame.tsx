@@ -4,7 +4,6 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 import { UPLOAD_LIMIT_BYTES } from '../../../shared/limits';
 import { Colors } from '../constant/colors';
 import { GlobalConstant, GlobalStyles, RouteArgs } from '../constant/GlobalConstant';
-import { GlobalTextStyle } from '../constant/GlobalTextStyle';
 import { Images } from '../constant/images';
 import type { SearchType } from '../constant/SearchType';
 import { Sizes } from '../constant/sizes';
@@ -23,9 +22,11 @@ import { AppBar } from './AppBar';
 import { showDialog } from './dialogStore';
 import { LoadingPage } from './LoadingPage';
 import { VinAssistant } from './VinAssistant';
+import { HistoryAction } from './HistoryAction';
+import { Introduction, type IntroItem } from './Introduction';
 import { filterVin, plainPath, VIN_LENGTH } from './vinInput';
 
-export type IntroItem = { title: string; subTitle: string };
+export type { IntroItem };
 
 /** The introduction of the VIN and insurance pages. */
 export const VIN_INTRODUCTION: readonly IntroItem[] = [
@@ -215,31 +216,9 @@ export function QueryPageFrame(props: Props) {
     await _createSelectViewWithContext();
   };
 
-  const buildAction = () => (
-    <Pressable
-      accessibilityRole="button"
-      hitSlop={8}
-      onPress={() => void Routes.pushNamed('/historyRecordPage', { ...props.history })}
-    >
-      <Text style={styles.action}>历史记录</Text>
-    </Pressable>
-  );
-
-  const _buildIntroduceInfo = () => (
-    <View style={styles.intro}>
-      {props.introHeader}
-      {props.introItems.map((item) => (
-        <View key={item.title} style={styles.introItem}>
-          <Text style={styles.introTitle}>{item.title}</Text>
-          <Text style={styles.introText}>{item.subTitle}</Text>
-        </View>
-      ))}
-    </View>
-  );
-
   return (
     <View style={GlobalStyles.page}>
-      <AppBar title={props.title} actions={buildAction()} />
+      <AppBar title={props.title} actions={<HistoryAction {...props.history} />} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <View style={styles.searchBar}>
           <Pressable
@@ -267,7 +246,7 @@ export function QueryPageFrame(props: Props) {
         </View>
         <VinAssistant vin={vinCode} onCorrect={onVinCodeChange} style={styles.assistant} />
         {props.children}
-        {_buildIntroduceInfo()}
+        <Introduction items={props.introItems} header={props.introHeader} style={styles.intro} />
       </ScrollView>
     </View>
   );
@@ -275,7 +254,6 @@ export function QueryPageFrame(props: Props) {
 
 const styles = StyleSheet.create({
   content: { paddingBottom: 30 },
-  action: { color: Colors.white, fontSize: 15 },
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -291,10 +269,7 @@ const styles = StyleSheet.create({
   assistant: { marginHorizontal: GlobalConstant.PAGE_MARGIN + 10 },
   icon: { width: 30, height: 30, tintColor: GlobalConstant.THEME_COLOR },
   field: { flex: 1, marginHorizontal: 10, fontSize: 16, color: Colors.text, paddingVertical: 8 },
-  intro: { marginHorizontal: GlobalConstant.PAGE_MARGIN, marginTop: 20 },
-  introItem: { marginTop: 15 },
-  introTitle: { ...GlobalTextStyle.normal, fontWeight: 'bold', fontSize: 16 },
-  introText: { ...GlobalTextStyle.grey, marginTop: 6, lineHeight: 21 },
+  intro: { marginHorizontal: GlobalConstant.PAGE_MARGIN },
   sheet: {
     backgroundColor: Colors.white,
     borderTopLeftRadius: Sizes.dialogRadius,

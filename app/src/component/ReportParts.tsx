@@ -17,8 +17,8 @@ export function VinCard({ vinCode }: { vinCode: string }) {
 export function LabelValueRow({ label, value, spread = false }: { label: string; value: string; spread?: boolean }) {
   return (
     <View style={styles.row}>
-      <Text style={[styles.label, spread && styles.labelPart]}>{label}</Text>
-      <Text style={[styles.value, spread && styles.valuePart]}>{value}</Text>
+      <Text style={[reportStyles.label, spread && styles.labelPart]}>{label}</Text>
+      <Text style={[reportStyles.value, spread && styles.valuePart]}>{value}</Text>
     </View>
   );
 }
@@ -44,7 +44,11 @@ export function NoReport() {
   return <Text style={styles.none}>数据已过期</Text>;
 }
 
-export const reportStyles = StyleSheet.create({ list: { paddingBottom: 30 } });
+export const reportStyles = StyleSheet.create({
+  list: { paddingBottom: 30 },
+  label: { fontSize: 15, color: Colors.textSecondary, marginRight: 12 },
+  value: { flex: 1, fontSize: 15, color: Colors.text, textAlign: 'right' },
+});
 
 const styles = StyleSheet.create({
   card: {
@@ -61,9 +65,7 @@ const styles = StyleSheet.create({
   },
   cardText: { fontSize: 17, color: Colors.text, fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 12 },
-  label: { fontSize: 15, color: Colors.textSecondary, marginRight: 12 },
   labelPart: { flex: 1, marginRight: 8 },
-  value: { flex: 1, fontSize: 15, color: Colors.text, textAlign: 'right' },
   valuePart: { flex: 3, textAlign: 'left' },
   bar: {
     height: 32,

@@ -1,10 +1,12 @@
-import { useCallback, useRef } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
 
 /**
  * The main button of a paid query page. One press runs one sequence (payment, picture code,
  * dialogs) and presses meanwhile start nothing; and nothing is decided on a balance that the
  * latest check did not get: a press waits for a check in flight, or asks again when the latest
  * one got no answer (a payment settled while the phone was offline must not be bought twice).
+ * The check runs when the page opens and again whenever the page is shown anew.
  */
 export function useQueryButton(check: () => Promise<boolean>) {
   const answered = useRef(false);
@@ -22,6 +24,19 @@ export function useQueryButton(check: () => Promise<boolean>) {
     latest.current = run;
     return run;
   }, []);
+
+  useEffect(() => {
+    void checkBalance();
+  }, [checkBalance]);
+
+  // Back from a report, the package list or a payment the balance may have changed: ask again.
+  const focused = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (focused.current) void checkBalance();
+      focused.current = true;
+    }, [checkBalance]),
+  );
 
   const press = useCallback(
     async (sequence: () => Promise<void>): Promise<void> => {

@@ -1,5 +1,8 @@
 const pad = (n: number) => String(n).padStart(2, '0');
 
+/** A day as yyyy-MM-dd (2021-10-30): the form a date input takes and the forms show. */
+export const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
 const LOCAL_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?)?$/;
 
 /**
@@ -33,8 +36,7 @@ export const DateUtils = {
   },
   /** 2021-10-30 */
   dateFormatForDay(text: string): string {
-    const d = parse(text);
-    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+    return dayText(parse(text));
   },
   /** Formats when it can, otherwise shows the text as it came. */
   tryFormat(text: unknown, format: (t: string) => string): string {

@@ -1,6 +1,6 @@
 import { isMap, JsonMap } from './json';
 
-/** A stored report arrives as an object, or as the JSON text of one; anything else is none. */
+/** An object sent as an object or as the JSON text of one (a stored report, say); anything else is none. */
 export function reportOf(value: unknown): JsonMap | undefined {
   if (isMap(value)) return value;
   if (typeof value !== 'string') return undefined;

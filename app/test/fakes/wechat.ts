@@ -1,5 +1,16 @@
 import type { PayRequest, WeChatBridge } from '../../src/platform/wechat/types';
 
+/** The order fields the pay endpoint answers with: what the app hands to WeChat. */
+export const WX_ORDER = {
+  appid: 'wx0123456789abcdef',
+  partnerid: '1',
+  prepayid: 'wx1',
+  package: 'Sign=WXPay',
+  noncestr: 'n',
+  timestamp: 1,
+  sign: 'S',
+};
+
 export const wechatFake = {
   registered: [] as string[],
   registerAnswer: true as boolean | Error,

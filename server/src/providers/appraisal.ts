@@ -12,7 +12,7 @@
 //   purchase (车商收购价) retail × 0.88: the dealer's margin
 // So prices fall with age and mileage, retail is above purchase, and excellent > good > fair.
 import { pinyin } from 'pinyin-pro';
-import { BRANDS, type Power, type SeriesSpec } from '../fixtures/carCatalogue';
+import { BRANDS, type Power, type SeriesRow } from '../fixtures/carCatalogue';
 import type { City, Province } from '../fixtures/regions';
 
 export interface BrandRecord {
@@ -159,7 +159,7 @@ const money = (x: number): string => x.toFixed(2);
 
 interface SeriesEntry {
   record: SeriesRecord;
-  spec: SeriesSpec;
+  row: SeriesRow;
   brandName: string;
 }
 
@@ -170,12 +170,12 @@ export function createSandboxAppraisal(): AppraisalProvider {
   for (const { id, brand } of brands) {
     const list: SeriesEntry[] = [];
     let n = 0;
-    for (const [factoryName, specs] of brand.factories) {
-      for (const spec of specs) {
+    for (const [factoryName, seriesRows] of brand.factories) {
+      for (const row of seriesRows) {
         n += 1;
         const entry = {
-          record: { id: String(id * 100 + n), factoryName, familyName: spec[0], brandId: String(id) },
-          spec,
+          record: { id: String(id * 100 + n), factoryName, familyName: row[0], brandId: String(id) },
+          row,
           brandName: brand.name,
         };
         list.push(entry);
@@ -196,7 +196,7 @@ export function createSandboxAppraisal(): AppraisalProvider {
     .map(({ id, letter, brandname }) => ({ id, letter, brandname }));
 
   function modelOf(entry: SeriesEntry, year: number, trim: number): Model {
-    const [familyName, middlePrice, engine, power, firstYear] = entry.spec;
+    const [familyName, middlePrice, engine, power, firstYear] = entry.row;
     const [trimName, factor] = TRIMS[power][trim];
     // each model year costs a little more than the one before
     const guidePrice = Math.round(middlePrice * factor * (1 + 0.015 * (year - firstYear)) * 100) / 100;
@@ -215,10 +215,10 @@ export function createSandboxAppraisal(): AppraisalProvider {
     };
   }
 
-  function yearsOf(spec: SeriesSpec, upToYear: number): number[] {
-    const last = Math.min(spec[5] ?? upToYear, upToYear);
+  function yearsOf(row: SeriesRow, upToYear: number): number[] {
+    const last = Math.min(row[5] ?? upToYear, upToYear);
     const years: number[] = [];
-    for (let y = last; y >= spec[4] && years.length < MAX_MODEL_YEARS; y--) years.push(y);
+    for (let y = last; y >= row[4] && years.length < MAX_MODEL_YEARS; y--) years.push(y);
     return years;
   }
 
@@ -228,8 +228,8 @@ export function createSandboxAppraisal(): AppraisalProvider {
     models(familyId, upToYear) {
       const entry = seriesById.get(familyId);
       if (entry === undefined) return null;
-      return yearsOf(entry.spec, upToYear).flatMap((year) =>
-        TRIMS[entry.spec[3]].map((_, trim) => {
+      return yearsOf(entry.row, upToYear).flatMap((year) =>
+        TRIMS[entry.row[3]].map((_, trim) => {
           const { autohomeId, salesdesc, price } = modelOf(entry, year, trim);
           return { autohomeId, salesdesc, year: String(year), price, familyId };
         }),
@@ -241,8 +241,8 @@ export function createSandboxAppraisal(): AppraisalProvider {
       const entry = seriesById.get(m[1]);
       const year = 2000 + Number(m[2]);
       const trim = Number(m[3]);
-      if (entry === undefined || trim >= TRIMS[entry.spec[3]].length) return null;
-      if (!yearsOf(entry.spec, upToYear).includes(year)) return null;
+      if (entry === undefined || trim >= TRIMS[entry.row[3]].length) return null;
+      if (!yearsOf(entry.row, upToYear).includes(year)) return null;
       return modelOf(entry, year, trim);
     },
     logoMark(brandId) {

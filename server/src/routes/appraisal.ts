@@ -6,7 +6,7 @@ import { RecordType } from '../db/history';
 import { Codes, fail, ok } from '../envelope';
 import { PROVINCES, provinceById } from '../fixtures/regions';
 import { drawLogo, logoColour } from '../providers/brandLogo';
-import { asksStored, chargeCountQuery, isRecord, openOwnRecord, paidQuery } from '../records';
+import { chargeCountQuery, paidQuery, storedReportReply } from '../records';
 import {
   brandLogoSchema,
   brandsSchema,
@@ -122,10 +122,8 @@ export default async function appraisalRoutes(app: FastifyInstance): Promise<voi
   app.get<ValuationQuery>('/appraisal/valuation', { schema: valuationSchema }, async (request) => {
     const userId = request.user.id;
     const q = request.query;
-    if (asksStored(q)) {
-      const record = openOwnRecord(app.deps, userId, q.record, RecordType.APPRAISAL);
-      return isRecord(record) ? ok(record.report, '估价成功') : record;
-    }
+    const stored = storedReportReply(app.deps, userId, q, RecordType.APPRAISAL, '估价成功');
+    if (stored) return stored;
     const refusal = pictureCodeRefusal(app, userId, q.verifyCode?.trim());
     if (refusal) return refusal;
     const invalid = (message: string) => fail(Codes.APPRAISAL_INPUT_INVALID, message);

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { RecordType } from '../db/history';
 import { Codes, fail, ok } from '../envelope';
-import { checkVin } from '../providers/vinCheck';
-import { asksStored, isRecord, openOwnRecord, paidQuery } from '../records';
+import { paidQuery, storedReportReply } from '../records';
 import { insuranceSchema } from '../schemas/reports';
 import { INSURANCE_USED_UP_MESSAGE, NO_INSURANCE_PACKAGE_MESSAGE } from './memberDetil';
-import { pictureCodeRefusal } from './search';
+import { paidVin } from './search';
 
 type InsuranceQuery = { Querystring: { verifyCode?: string; vinCode?: string; mark?: string; record?: string } };
 
@@ -15,16 +14,10 @@ export default async function memberInsuranceRoutes(app: FastifyInstance): Promi
   // a new query answers the claim report at once; "mark" = "true" with "record" reopens a stored one
   app.get<InsuranceQuery>('/memberInsurance/searchInsurance', { schema: insuranceSchema }, async (request) => {
     const userId = request.user.id;
-    if (asksStored(request.query)) {
-      const record = openOwnRecord(app.deps, userId, request.query.record, RecordType.INSURANCE);
-      return isRecord(record) ? ok(record.report, '查询成功') : record;
-    }
-    const refusal = pictureCodeRefusal(app, userId, request.query.verifyCode?.trim());
-    if (refusal) return refusal;
-    const checked = checkVin(request.query.vinCode);
-    if (!checked.ok) return fail(Codes.VIN_INVALID, checked.message);
-    const vin = checked.vin;
-    await providers.vinDecoder.prefetch(vin);
+    const stored = storedReportReply(app.deps, userId, request.query, RecordType.INSURANCE);
+    if (stored) return stored;
+    const vin = await paidVin(app, userId, request.query);
+    if (typeof vin !== 'string') return vin;
     const t = now();
     const report = providers.reports.insurance(vin, t);
     const { model } = providers.reports.vehicle(vin);

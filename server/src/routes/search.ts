@@ -6,7 +6,7 @@ import { CheckRecord, RecordType } from '../db/history';
 import type { PictureUse } from '../db/pictureCodes';
 import { brandPriceList } from '../fixtures/maintenanceBrandPrices';
 import { checkVin } from '../providers/vinCheck';
-import { asksStored, isRecord, openOwnRecord, paidQuery } from '../records';
+import { isRecord, openOwnRecord, paidQuery, storedReportReply } from '../records';
 import {
   brandPriceSchema,
   historyListSchema,
@@ -51,6 +51,24 @@ export function pictureCodeRefusal(
   if (use === 'ok') return null;
   const code = use === 'expired' || use === 'used' ? Codes.PICTURE_CODE_EXPIRED : Codes.PICTURE_CODE_NOT_CHECKED;
   return fail(code, PICTURE_USE_MESSAGES[use]);
+}
+
+/**
+ * The gate and the VIN of a paid VIN query: the picture code first, then the VIN, whose decoding
+ * is fetched ahead. The app keeps the letter case as typed: either is accepted and the upper-case
+ * VIN returned; else the refusal.
+ */
+export async function paidVin(
+  app: FastifyInstance,
+  userId: number,
+  query: { verifyCode?: string; vinCode?: string },
+): Promise<string | ReturnType<typeof fail>> {
+  const refusal = pictureCodeRefusal(app, userId, query.verifyCode?.trim());
+  if (refusal) return refusal;
+  const checked = checkVin(query.vinCode);
+  if (!checked.ok) return fail(Codes.VIN_INVALID, checked.message);
+  await app.deps.providers.vinDecoder.prefetch(checked.vin);
+  return checked.vin;
 }
 
 /** Past the per-minute limit of pictures, a user waits this long. */
@@ -111,41 +129,24 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
 
   app.get<VinQuery>('/search/vin', { schema: vinSchema }, async (request) => {
     const userId = request.user.id;
-    const refusal = pictureCodeRefusal(app, userId, request.query.verifyCode?.trim());
-    if (refusal) return refusal;
-    // the app keeps the letter case as typed: accept either and decode the upper-case VIN
-    const checked = checkVin(request.query.vinCode);
-    if (!checked.ok) return fail(Codes.VIN_INVALID, checked.message);
-    const vin = checked.vin;
-    await providers.vinDecoder.prefetch(vin);
+    const vin = await paidVin(app, userId, request.query);
+    if (typeof vin !== 'string') return vin;
     const decoded = providers.vinDecoder.decode(vin);
     const t = now();
-    const outcome = () =>
-      store.transaction(() => {
-        const charge = catalogue.chargeQuery(userId, RecordType.VIN, t);
-        if (charge === 'none' || charge === 'usedUp') return charge;
-        // charged and code spent together, or neither
-        if (!pictureCodes.spend(userId)) throw new PictureCodeSpent();
-        history.insert({
-          userId,
-          recordType: RecordType.VIN,
-          vinCode: vin,
-          remark: decoded.brandName,
-          report: decoded.report,
-          nowMs: t,
-        });
-        return 'ok' as const;
+    const outcome = paidQuery(app.deps, userId, () => {
+      const charge = catalogue.chargeQuery(userId, RecordType.VIN, t);
+      if (charge === 'none') return fail(Codes.NO_PACKAGE, NO_PACKAGE_MESSAGE);
+      if (charge === 'usedUp') return fail(Codes.PACKAGE_USED_UP, PACKAGE_USED_UP_MESSAGE);
+      return history.insert({
+        userId,
+        recordType: RecordType.VIN,
+        vinCode: vin,
+        remark: decoded.brandName,
+        report: decoded.report,
+        nowMs: t,
       });
-    let result: ReturnType<typeof outcome>;
-    try {
-      result = outcome();
-    } catch (error) {
-      if (error instanceof PictureCodeSpent) return fail(Codes.PICTURE_CODE_EXPIRED, PICTURE_USE_MESSAGES.used);
-      throw error;
-    }
-    if (result === 'none') return fail(Codes.NO_PACKAGE, NO_PACKAGE_MESSAGE);
-    if (result === 'usedUp') return fail(Codes.PACKAGE_USED_UP, PACKAGE_USED_UP_MESSAGE);
-    return ok(decoded.report, '查询成功');
+    });
+    return typeof outcome === 'number' ? ok(decoded.report, '查询成功') : outcome;
   });
 
   app.get<VinQuery>('/search/vinHistoryItem', { schema: vinHistoryItemSchema }, async (request) => {
@@ -172,16 +173,10 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
   // "record" fetches a stored one.
   app.get<ReportQuery>('/search/getMaintenance', { schema: maintenanceSchema }, async (request) => {
     const userId = request.user.id;
-    if (asksStored(request.query)) {
-      const record = openOwnRecord(app.deps, userId, request.query.record, RecordType.MAINTENANCE);
-      return isRecord(record) ? ok(record.report, '查询成功') : record;
-    }
-    const refusal = pictureCodeRefusal(app, userId, request.query.verifyCode?.trim());
-    if (refusal) return refusal;
-    const checked = checkVin(request.query.vinCode);
-    if (!checked.ok) return fail(Codes.VIN_INVALID, checked.message);
-    const vin = checked.vin;
-    await providers.vinDecoder.prefetch(vin);
+    const stored = storedReportReply(app.deps, userId, request.query, RecordType.MAINTENANCE);
+    if (stored) return stored;
+    const vin = await paidVin(app, userId, request.query);
+    if (typeof vin !== 'string') return vin;
     const vehicle = providers.reports.vehicle(vin);
     const price = vehicle.maintenancePrice;
     const t = now();
@@ -250,5 +245,3 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     historyList(request.user.id, RecordType.INSURANCE, request.query),
   );
 }
-
-class PictureCodeSpent extends Error {}

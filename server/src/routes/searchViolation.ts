@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { RecordType } from '../db/history';
 import { Codes, fail, ok } from '../envelope';
 import { checkCarType, checkEngineNo, checkPlate, checkViolationVin } from '../providers/violations';
-import { asksStored, chargeCountQuery, isRecord, openOwnRecord, paidQuery } from '../records';
+import { chargeCountQuery, paidQuery, storedReportReply } from '../records';
 import { violationSchema } from '../schemas/violation';
 import { pictureCodeRefusal } from './search';
 
@@ -25,10 +25,8 @@ export default async function searchViolationRoutes(app: FastifyInstance): Promi
   app.get<VioQuery>('/search/vio', { schema: violationSchema }, async (request) => {
     const userId = request.user.id;
     const q = request.query;
-    if (asksStored(q)) {
-      const record = openOwnRecord(app.deps, userId, q.record, RecordType.VIOLATION);
-      return isRecord(record) ? ok(record.report, '查询成功') : record;
-    }
+    const stored = storedReportReply(app.deps, userId, q, RecordType.VIOLATION);
+    if (stored) return stored;
     const refusal = pictureCodeRefusal(app, userId, q.verifyCode?.trim());
     if (refusal) return refusal;
     const plate = checkPlate(q.carNo);

@@ -5,7 +5,8 @@ import { DialogButtons } from '../../component/DialogButtons';
 import { showDialog } from '../../component/dialogStore';
 import { Colors } from '../../constant/colors';
 import { Sizes } from '../../constant/sizes';
-import { dayOf, dayText } from './dayText';
+import { dayText } from '../../utils/DateUtils';
+import { dayOf } from './dayText';
 import type { DatePickOptions, PickDate } from './types';
 
 function DateBox({ options, close }: { options: DatePickOptions; close: (d?: Date) => void }) {

@@ -1,8 +1,3 @@
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** A day as yyyy-MM-dd, the form a date input takes. */
-export const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
 /** A date input's value as a local day; undefined for empty or malformed text. */
 export function dayOf(text: string): Date | undefined {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);

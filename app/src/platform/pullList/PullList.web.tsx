@@ -2,8 +2,6 @@ import React, { useCallback, useEffect, useRef } from 'react';
 import { FlatList, ListRenderItemInfo, StyleSheet, View } from 'react-native';
 
 import {
-  FooterState,
-  HeaderState,
   Indicator,
   INDICATOR_HEIGHT,
   pullOffset,
@@ -19,34 +17,24 @@ type Drag = { edge: Edge; offset: number } | null;
 /** Drag progress lives outside React state so a pull redraws the strips, not the rows. */
 type DragStore = Store<Drag>;
 
-function HeaderStrip({
+/** The indicator at one edge: its state's text, or, while the rows are dragged past that edge, the pull's. */
+function EdgeStrip<S extends string>({
   store,
+  edge,
   state,
   texts,
+  label,
 }: {
   store: DragStore;
-  state: HeaderState;
-  texts: PullListProps<unknown>['headerTexts'];
+  edge: Edge;
+  state: S | 'idle';
+  texts: Record<S | 'pulling' | 'armed', string>;
+  label: string;
 }) {
   const drag = useStore(store);
-  if (state !== 'idle') return <Indicator text={texts[state]} height={INDICATOR_HEIGHT} label="下拉刷新" />;
-  if (drag?.edge !== 'top') return null;
-  return <Indicator text={texts[pullPhase(drag.offset)]} height={drag.offset} label="下拉刷新" />;
-}
-
-function FooterStrip({
-  store,
-  state,
-  texts,
-}: {
-  store: DragStore;
-  state: FooterState;
-  texts: PullListProps<unknown>['footerTexts'];
-}) {
-  const drag = useStore(store);
-  if (state !== 'idle') return <Indicator text={texts[state]} height={INDICATOR_HEIGHT} label="上拉加载" />;
-  if (drag?.edge !== 'bottom') return null;
-  return <Indicator text={texts[pullPhase(drag.offset)]} height={drag.offset} label="上拉加载" />;
+  if (state !== 'idle') return <Indicator text={texts[state]} height={INDICATOR_HEIGHT} label={label} />;
+  if (drag?.edge !== edge) return null;
+  return <Indicator text={texts[pullPhase(drag.offset)]} height={drag.offset} label={label} />;
 }
 
 const DRAG_SLOP = 4;
@@ -219,7 +207,7 @@ export function PullList<T>(props: PullListProps<T>) {
 
   return (
     <View ref={frameRef} style={styles.fill} testID={testID}>
-      <HeaderStrip store={store} state={header} texts={headerTexts} />
+      <EdgeStrip store={store} edge="top" state={header} texts={headerTexts} label="下拉刷新" />
       <FlatList
         ref={listRef}
         testID={testID ? `${testID}-rows` : undefined}
@@ -230,7 +218,7 @@ export function PullList<T>(props: PullListProps<T>) {
         ListHeaderComponent={leading ?? null}
         {...WINDOW}
       />
-      <FooterStrip store={store} state={footer} texts={footerTexts} />
+      <EdgeStrip store={store} edge="bottom" state={footer} texts={footerTexts} label="上拉加载" />
     </View>
   );
 }

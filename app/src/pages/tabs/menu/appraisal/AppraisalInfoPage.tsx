@@ -1,17 +1,14 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../../../component/AppBar';
+import { useStoredReport } from '../../../../component/useStoredReport';
 import { Colors } from '../../../../constant/colors';
 import { GlobalConstant, GlobalStyles } from '../../../../constant/GlobalConstant';
 import { GlobalTextStyle } from '../../../../constant/GlobalTextStyle';
-import { HttpRequest } from '../../../../http/HttpRequest';
 import { RequestPath } from '../../../../http/RequestPath';
 import { PageProps, Routes } from '../../../../routes/navigation';
-import { isSuccess, JsonMap, mapOf, textOf } from '../../../../utils/json';
-import { LogUtils } from '../../../../utils/LogUtils';
-import { reportOf, textParams } from '../../../../utils/report';
-import { ToastUtils } from '../../../../utils/ToastUtils';
+import { JsonMap, mapOf, textOf } from '../../../../utils/json';
 import { _dateFormatInfo } from './appraisalRules';
 
 const APPRAISAL_RECORD = 3;
@@ -61,51 +58,10 @@ function _formInfoItem(result: JsonMap) {
  * From the history ("mark" = "true") the stored appraisal is shown, which costs nothing.
  */
 export function AppraisalInfoPage({ args }: PageProps) {
-  const [result, setResult] = useState<JsonMap | undefined>();
-  const shown = useRef(true);
-
-  useEffect(() => {
-    const _getData = async () => {
-      LogUtils.printLog({ argument: args });
-      const params = textParams(args);
-      let found: JsonMap | undefined;
-      let refused = false;
-      if (params.mark === 'true') {
-        // A stored appraisal from the history: shown again, never valued (or paid) anew.
-        await HttpRequest.instance.getByParams(
-          RequestPath.SEARCH_INSURANCE_HISTORY_ITEM,
-          (reply) => {
-            const info = mapOf(reply.info);
-            if (isSuccess(reply) && info.recordType === APPRAISAL_RECORD) found = reportOf(info.recordInfo);
-          },
-          params,
-        );
-      } else {
-        await HttpRequest.instance.getByParams(
-          RequestPath.MEMBER_APPRAISAL_VALUATION,
-          (reply) => {
-            if (isSuccess(reply)) {
-              found = reportOf(reply.info);
-              LogUtils.printLog(found);
-            } else {
-              ToastUtils.toastShow(textOf(reply.message));
-              refused = true;
-            }
-          },
-          params,
-        );
-      }
-      if (!shown.current) return;
-      if (refused) Routes.pop();
-      else setResult(found);
-    };
-    void _getData();
-    return () => {
-      shown.current = false;
-    };
-    // Sends its query once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const result = useStoredReport(args, RequestPath.MEMBER_APPRAISAL_VALUATION, {
+    recordType: APPRAISAL_RECORD,
+    onRefused: () => Routes.pop(),
+  });
 
   const ready = result !== undefined && result.prov !== undefined && result.prov !== null;
   const model = textOf(args?.carVehicle) || textOf(result?.carVehicle);

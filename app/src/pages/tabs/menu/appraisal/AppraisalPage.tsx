@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { AppBar } from '../../../../component/AppBar';
 import { showCounterWidget } from '../../../../component/CounterWidget';
 import { InputFormat } from '../../../../component/format/InputFormat';
-import type { IntroItem } from '../../../../component/QueryPageFrame';
+import { Introduction, type IntroItem } from '../../../../component/Introduction';
 import { Colors } from '../../../../constant/colors';
 import { GlobalConstant, GlobalStyles } from '../../../../constant/GlobalConstant';
 import { GlobalTextStyle } from '../../../../constant/GlobalTextStyle';
@@ -189,14 +189,7 @@ export function AppraisalPage({ args }: PageProps) {
         <Pressable accessibilityRole="button" style={[GlobalStyles.button, styles.button]} onPress={_appraisal}>
           <Text style={GlobalStyles.buttonText}>估价</Text>
         </Pressable>
-        <View style={styles.intro}>
-          {INTRODUCTION.map((item) => (
-            <View key={item.title} style={styles.introItem}>
-              <Text style={styles.introTitle}>{item.title}</Text>
-              <Text style={styles.introText}>{item.subTitle}</Text>
-            </View>
-          ))}
-        </View>
+        <Introduction items={INTRODUCTION} />
       </ScrollView>
     </View>
   );
@@ -213,8 +206,4 @@ const styles = StyleSheet.create({
   miles: { flex: 1, fontSize: 15, color: Colors.text, paddingVertical: 6 },
   unit: { ...GlobalTextStyle.normal, marginLeft: 6 },
   button: { marginTop: 25 },
-  intro: { marginTop: 20 },
-  introItem: { marginTop: 15 },
-  introTitle: { ...GlobalTextStyle.normal, fontWeight: 'bold', fontSize: 16 },
-  introText: { ...GlobalTextStyle.grey, marginTop: 6, lineHeight: 21 },
 });

@@ -1,47 +1,20 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../../../component/AppBar';
 import { Colors } from '../../../../constant/colors';
 import { GlobalStyles } from '../../../../constant/GlobalConstant';
 import { GlobalData } from '../../../../data/GlobalData';
-import { HttpRequest } from '../../../../http/HttpRequest';
 import { RequestPath } from '../../../../http/RequestPath';
 import { PageProps, Routes } from '../../../../routes/navigation';
-import { JsonMap, mapsOf, textOf } from '../../../../utils/json';
-import { LogUtils } from '../../../../utils/LogUtils';
+import { JsonMap, textOf } from '../../../../utils/json';
 import { buildSeriesRows } from './seriesRows';
-
-const ACCEPTED = 10000;
+import { useCachedList } from './useCachedList';
 
 /** The series of one brand, grouped by manufacturer; loaded once per brand for the life of the app. */
 export function CarFamilyPage({ args }: PageProps) {
   const brandId = textOf(args?.brandId);
-  const [list, setList] = useState<JsonMap[]>(() => GlobalData.carFamily.get(brandId) ?? []);
-
-  useEffect(() => {
-    let shown = true;
-    const _initCarFamilyData = async () => {
-      if (GlobalData.carFamily.has(brandId)) return;
-      await HttpRequest.instance.getByParams(
-        RequestPath.MEMBER_APPRAISAL_GETCARFAMILY,
-        (reply) => {
-          if (reply.code !== ACCEPTED) {
-            LogUtils.printLog('error');
-            return;
-          }
-          const series = mapsOf(reply.info);
-          GlobalData.carFamily.set(brandId, series);
-          if (shown) setList(series);
-        },
-        { brandId },
-      );
-    };
-    void _initCarFamilyData();
-    return () => {
-      shown = false;
-    };
-  }, [brandId]);
+  const list = useCachedList(GlobalData.carFamily, RequestPath.MEMBER_APPRAISAL_GETCARFAMILY, 'brandId', brandId);
 
   const open = (series: JsonMap) =>
     void Routes.pushNamed('/detailVehiclePage', { ...textArgs(args), brandId, familyId: textOf(series.id) });

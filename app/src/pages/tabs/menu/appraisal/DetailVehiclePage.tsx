@@ -1,46 +1,24 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../../../component/AppBar';
 import { Colors } from '../../../../constant/colors';
 import { GlobalStyles } from '../../../../constant/GlobalConstant';
 import { GlobalData } from '../../../../data/GlobalData';
-import { HttpRequest } from '../../../../http/HttpRequest';
 import { RequestPath } from '../../../../http/RequestPath';
 import { PageProps, Routes } from '../../../../routes/navigation';
-import { JsonMap, mapsOf, textOf } from '../../../../utils/json';
-import { LogUtils } from '../../../../utils/LogUtils';
-
-const ACCEPTED = 10000;
+import { JsonMap, textOf } from '../../../../utils/json';
+import { useCachedList } from './useCachedList';
 
 /** The models of one series; a tap opens a new appraisal form for the model. */
 export function DetailVehiclePage({ args }: PageProps) {
   const familyId = textOf(args?.familyId);
-  const [list, setList] = useState<JsonMap[]>(() => GlobalData.detailVehicle.get(familyId) ?? []);
-
-  useEffect(() => {
-    let shown = true;
-    const _initData = async () => {
-      if (GlobalData.detailVehicle.has(familyId)) return;
-      await HttpRequest.instance.getByParams(
-        RequestPath.MEMBER_APPRAISAL_GETDETAILVEHICLE,
-        (reply) => {
-          if (reply.code !== ACCEPTED) {
-            LogUtils.printLog('error');
-            return;
-          }
-          const models = mapsOf(reply.info);
-          GlobalData.detailVehicle.set(familyId, models);
-          if (shown) setList(models);
-        },
-        { familyId },
-      );
-    };
-    void _initData();
-    return () => {
-      shown = false;
-    };
-  }, [familyId]);
+  const list = useCachedList(
+    GlobalData.detailVehicle,
+    RequestPath.MEMBER_APPRAISAL_GETDETAILVEHICLE,
+    'familyId',
+    familyId,
+  );
 
   const open = (model: JsonMap) => {
     const id = model.autohomeId;

@@ -2,6 +2,7 @@ import React, { ReactElement, useEffect, useRef, useState } from 'react';
 import { FlatList, GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../../../component/AppBar';
+import { HistoryAction } from '../../../../component/HistoryAction';
 import { CachedPicture } from '../../../../component/CacheImage';
 import { Colors } from '../../../../constant/colors';
 import { GlobalStyles } from '../../../../constant/GlobalConstant';
@@ -122,22 +123,9 @@ export function ShowBrandPage() {
     </View>
   );
 
-  // Past appraisals, reopened without a charge.
-  const history = (
-    <Pressable
-      accessibilityRole="button"
-      hitSlop={8}
-      onPress={() =>
-        void Routes.pushNamed('/historyRecordPage', { title: '估价记录', searchType: SearchType.searchAppraisal })
-      }
-    >
-      <Text style={styles.action}>历史记录</Text>
-    </Pressable>
-  );
-
   return (
     <View style={GlobalStyles.page}>
-      <AppBar title="车系" actions={history} />
+      <AppBar title="车系" actions={<HistoryAction title="估价记录" searchType={SearchType.searchAppraisal} />} />
       <View style={styles.fill}>
         <FlatList
           ref={list}
@@ -156,7 +144,6 @@ export function ShowBrandPage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  action: { color: Colors.white, fontSize: 15 },
   header: { height: HEADER_HEIGHT, justifyContent: 'center', paddingLeft: 15, backgroundColor: Colors.blockHeaderBg },
   headerText: { fontSize: 14, color: Colors.text },
   brand: { height: BRAND_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.white },

@@ -1,5 +1,8 @@
 import { JsonMap, textOf } from '../../../../utils/json';
 
+// 2021-10-30, as the form shows it
+export { dayText } from '../../../../utils/DateUtils';
+
 const pad = (n: number) => String(n).padStart(2, '0');
 
 /** The first registration date a new form shows. */
@@ -15,8 +18,6 @@ export function regDateBounds(today: Date): { first: Date; last: Date; initial: 
   return { first: new Date(2000, 0, 1), last, initial: last };
 }
 
-/** 2021-10-30, as the form shows it. */
-export const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 /** 2021-10, as it is sent. */
 export const monthText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
 

@@ -1,17 +1,14 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../../../constant/colors';
 import { AppBar } from '../../../../component/AppBar';
 import { Divider, HeaderBar, LabelValueRow, NoReport, reportStyles, VinCard } from '../../../../component/ReportParts';
+import { useStoredReport } from '../../../../component/useStoredReport';
 import { GlobalStyles } from '../../../../constant/GlobalConstant';
-import { HttpRequest } from '../../../../http/HttpRequest';
 import { RequestPath } from '../../../../http/RequestPath';
 import type { PageProps } from '../../../../routes/navigation';
-import { isSuccess, JsonMap, mapOf, textOf } from '../../../../utils/json';
-import { LogUtils } from '../../../../utils/LogUtils';
-import { reportOf, textParams } from '../../../../utils/report';
-import { ToastUtils } from '../../../../utils/ToastUtils';
+import { textOf } from '../../../../utils/json';
 import { Claim, insuranceItems, ItemKind } from './insuranceReport';
 
 const INSURANCE_RECORD = 4;
@@ -46,43 +43,10 @@ function ClaimBlock({ claim }: { claim: Claim }) {
  * history ("mark" = "true"), the stored report, which costs nothing.
  */
 export function InsuranceInfoPage({ args }: PageProps) {
-  const [report, setReport] = useState<JsonMap | undefined>();
-  const shown = useRef(true);
-
-  useEffect(() => {
-    const _getData = async () => {
-      if (args === undefined) return;
-      const params = textParams(args);
-      let found: JsonMap | undefined;
-      if (params.mark === 'true') {
-        await HttpRequest.instance.getByParams(
-          RequestPath.SEARCH_INSURANCE_HISTORY_ITEM,
-          (reply) => {
-            LogUtils.printLog(reply);
-            const info = mapOf(reply.info);
-            if (isSuccess(reply) && info.recordType === INSURANCE_RECORD) found = reportOf(info.recordInfo);
-          },
-          params,
-        );
-      } else {
-        await HttpRequest.instance.getByParams(
-          RequestPath.MEMBER_INSURANCE_SEARCH,
-          (reply) => {
-            if (isSuccess(reply)) found = reportOf(reply.info);
-            else ToastUtils.toastShow(textOf(reply.message));
-          },
-          params,
-        );
-      }
-      if (shown.current) setReport(found);
-    };
-    void _getData();
-    return () => {
-      shown.current = false;
-    };
-    // Loads once when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const report = useStoredReport(args, RequestPath.MEMBER_INSURANCE_SEARCH, {
+    recordType: INSURANCE_RECORD,
+    skipWithoutArgs: true,
+  });
 
   return (
     <View style={GlobalStyles.page}>

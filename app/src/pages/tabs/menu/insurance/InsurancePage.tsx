@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Colors } from '../../../../constant/colors';
@@ -63,22 +62,10 @@ export function InsurancePage({ args }: PageProps) {
 
   useEffect(() => {
     void GlobalData.initWxPay();
-    void checkBalance();
     return () => {
       shown.current = false;
     };
-    // Runs once when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  // Back from a report, the package list or a payment the balance may have changed: ask again.
-  const focused = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (focused.current) void checkBalance();
-      focused.current = true;
-    }, [checkBalance]),
-  );
 
   const _query = () =>
     showCounterWidget({ SearchType: SearchType.searchInsurance, vinCode: vin.current, mark: 'false' });

@@ -11,7 +11,7 @@ import { GlobalData } from '../../../../data/GlobalData';
 import { ToastUtils } from '../../../../utils/ToastUtils';
 import { insuranceItems, itemKind } from './insuranceReport';
 
-const { wechatFake } = jest.requireMock(
+const { wechatFake, WX_ORDER: ORDER } = jest.requireMock(
   '../../../../platform/wechat',
 ) as typeof import('../../../../../test/fakes/wechat');
 const { pickerFake } = jest.requireMock(
@@ -19,15 +19,6 @@ const { pickerFake } = jest.requireMock(
 ) as typeof import('../../../../../test/fakes/imagePicker');
 
 const VIN = 'LHGCR2651E8031726';
-const ORDER = {
-  appid: 'wx0',
-  partnerid: '1',
-  prepayid: 'wx1',
-  package: 'Sign=WXPay',
-  noncestr: 'n',
-  timestamp: 1,
-  sign: 'S',
-};
 const REPORT = {
   serviceSumMoney: '12580',
   serviceSumCount: '2',

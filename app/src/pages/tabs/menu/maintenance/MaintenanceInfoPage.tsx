@@ -1,16 +1,12 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { AppBar } from '../../../../component/AppBar';
 import { Divider, HeaderBar, LabelValueRow, NoReport, reportStyles } from '../../../../component/ReportParts';
+import { useStoredReport } from '../../../../component/useStoredReport';
 import { GlobalStyles } from '../../../../constant/GlobalConstant';
-import { HttpRequest } from '../../../../http/HttpRequest';
 import { RequestPath } from '../../../../http/RequestPath';
 import type { PageProps } from '../../../../routes/navigation';
-import { isSuccess, JsonMap, mapOf, textOf } from '../../../../utils/json';
-import { LogUtils } from '../../../../utils/LogUtils';
-import { reportOf, textParams } from '../../../../utils/report';
-import { ToastUtils } from '../../../../utils/ToastUtils';
 import { maintenanceItems, ReportItem } from './maintenanceReport';
 
 function Item({ item }: { item: ReportItem }) {
@@ -33,43 +29,7 @@ function Item({ item }: { item: ReportItem }) {
  * never queries or charges again.
  */
 export function MaintenanceInfoPage({ args }: PageProps) {
-  const [report, setReport] = useState<JsonMap | undefined>();
-  const shown = useRef(true);
-
-  useEffect(() => {
-    const _getData = async () => {
-      // Opened from a menu entry the page has nothing to ask for.
-      if (args === undefined) return;
-      const params = textParams(args);
-      let found: JsonMap | undefined;
-      if (params.mark === 'true') {
-        await HttpRequest.instance.getByParams(
-          RequestPath.SEARCH_INSURANCE_HISTORY_ITEM,
-          (reply) => {
-            LogUtils.printLog(reply);
-            if (isSuccess(reply)) found = reportOf(mapOf(reply.info).recordInfo);
-          },
-          params,
-        );
-      } else {
-        await HttpRequest.instance.getByParams(
-          RequestPath.SEARCH_MAINTENANCE,
-          (reply) => {
-            if (isSuccess(reply)) found = reportOf(reply.info);
-            else ToastUtils.toastShow(textOf(reply.message));
-          },
-          params,
-        );
-      }
-      if (shown.current) setReport(found);
-    };
-    void _getData();
-    return () => {
-      shown.current = false;
-    };
-    // Loads once when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const report = useStoredReport(args, RequestPath.SEARCH_MAINTENANCE, { skipWithoutArgs: true });
 
   const items = report ? maintenanceItems(report) : [];
   return (

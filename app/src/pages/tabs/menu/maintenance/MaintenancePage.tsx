@@ -1,5 +1,4 @@
-import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Colors } from '../../../../constant/colors';
@@ -45,7 +44,7 @@ export function MaintenancePage({ args }: PageProps) {
   const [checked, setChecked] = useState(false);
   const shown = useRef(true);
 
-  const { checkBalance, press } = useQueryButton(() => GlobalData.checkMaintenance());
+  const { press } = useQueryButton(() => GlobalData.checkMaintenance());
 
   const setField = (text: string) => {
     vin.current = text;
@@ -57,23 +56,11 @@ export function MaintenancePage({ args }: PageProps) {
       if (shown.current) setChecked(true);
     });
     void GlobalData.initWxPay();
-    void checkBalance();
     return () => {
       shown.current = false;
       unsubscribe();
     };
-    // Runs once when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  // Back from a report, the package list or a payment the balance may have changed: ask again.
-  const focused = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (focused.current) void checkBalance();
-      focused.current = true;
-    }, [checkBalance]),
-  );
 
   /** The picture code and the query; the commit dialog when the server took it. */
   const _query = async () => {

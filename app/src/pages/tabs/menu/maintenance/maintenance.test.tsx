@@ -13,21 +13,12 @@ import { showMaintenanceCommitDialog } from './MaintenanceCommitDialog';
 import { maintenanceNotice } from './MaintenancePage';
 import { dayOf, maintenanceItems, timeOf } from './maintenanceReport';
 
-const { wechatFake } = jest.requireMock(
+const { wechatFake, WX_ORDER: ORDER } = jest.requireMock(
   '../../../../platform/wechat',
 ) as typeof import('../../../../../test/fakes/wechat');
 
 const VIN = 'LHGCR2651E8031726';
 const OTHER_VIN = 'LSVNV2182E2100001';
-const ORDER = {
-  appid: 'wx0123456789abcdef',
-  partnerid: '1',
-  prepayid: 'wx1',
-  package: 'Sign=WXPay',
-  noncestr: 'n',
-  timestamp: 1,
-  sign: 'S',
-};
 const toasts = () => ToastUtils.current().map((t) => t.text);
 /** Seconds since 1970 of a local wall-clock time, as the server writes them. */
 const secondsOf = (...parts: [number, number, number, number?, number?]) =>

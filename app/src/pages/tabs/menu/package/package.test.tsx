@@ -8,7 +8,7 @@ import { GlobalData } from '../../../../data/GlobalData';
 import { ToastUtils } from '../../../../utils/ToastUtils';
 import { purchaseTitle, wholeYuan } from './PackageInfoPage';
 
-const { wechatFake } = jest.requireMock(
+const { wechatFake, WX_ORDER: ORDER } = jest.requireMock(
   '../../../../platform/wechat',
 ) as typeof import('../../../../../test/fakes/wechat');
 
@@ -20,15 +20,6 @@ const ENTRY = {
   packageRemark: 'VIN、违章、估价查询10次',
   price: 30,
   displayPrice: 59.9,
-};
-const ORDER = {
-  appid: 'wx0123456789abcdef',
-  partnerid: '1',
-  prepayid: 'wx1',
-  package: 'Sign=WXPay',
-  noncestr: 'n',
-  timestamp: 1,
-  sign: 'S',
 };
 
 beforeEach(() => {

@@ -2,11 +2,12 @@ import React from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { AppBar } from '../../../../component/AppBar';
+import { reportStyles, VinCard } from '../../../../component/ReportParts';
 import { GlobalStyles } from '../../../../constant/GlobalConstant';
 import type { PageProps } from '../../../../routes/navigation';
-import { isMap } from '../../../../utils/json';
+import { isMap, textOf } from '../../../../utils/json';
 import { vinInfoRows } from './vinLabels';
-import { LabelRows, VinCard, vinStyles } from './vinParts';
+import { LabelRows } from './vinParts';
 import { useVinResult } from './vinResult';
 
 /** The decoded VIN, one labelled row per parameter. */
@@ -16,8 +17,8 @@ export function JsVinInfoPage({ args }: PageProps) {
   return (
     <View style={GlobalStyles.page}>
       <AppBar title="VIN查询" />
-      <ScrollView contentContainerStyle={vinStyles.list}>
-        <VinCard vinCode={args?.vinCode} />
+      <ScrollView contentContainerStyle={reportStyles.list}>
+        <VinCard vinCode={textOf(args?.vinCode)} />
         <LabelRows rows={rows} />
       </ScrollView>
     </View>

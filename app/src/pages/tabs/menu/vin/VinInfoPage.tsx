@@ -2,12 +2,13 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../../../component/AppBar';
+import { reportStyles, VinCard } from '../../../../component/ReportParts';
 import { Colors } from '../../../../constant/colors';
 import { GlobalConstant, GlobalStyles } from '../../../../constant/GlobalConstant';
 import type { PageProps } from '../../../../routes/navigation';
 import { mapsOf, textOf } from '../../../../utils/json';
 import { configRows } from './vinLabels';
-import { LabelRows, VinCard, vinStyles } from './vinParts';
+import { LabelRows } from './vinParts';
 import { useVinResult } from './vinResult';
 
 function Radio({ on }: { on: boolean }) {
@@ -23,8 +24,8 @@ export function VinInfoPage({ args }: PageProps) {
   return (
     <View style={GlobalStyles.page}>
       <AppBar title="VIN查询" />
-      <ScrollView contentContainerStyle={vinStyles.list}>
-        <VinCard vinCode={args?.vinCode} />
+      <ScrollView contentContainerStyle={reportStyles.list}>
+        <VinCard vinCode={textOf(args?.vinCode)} />
         {configs.length > 0 ? (
           <>
             <View accessibilityRole="radiogroup">
@@ -36,8 +37,8 @@ export function VinInfoPage({ args }: PageProps) {
                   accessibilityState={{ checked: i === selected }}
                   onPress={() => setSelected(i)}
                 >
-                  <Text style={vinStyles.label}>{i === 0 ? '配置' : ''}</Text>
-                  <Text style={vinStyles.value}>{textOf(c.cfgLevel)}</Text>
+                  <Text style={reportStyles.label}>{i === 0 ? '配置' : ''}</Text>
+                  <Text style={reportStyles.value}>{textOf(c.cfgLevel)}</Text>
                   <Radio on={i === selected} />
                 </Pressable>
               ))}

@@ -1,4 +1,5 @@
-import { isMap, JsonMap, textOf } from '../../../../utils/json';
+import { JsonMap, textOf } from '../../../../utils/json';
+import { reportOf } from '../../../../utils/report';
 
 export type LabelRow = { label: string; value: string };
 
@@ -105,18 +106,6 @@ export const CONFIG_LABELS: readonly (readonly [string, string])[] = [
   ['cms', '车门数'],
 ];
 
-/** The engine-oil object: a JSON text (as the server sends it), or already an object. */
-function oilOf(value: unknown): JsonMap | undefined {
-  if (isMap(value)) return value;
-  if (typeof value !== 'string') return undefined;
-  try {
-    const parsed: unknown = JSON.parse(value);
-    return isMap(parsed) ? parsed : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /** The rows of a decoded VIN: text values as they are, the oil table's rows, "isimport" as 国产/进口. */
 export function vinInfoRows(info: JsonMap): LabelRow[] {
   const rows: LabelRow[] = [];
@@ -124,7 +113,8 @@ export function vinInfoRows(info: JsonMap): LabelRow[] {
     const value = info[key];
     if (value === undefined || value === null || textOf(value) === '') continue;
     if (key === 'machineoil') {
-      const oil = oilOf(value);
+      // the engine-oil object comes as a JSON text (as the server sends it), or already as an object
+      const oil = reportOf(value);
       if (!oil) continue;
       for (const [oilKey, oilLabel] of OIL_LABELS) {
         const v = oil[oilKey];

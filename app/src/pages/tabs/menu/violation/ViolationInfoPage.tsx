@@ -1,17 +1,13 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '../../../../component/AppBar';
 import { Divider, LabelValueRow, reportStyles } from '../../../../component/ReportParts';
+import { useStoredReport } from '../../../../component/useStoredReport';
 import { Colors } from '../../../../constant/colors';
 import { GlobalStyles } from '../../../../constant/GlobalConstant';
-import { HttpRequest } from '../../../../http/HttpRequest';
 import { RequestPath } from '../../../../http/RequestPath';
 import type { PageProps } from '../../../../routes/navigation';
-import { isSuccess, JsonMap, mapOf, textOf } from '../../../../utils/json';
-import { LogUtils } from '../../../../utils/LogUtils';
-import { reportOf, textParams } from '../../../../utils/report';
-import { ToastUtils } from '../../../../utils/ToastUtils';
 import { VioEntry, violationEntries, violationSummary } from './violationRules';
 
 const VIOLATION_RECORD = 2;
@@ -39,42 +35,7 @@ function Entry({ entry }: { entry: VioEntry }) {
 
 /** Violations of a plate: a new paid query, or the stored report ("mark" = "true"), which costs nothing. */
 export function ViolationInfoPage({ args }: PageProps) {
-  const [data, setData] = useState<JsonMap | undefined>();
-  const shown = useRef(true);
-
-  useEffect(() => {
-    const _getData = async () => {
-      const params = textParams(args);
-      LogUtils.printLog(params);
-      let found: JsonMap | undefined;
-      if (params.mark === 'true') {
-        await HttpRequest.instance.getByParams(
-          RequestPath.SEARCH_INSURANCE_HISTORY_ITEM,
-          (reply) => {
-            const info = mapOf(reply.info);
-            if (isSuccess(reply) && info.recordType === VIOLATION_RECORD) found = reportOf(info.recordInfo);
-          },
-          params,
-        );
-      } else {
-        await HttpRequest.instance.getByParams(
-          RequestPath.SEARCH_VIO_REQUEST,
-          (reply) => {
-            if (isSuccess(reply)) found = reportOf(reply.info);
-            else ToastUtils.toastShow(textOf(reply.message));
-          },
-          params,
-        );
-      }
-      if (shown.current) setData(found);
-    };
-    void _getData();
-    return () => {
-      shown.current = false;
-    };
-    // Loads once when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const data = useStoredReport(args, RequestPath.SEARCH_VIO_REQUEST, { recordType: VIOLATION_RECORD });
 
   return (
     <View style={GlobalStyles.page}>

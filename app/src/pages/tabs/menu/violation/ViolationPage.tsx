@@ -2,8 +2,9 @@ import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppBar } from '../../../../component/AppBar';
+import { HistoryAction } from '../../../../component/HistoryAction';
 import { showCounterWidget } from '../../../../component/CounterWidget';
-import type { IntroItem } from '../../../../component/QueryPageFrame';
+import { Introduction, type IntroItem } from '../../../../component/Introduction';
 import { VinAssistant } from '../../../../component/VinAssistant';
 import { Colors } from '../../../../constant/colors';
 import { GlobalConstant, GlobalStyles } from '../../../../constant/GlobalConstant';
@@ -11,7 +12,6 @@ import { GlobalTextStyle } from '../../../../constant/GlobalTextStyle';
 import { SearchType } from '../../../../constant/SearchType';
 import { GlobalData } from '../../../../data/GlobalData';
 import { LoomDropDown, LoomDropDownItem } from '../../../../loomui/package/drop_down/LoomDropDown';
-import { Routes } from '../../../../routes/navigation';
 import { ToastUtils } from '../../../../utils/ToastUtils';
 import { violationFormError } from './violationRules';
 
@@ -71,21 +71,9 @@ export function ViolationPage() {
     });
   };
 
-  const history = (
-    <Pressable
-      accessibilityRole="button"
-      hitSlop={8}
-      onPress={() =>
-        void Routes.pushNamed('/historyRecordPage', { title: '查询记录', searchType: SearchType.searchViolation })
-      }
-    >
-      <Text style={styles.action}>历史记录</Text>
-    </Pressable>
-  );
-
   return (
     <View style={GlobalStyles.page}>
-      <AppBar title="违章查询" actions={history} />
+      <AppBar title="违章查询" actions={<HistoryAction title="查询记录" searchType={SearchType.searchViolation} />} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <View style={styles.row}>
           <Text style={styles.label}>车型:</Text>
@@ -107,14 +95,7 @@ export function ViolationPage() {
         <Pressable accessibilityRole="button" style={[GlobalStyles.button, styles.button]} onPress={_violationSearch}>
           <Text style={GlobalStyles.buttonText}>查询</Text>
         </Pressable>
-        <View style={styles.intro}>
-          {INTRODUCTION.map((item) => (
-            <View key={item.title} style={styles.introItem}>
-              <Text style={styles.introTitle}>{item.title}</Text>
-              <Text style={styles.introText}>{item.subTitle}</Text>
-            </View>
-          ))}
-        </View>
+        <Introduction items={INTRODUCTION} />
       </ScrollView>
     </View>
   );
@@ -122,15 +103,10 @@ export function ViolationPage() {
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: GlobalConstant.PAGE_MARGIN, paddingBottom: 30 },
-  action: { color: Colors.white, fontSize: 15 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 15 },
   label: { width: 80, ...GlobalTextStyle.normal },
   field: { flex: 1 },
   assistant: { marginLeft: 80 },
   dropDown: { width: 130, borderWidth: 1, borderColor: Colors.divider, borderRadius: 4, overflow: 'hidden' },
   button: { marginTop: 25 },
-  intro: { marginTop: 20 },
-  introItem: { marginTop: 15 },
-  introTitle: { ...GlobalTextStyle.normal, fontWeight: 'bold', fontSize: 16 },
-  introText: { ...GlobalTextStyle.grey, marginTop: 6, lineHeight: 21 },
 });
