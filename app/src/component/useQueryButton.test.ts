@@ -2,6 +2,12 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { useQueryButton } from './useQueryButton';
 
+// No navigator here: the page's returns are played by calling the check by hand.
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useFocusEffect: () => undefined,
+}));
+
 /** A balance check whose answers the test gives one by one: true, false, or no answer (null). */
 function checks(answers: (boolean | null)[]) {
   const asked = { count: 0 };
@@ -23,8 +29,9 @@ test.each([
   ['the latest check answered: the press goes on', [true, true], ['recheck'], 2, 1],
 ])('%s', async (_what, answers, before, askedTimes, sequences) => {
   const { check, asked } = checks(answers);
+  // The opening check runs by itself.
   const { result } = renderHook(() => useQueryButton(check));
-  await act(async () => void (await result.current.checkBalance()));
+  await act(async () => undefined);
   for (const _step of before) await act(async () => void (await result.current.checkBalance()));
   const sequence = jest.fn(async () => undefined);
   await act(() => result.current.press(sequence));
