@@ -25,6 +25,8 @@ export type PageCase = {
   signedIn?: boolean;
   /** The page's main action, after its first answers. */
   steps: Step[];
+  /** Whether trying the action again must repeat a failed request (default true). */
+  retry?: boolean;
 };
 
 const refuse = (message: string) => ({ success: false, code: 20001, message, info: null });
@@ -160,6 +162,67 @@ export const PAGE_CASES: readonly PageCase[] = [
     steps: [],
   },
   { name: 'maintenance prices', route: '/maintenanceBrandPricePage', steps: [] },
+  {
+    name: 'violation query',
+    route: '/violationPage',
+    steps: [{ press: '查询' }, ...pictureCode],
+  },
+  {
+    name: 'violation result',
+    route: '/violationInfoPage',
+    args: { verifyCode: CODE, carNo: '粤B12345', carType: '02', vinCode: '123456', engineNo: '654321' },
+    steps: [],
+  },
+  {
+    name: 'violation result, reopened',
+    route: '/violationInfoPage',
+    args: { record: '101', mark: 'true' },
+    replies: { '/search/getRecordItem': STORED_REPORTS.violation },
+    steps: [],
+  },
+  {
+    name: 'appraisal form',
+    route: '/appraisalPage',
+    args: { autohomeId: '3101', carVehicle: '2020款 宝马3系 325Li M运动套装' },
+    // Choosing the province already chosen changes nothing, so the cities are not asked again.
+    retry: false,
+    steps: [
+      { press: '浙江' },
+      { press: '杭州' },
+      { type: '行驶里程', text: '3.5' },
+      { press: '开始估值' },
+      ...pictureCode,
+    ],
+  },
+  { name: 'brands', route: '/showBrandPage', steps: [{ press: '宝马' }] },
+  { name: 'series', route: '/carFamilyPage', args: { brandId: '3' }, steps: [{ press: '宝马3系' }] },
+  {
+    name: 'models',
+    route: '/detailVehiclePage',
+    args: { brandId: '3', familyId: '31' },
+    steps: [{ press: '2020款 宝马3系 325Li M运动套装' }],
+  },
+  {
+    name: 'appraisal result',
+    route: '/appraisalInfoPage',
+    args: {
+      verifyCode: CODE,
+      vehicleId: '3101',
+      province: '11',
+      city: '1101',
+      regDate: '2019-06',
+      miles: '3.5',
+      carVehicle: '2020款 宝马3系 325Li M运动套装',
+    },
+    steps: [],
+  },
+  {
+    name: 'appraisal result, reopened',
+    route: '/appraisalInfoPage',
+    args: { record: '102', mark: 'true' },
+    replies: { '/search/getRecordItem': STORED_REPORTS.appraisal },
+    steps: [],
+  },
 ];
 
 /** The query pages and their results: half of the harness's time. */
@@ -171,4 +234,6 @@ export const QUERY_ROUTES: ReadonlySet<RouteName> = new Set<RouteName>([
   '/insuranceInfoPage',
   '/maintenanceRecord',
   '/maintenanceInfoPage',
+  '/violationPage',
+  '/violationInfoPage',
 ]);

@@ -117,6 +117,29 @@ const packageRecord = (i: number) =>
     { id: i, comboType: 3, comboName: '维保查询余额', remainingComboCount: 62.5, usedCount: 37.5, createTime: time(3) },
   ][i % 3];
 
+const violationReport = {
+  carNo: '粤B12345',
+  vioTotal: '2',
+  findTotal: '400',
+  scoreTotal: '9',
+  details: [
+    { vioTime: '2021-10-03 08:15:00', vioAction: '机动车违反禁令标志指示', vioAddress: '深南大道', handleSign: '1' },
+    { vioTime: '2021-03-05T17:40:00', vioAction: '不按规定车道行驶', vioAddress: '滨海大道', handleSign: '2' },
+  ],
+};
+
+const appraisal = {
+  prov: '浙江',
+  city: '杭州',
+  regDate: '2019-06',
+  mileage: '3.5',
+  price: '32.39',
+  good: { b2C: '22.15', c2B: '20.03' },
+  normal: { b2C: '21.08', c2B: '19.02' },
+  bad: { b2C: '19.96', c2B: '17.88' },
+  carVehicle: '2020款 宝马3系 325Li M运动套装',
+};
+
 /** By path: the reply body of a good answer (the picture endpoint answers with bytes). */
 export const GOOD_REPLIES: Record<string, unknown> = {
   '/user/veriCode': ok(null),
@@ -167,6 +190,28 @@ export const GOOD_REPLIES: Record<string, unknown> = {
   '/memberInsurance/searchInsurance': ok(insuranceReport),
   '/search/insuranceHistoryList': page(Array.from({ length: 10 }, (_, i) => historyRecord(i))),
   '/search/historyList': page(Array.from({ length: 10 }, (_, i) => historyRecord(i))),
+  '/search/vio': ok(violationReport),
+  '/appraisal/getAllProvince': ok([
+    { id: '1', name: '北京' },
+    { id: '11', name: '浙江' },
+  ]),
+  '/appraisal/getCity': ok([
+    { id: '1101', name: '杭州' },
+    { id: '1102', name: '宁波' },
+  ]),
+  '/appraisal/getAllBrands': ok([
+    { id: '1', letter: 'A', brandname: '奥迪', picurl: 'http://localhost:8090/appraisal/brandLogo/1/logo.png' },
+    { id: '3', letter: 'B', brandname: '宝马', picurl: 'http://localhost:8090/appraisal/brandLogo/3/logo.png' },
+  ]),
+  '/appraisal/getCarFamily': ok([
+    { id: '31', factoryName: '华晨宝马', familyName: '宝马3系' },
+    { id: '33', factoryName: '宝马(进口)', familyName: '宝马X5' },
+  ]),
+  '/appraisal/getDetailVehicle': ok([
+    { autohomeId: '3101', salesdesc: '2020款 宝马3系 325Li M运动套装' },
+    { autohomeId: '3102', salesdesc: '2021款 宝马3系 330Li xDrive' },
+  ]),
+  '/appraisal/valuation': ok(appraisal),
   '/version/getVersion': {
     Code: 0,
     Msg: '',
@@ -184,6 +229,8 @@ export const GOOD_REPLIES: Record<string, unknown> = {
 export const STORED_REPORTS: Record<string, unknown> = {
   insurance: ok({ recordType: 4, recordInfo: insuranceReport }),
   maintenance: ok({ recordType: 5, recordInfo: JSON.stringify(maintenanceReport) }),
+  violation: ok({ recordType: 2, recordInfo: violationReport }),
+  appraisal: ok({ recordType: 3, recordInfo: appraisal }),
 };
 
 /** Endpoints whose answer is a picture, not JSON. */

@@ -37,7 +37,7 @@ async function tryPage(c: PageCase, rows: Row[], faults: string[], goodRuns: Goo
     for (const mutation of MUTATIONS) {
       if (PICTURE_PATHS.has(path) && !mutation.transport) continue;
       // A request of the main action that failed is sent again when the user tries again.
-      const again = good.stepPaths.includes(path);
+      const again = c.retry !== false && good.stepPaths.includes(path);
       const o = await runCase(c, { path, mutation }, again);
       const dead = again && o.retryPaths !== undefined && !o.retryPaths.includes(path);
       rows.push({
