@@ -296,7 +296,7 @@ if (results.robustness && !results.robustness.error) {
   const r = results.robustness;
   figures.push({
     figure: 'broken replies: crashes, rejections, stuck overlays, dead buttons',
-    value: `${r.crashes}, ${r.unhandledRejections}, ${r.stuckOverlays}, ${r.deadButtons} in ${r.cases} cases (${r.pages} pages × ${r.pageEndpoints} endpoints × ${r.mutations})`,
+    value: `${r.crashes}, ${r.unhandledRejections}, ${r.stuckOverlays}, ${r.deadButtons} in ${r.cases} cases (${r.pages} pages, ${r.pageEndpoints} page endpoints × ${r.mutations} replies)`,
     goal: 'all 0',
     met: r.crashes + r.unhandledRejections + r.stuckOverlays + r.deadButtons === 0 && r.jestPassed,
   });
