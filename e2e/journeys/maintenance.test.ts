@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { journey } from '../lib/harness';
-import { dragDown, rowsOf, until } from '../lib/list';
+import { dragDown, pullUntilRowShows } from '../lib/list';
 import {
   accountState,
   back,
@@ -57,16 +57,7 @@ journey(
     assert.equal(await page.getByRole('heading', { name: '出险详情' }).count(), 0);
 
     // Ready after the sandbox's delay: a pull down shows it unread.
-    await until(
-      async () => {
-        if (await rowsOf(page).getByText('未读', { exact: true }).isVisible()) return true;
-        await dragDown(page);
-        await new Promise((r) => setTimeout(r, 700));
-        return false;
-      },
-      'the report to be ready',
-      20_000,
-    );
+    await pullUntilRowShows(page, '未读', 'the report to be ready', 20_000);
     const charges = watchCharges(page);
     const before = await accountState(j.sandbox, token);
     await tapText(page, '未读');

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { CAPTCHA_CODE, journey, ROOT } from '../lib/harness';
-import { dragDown, rowsOf, until } from '../lib/list';
+import { pullUntilRowShows, rowsOf, until } from '../lib/list';
 import { accountState, openQueryPage, passPictureCode, payOnSheet, REPORT_VIN } from '../lib/reports';
 import { see, tapButton, toasts } from '../lib/ui';
 import { FIXTURE_VIN, openVinPage, vinField } from '../lib/vin';
@@ -180,16 +180,7 @@ journey(
     await tapButton(page, '历史记录');
     await page.getByRole('heading', { name: '维保记录' }).waitFor();
     await see(page, `车架号: ${REPORT_VIN}`);
-    await until(
-      async () => {
-        if (await rowsOf(page).getByText('未读', { exact: true }).isVisible()) return true;
-        await dragDown(page);
-        await new Promise((r) => setTimeout(r, 700));
-        return false;
-      },
-      'the report after the restart',
-      30_000,
-    );
+    await pullUntilRowShows(page, '未读', 'the report after the restart', 30_000);
     await rowsOf(page).getByText('未读', { exact: true }).click();
     await see(page, '维保项');
   },

@@ -62,3 +62,17 @@ export async function dragDown(page: Page): Promise<void> {
   await page.mouse.move(x, top + 260, { steps: 12 });
   await page.mouse.up();
 }
+
+/** Pulls the list down until a row shows `text` (a report that becomes ready on the server). */
+export async function pullUntilRowShows(page: Page, text: string, what: string, timeout: number): Promise<void> {
+  await until(
+    async () => {
+      if (await rowsOf(page).getByText(text, { exact: true }).isVisible()) return true;
+      await dragDown(page);
+      await new Promise((r) => setTimeout(r, 700));
+      return false;
+    },
+    what,
+    timeout,
+  );
+}
