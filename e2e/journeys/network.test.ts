@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { CAPTCHA_CODE, journey, ROOT } from '../lib/harness';
 import { pullUntilRowShows, rowsOf, until } from '../lib/list';
-import { accountState, openQueryPage, passPictureCode, payOnSheet, REPORT_VIN } from '../lib/reports';
+import { accountState, grantPackage, openQueryPage, passPictureCode, payOnSheet, REPORT_VIN } from '../lib/reports';
 import { see, tapButton, toasts } from '../lib/ui';
 import { FIXTURE_VIN, openVinPage, vinField } from '../lib/vin';
 
@@ -121,6 +121,24 @@ journey('a payment confirmed while the app lost the network is found settled whe
   await page.getByRole('img', { name: '验证码图片' }).waitFor({ timeout: 15_000 });
   assert.equal(count(asked, '/pay/wxUnifiedOrder'), 1);
   assert.ok(!(await toasts(page)).includes('支付失败'));
+});
+
+journey('a press while the balance check hangs shows that it waits, then goes on with the balance', async (j) => {
+  const { page } = j;
+  await j.presetSignedIn('13800000305');
+  await grantPackage(j, '13800000305', '5');
+  const check = j.hold('/memberDetil/checkMaintenance');
+  await openQueryPage(j, '维保查询');
+  await page.getByPlaceholder('输入车架号').fill(REPORT_VIN);
+  await check.arrived;
+  await tapButton(page, '查询');
+  await page.getByRole('progressbar', { name: '正在获取余额' }).waitFor();
+  await j.screenshot('network-04-balance-wait');
+  check.release();
+  await page.getByRole('img', { name: '验证码图片' }).waitFor({ timeout: 15_000 });
+  await page.getByRole('progressbar', { name: '正在获取余额' }).waitFor({ state: 'detached' });
+  assert.equal(await page.getByText('微信支付', { exact: true }).count(), 0);
+  assert.deepEqual(j.consoleErrors, []);
 });
 
 journey('slow network: waits show progress, and an impatient second tap sends nothing twice', async (j) => {

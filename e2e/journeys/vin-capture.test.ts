@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 
-import { journey, ROOT } from '../lib/harness';
+import { journey, Journey, ROOT } from '../lib/harness';
 import { see, tapButton } from '../lib/ui';
 import { FIXTURE_VIN, openVinPage, vinField } from '../lib/vin';
 
@@ -26,6 +26,20 @@ async function pickFromGallery(
   await (await chooser).setFiles(file);
 }
 
+/** Sends a picture with `act`; the "识别中..." overlay must show while the reply is on its way, and go after. */
+async function recognisedWhileSeen(j: Journey, act: () => Promise<void>, screenshot?: string) {
+  const upload = j.hold('/upload/vinImageUploader');
+  try {
+    await act();
+    await upload.arrived;
+    await see(j.page, '识别中...');
+    if (screenshot) await j.screenshot(screenshot);
+  } finally {
+    upload.release();
+  }
+  await j.page.getByText('识别中...').waitFor({ state: 'detached', timeout: 20_000 });
+}
+
 journey(
   'VIN capture: gallery picture cropped and recognised, refusals keep the field, photo through the camera frame',
   async (j) => {
@@ -42,10 +56,9 @@ journey(
     await field.fill('abc');
     await pickFromGallery(page, NO_VIN_PNG);
     await see(page, '编辑图片');
-    await tapButton(page, '完成');
     // The overlay must come up before it can go: waiting only for its absence passes if it never came.
-    await see(page, '识别中...');
-    await page.getByText('识别中...').waitFor({ state: 'detached', timeout: 20_000 });
+    // The reply is held so that a fast server cannot take it away before it is seen.
+    await recognisedWhileSeen(j, () => tapButton(page, '完成'));
     await see(page, NO_VIN_MESSAGE);
     assert.equal(await field.inputValue(), 'abc');
 
@@ -53,10 +66,7 @@ journey(
     await pickFromGallery(page, PLATE_PNG);
     await see(page, '编辑图片');
     await j.screenshot('vin-capture-01-cropper');
-    await tapButton(page, '完成');
-    await see(page, '识别中...');
-    await j.screenshot('vin-capture-02-recognising');
-    await page.getByText('识别中...').waitFor({ state: 'detached', timeout: 20_000 });
+    await recognisedWhileSeen(j, () => tapButton(page, '完成'), 'vin-capture-02-recognising');
     assert.equal(await field.inputValue(), FIXTURE_VIN);
 
     // Leaving the camera page by its back action empties the field.
@@ -80,8 +90,7 @@ journey(
       return v !== null && v.readyState >= 2 && v.videoWidth > 0;
     });
     await j.screenshot('vin-capture-03-camera');
-    await shutter.click();
-    await see(page, '识别中...');
+    await recognisedWhileSeen(j, () => shutter.click());
     await field.waitFor({ timeout: 20_000 });
     await page.waitForFunction(
       (vin) => (document.querySelector('input[placeholder="输入VIN码"]') as HTMLInputElement | null)?.value === vin,

@@ -188,6 +188,8 @@ export class Journey {
       // Requests answered here bypass the browser's offline mode: it is applied by hand.
       if (this.offline) return route.abort('internetdisconnected');
       const url = route.request().url().replace(BUILT_API, this.sandbox.url);
+      const gate = this.gates.get(new URL(url).pathname);
+      if (gate) await gate.passed();
       // An event stream never ends: fetching it whole would hang, so the browser goes there itself.
       if (new URL(url).pathname === '/push/stream') {
         await route.continue({ url }).catch(() => undefined);
@@ -203,6 +205,32 @@ export class Journey {
   }
 
   private offline = false;
+  private readonly gates = new Map<string, { passed: () => Promise<void> }>();
+
+  /**
+   * Holds the requests to one endpoint until released, so that what the app shows while it
+   * waits stays on screen long enough to be seen, however fast the server is.
+   */
+  hold(pathname: string): { arrived: Promise<void>; release: () => void } {
+    let arrive!: () => void;
+    let release!: () => void;
+    const arrived = new Promise<void>((ok) => (arrive = ok));
+    const released = new Promise<void>((ok) => (release = ok));
+    const gate = {
+      passed: () => {
+        arrive();
+        return released;
+      },
+    };
+    this.gates.set(pathname, gate);
+    return {
+      arrived,
+      release: () => {
+        if (this.gates.get(pathname) === gate) this.gates.delete(pathname);
+        release();
+      },
+    };
+  }
 
   /** Chromium's offline mode, for the app's own requests to the sandbox as well. */
   async setOffline(offline: boolean): Promise<void> {

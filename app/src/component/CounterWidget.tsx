@@ -185,8 +185,20 @@ export function CounterWidget({ queryMap, close }: Props) {
 }
 
 /** Opens the dialog with a query map; a maintenance query closes it with a result. */
+let shown: Promise<CounterResult | undefined> | undefined;
+
+/**
+ * Opens the picture-code dialog. While one is open a second call (a quick double tap on a query
+ * button) opens nothing and gets the open one's outcome: one code, one query.
+ */
 export function showCounterWidget(queryMap: RouteArgs): Promise<CounterResult | undefined> {
-  return showDialog<CounterResult>((close) => <CounterWidget queryMap={queryMap} close={close} />);
+  if (shown) return shown;
+  const dialog = showDialog<CounterResult>((close) => <CounterWidget queryMap={queryMap} close={close} />);
+  shown = dialog;
+  void dialog.finally(() => {
+    if (shown === dialog) shown = undefined;
+  });
+  return dialog;
 }
 
 const styles = StyleSheet.create({

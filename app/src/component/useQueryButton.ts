@@ -1,17 +1,20 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 /**
  * The main button of a paid query page. One press runs one sequence (payment, picture code,
  * dialogs) and presses meanwhile start nothing; and nothing is decided on a balance that the
  * latest check did not get: a press waits for a check in flight, or asks again when the latest
  * one got no answer (a payment settled while the phone was offline must not be bought twice).
- * The check runs when the page opens and again whenever the page is shown anew.
+ * The check runs when the page opens and again whenever the page is shown anew. `waiting` is true
+ * while a press waits for a check, so that the button can show it is working.
  */
 export function useQueryButton(check: () => Promise<boolean>) {
   const answered = useRef(false);
   const latest = useRef<Promise<boolean> | undefined>(undefined);
   const busy = useRef(false);
+  const [waiting, setWaiting] = useState(false);
+  const mounted = useRef(true);
   const checkRef = useRef(check);
   checkRef.current = check;
 
@@ -26,7 +29,11 @@ export function useQueryButton(check: () => Promise<boolean>) {
   }, []);
 
   useEffect(() => {
+    mounted.current = true;
     void checkBalance();
+    return () => {
+      mounted.current = false;
+    };
   }, [checkBalance]);
 
   // Back from a report, the package list or a payment the balance may have changed: ask again.
@@ -44,7 +51,13 @@ export function useQueryButton(check: () => Promise<boolean>) {
       busy.current = true;
       try {
         if (!answered.current) {
-          const got = (await latest.current) || answered.current || (await checkBalance());
+          setWaiting(true);
+          let got: boolean;
+          try {
+            got = (await latest.current) || answered.current || (await checkBalance());
+          } finally {
+            if (mounted.current) setWaiting(false);
+          }
           if (!got) return;
         }
         await sequence();
@@ -55,5 +68,5 @@ export function useQueryButton(check: () => Promise<boolean>) {
     [checkBalance],
   );
 
-  return { checkBalance, press };
+  return { checkBalance, press, waiting };
 }

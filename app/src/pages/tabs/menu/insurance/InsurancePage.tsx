@@ -5,6 +5,7 @@ import { Colors } from '../../../../constant/colors';
 import { Sizes } from '../../../../constant/sizes';
 import { showCounterWidget } from '../../../../component/CounterWidget';
 import { checkVinField, QueryPageFrame, VIN_INTRODUCTION } from '../../../../component/QueryPageFrame';
+import { ButtonSpinner } from '../../../../component/ButtonSpinner';
 import { useQueryButton } from '../../../../component/useQueryButton';
 import { SearchType } from '../../../../constant/SearchType';
 import { GlobalData } from '../../../../data/GlobalData';
@@ -53,7 +54,7 @@ export function InsurancePage({ args }: PageProps) {
     });
     return answered;
   };
-  const { checkBalance, press } = useQueryButton(_checkInsurance);
+  const { checkBalance, press, waiting } = useQueryButton(_checkInsurance);
 
   const setField = (text: string) => {
     vin.current = text;
@@ -105,6 +106,7 @@ export function InsurancePage({ args }: PageProps) {
           onPress={_onPress}
         >
           {mark ? <Text style={styles.large}>查询</Text> : <PriceLabel />}
+          <ButtonSpinner shown={waiting} />
         </Pressable>
       </View>
     </QueryPageFrame>

@@ -183,8 +183,10 @@ describe('InsurancePage', () => {
     renderRoute('/searchInsurance', { vinCode: VIN });
     await pressButton();
     expect(hasOpenDialog()).toBe(false);
+    expect(screen.getByLabelText('正在获取余额')).toBeTruthy();
     await check.answer(ok(null));
     await screen.findByLabelText('验证码图片');
+    expect(screen.queryByLabelText('正在获取余额')).toBeNull();
     expect(s.count('/pay/wxUnifiedOrder')).toBe(0);
   });
 

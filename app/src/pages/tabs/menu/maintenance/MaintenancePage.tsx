@@ -5,6 +5,7 @@ import { Colors } from '../../../../constant/colors';
 import { Sizes } from '../../../../constant/sizes';
 import { showCounterWidget } from '../../../../component/CounterWidget';
 import { checkVinField, IntroItem, QueryPageFrame, VIN_INTRODUCTION } from '../../../../component/QueryPageFrame';
+import { ButtonSpinner } from '../../../../component/ButtonSpinner';
 import { useQueryButton } from '../../../../component/useQueryButton';
 import { SearchType } from '../../../../constant/SearchType';
 import { GlobalData } from '../../../../data/GlobalData';
@@ -44,7 +45,7 @@ export function MaintenancePage({ args }: PageProps) {
   const [checked, setChecked] = useState(false);
   const shown = useRef(true);
 
-  const { press } = useQueryButton(() => GlobalData.checkMaintenance());
+  const { press, waiting } = useQueryButton(() => GlobalData.checkMaintenance());
 
   const setField = (text: string) => {
     vin.current = text;
@@ -116,6 +117,7 @@ export function MaintenancePage({ args }: PageProps) {
       <View style={styles.buttonRow}>
         <Pressable accessibilityRole="button" style={[styles.button, { width: width - 32 }]} onPress={_onPress}>
           <Text style={styles.buttonText}>{label}</Text>
+          <ButtonSpinner shown={waiting} />
         </Pressable>
       </View>
     </QueryPageFrame>

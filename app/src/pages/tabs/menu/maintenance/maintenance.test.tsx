@@ -324,10 +324,14 @@ describe('MaintenancePage', () => {
       renderRoute('/maintenanceRecord', { vinCode: VIN });
       expect(field().props.value).toBe(VIN);
       expect(screen.getByText('查询')).toBeTruthy();
+      expect(screen.queryByLabelText('正在获取余额')).toBeNull();
       await press('查询');
       expect(s.count('/pay/wxUnifiedOrder')).toBe(0);
       expect(hasOpenDialog()).toBe(false);
+      // The wait shows on the button.
+      expect(screen.getByLabelText('正在获取余额')).toBeTruthy();
       await check.answer(covered ? ok(null) : refuse('余额不足'));
+      await waitFor(() => expect(screen.queryByLabelText('正在获取余额')).toBeNull());
       await waitFor(() => expect(s.count('/pay/wxUnifiedOrder') + s.count('/search/verifyCode')).toBe(1));
       expect(s.count('/pay/wxUnifiedOrder')).toBe(orders);
       expect(s.count('/search/verifyCode')).toBe(dialogs);

@@ -138,6 +138,48 @@ describe('ViolationPage', () => {
   });
 });
 
+describe('a quick second press opens no second picture-code dialog', () => {
+  test.each([
+    [
+      'violation',
+      '/violationPage' as const,
+      (): void => {
+        fireEvent.changeText(screen.getByPlaceholderText('请输入车牌号'), '粤B12345');
+        fireEvent.changeText(screen.getByPlaceholderText('请输入车架号'), '184847');
+        fireEvent.changeText(screen.getByPlaceholderText('请输入发动机号'), 'A12345');
+      },
+      '查询',
+    ],
+    [
+      'VIN',
+      '/searchVin' as const,
+      (): void => fireEvent.changeText(screen.getByPlaceholderText('输入VIN码'), 'LHGCR2651E8031726'),
+      '查询',
+    ],
+  ])('%s page: one dialog, one picture, one query', async (_what, route, fill, button) => {
+    const server = fakeServer({
+      '/search/verifyCode': picture,
+      '/search/checkVerifyCode': ok(null),
+      '/search/vio': ok(REPORT),
+      '/search/vin': ok({}),
+    });
+    renderRoute(route);
+    await screen.findByRole('button', { name: button });
+    fill();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await screen.findByLabelText('验证码图片');
+    await act(async () => undefined);
+    expect(screen.getAllByLabelText('验证码图片')).toHaveLength(1);
+    expect(server.paths().filter((p) => p === '/search/verifyCode')).toHaveLength(1);
+    fireEvent.changeText(screen.getByPlaceholderText('验证码'), '5678');
+    await act(async () => fireEvent.press(screen.getByText('确定')));
+    await waitFor(() => expect(routeNames()).toHaveLength(2));
+    expect(server.paths().filter((p) => p === '/search/checkVerifyCode')).toHaveLength(1);
+    expect(screen.queryByLabelText('验证码图片')).toBeNull();
+  });
+});
+
 describe('ViolationInfoPage', () => {
   test('the summary, the entries with year and badge in their colours', async () => {
     fakeServer({ '/search/vio': ok(REPORT) });
