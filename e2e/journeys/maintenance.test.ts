@@ -57,7 +57,7 @@ journey(
     assert.equal(await page.getByRole('heading', { name: '出险详情' }).count(), 0);
 
     // Ready after the sandbox's delay: a pull down shows it unread.
-    await pullUntilRowShows(page, '未读', 'the report to be ready', 20_000);
+    await pullUntilRowShows(page, '未读', 'the report to be ready', 30_000);
     const charges = watchCharges(page);
     const before = await accountState(j.sandbox, token);
     await tapText(page, '未读');
@@ -79,5 +79,5 @@ journey(
     assert.deepEqual(await toasts(page).then((t) => t.filter((x) => x.includes('失败'))), []);
     assert.deepEqual(j.consoleErrors, []);
   },
-  { sandboxEnv: { SANDBOX_MAINTENANCE_DELAY_MS: '10000' } },
+  { sandboxEnv: { SANDBOX_MAINTENANCE_DELAY_MS: '15000' } },
 );

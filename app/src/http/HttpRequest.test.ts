@@ -176,6 +176,26 @@ describe('picture fetch', () => {
     expect(cb).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith('网络请求异常');
   });
+
+  test.each([
+    [
+      'a refusal: its message',
+      { success: false, code: 24003, message: '获取验证码过于频繁，请1分钟后再试' },
+      '获取验证码过于频繁，请1分钟后再试',
+      0,
+    ],
+    ['a refusal without a message', { success: false, code: 24003 }, '网络请求异常', 0],
+    ['an expired sign-in: the login page', { success: false, code: 22010, message: '登录已过期' }, undefined, 1],
+  ])('a JSON reply instead of a picture, %s; the callback is not called', async (_n, reply, text, relogins) => {
+    fakeServer({ '/search/verifyCode': reply });
+    relogin.mockClear();
+    const cb = jest.fn();
+    await http.getImg(RequestPath.SEARCH_SEARCH_IMAGE, cb);
+    expect(cb).not.toHaveBeenCalled();
+    if (text === undefined) expect(toast).not.toHaveBeenCalled();
+    else expect(toast).toHaveBeenCalledWith(text);
+    expect(relogin).toHaveBeenCalledTimes(relogins);
+  });
 });
 
 describe('upload', () => {

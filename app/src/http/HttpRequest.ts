@@ -226,6 +226,16 @@ export class HttpRequest {
       const res = await fetchWithin(url, { method: 'GET', headers: { ...this.headers } }, HttpRequest.timeOut);
       // An error page is no picture.
       if (res.status < 200 || res.status > 299) throw new Error(`HTTP ${res.status}`);
+      // A refusal (too many pictures, an expired sign-in) comes as a reply, not a picture: say why.
+      if (/json/i.test(res.contentType ?? '')) {
+        const reply = decodeJson(res.body);
+        LogUtils.printLog({ 'response => ': maskSecrets(reply) });
+        await this._resultExecute(reply, () => {
+          const message = typeof reply.message === 'string' && reply.message !== '' ? reply.message : null;
+          ToastUtils.toastShow(message ?? PLAIN_FAILURES.failure);
+        });
+        return;
+      }
       await callback(res.body, res.contentType ?? 'image/png');
     } catch (e) {
       LogUtils.printLog(`picture request failed => ${String(e)}`);
