@@ -130,7 +130,7 @@ journey('a press while the balance check hangs shows that it waits, then goes on
   const check = j.hold('/memberDetil/checkMaintenance');
   await openQueryPage(j, '维保查询');
   await page.getByPlaceholder('输入车架号').fill(REPORT_VIN);
-  await check.arrived;
+  await check.arrived();
   await tapButton(page, '查询');
   await page.getByRole('progressbar', { name: '正在获取余额' }).waitFor();
   await j.screenshot('network-04-balance-wait');

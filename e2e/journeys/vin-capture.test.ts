@@ -31,7 +31,7 @@ async function recognisedWhileSeen(j: Journey, act: () => Promise<void>, screens
   const upload = j.hold('/upload/vinImageUploader');
   try {
     await act();
-    await upload.arrived;
+    await upload.arrived();
     await see(j.page, '识别中...');
     if (screenshot) await j.screenshot(screenshot);
   } finally {

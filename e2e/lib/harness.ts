@@ -211,10 +211,10 @@ export class Journey {
    * Holds the requests to one endpoint until released, so that what the app shows while it
    * waits stays on screen long enough to be seen, however fast the server is.
    */
-  hold(pathname: string): { arrived: Promise<void>; release: () => void } {
+  hold(pathname: string): { arrived: (timeoutMs?: number) => Promise<void>; release: () => void } {
     let arrive!: () => void;
     let release!: () => void;
-    const arrived = new Promise<void>((ok) => (arrive = ok));
+    const came = new Promise<void>((ok) => (arrive = ok));
     const released = new Promise<void>((ok) => (release = ok));
     const gate = {
       passed: () => {
@@ -224,7 +224,14 @@ export class Journey {
     };
     this.gates.set(pathname, gate);
     return {
-      arrived,
+      // Bounded: a request that never comes must fail the journey, not stall the run.
+      arrived: (timeoutMs = 15_000) => {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const late = new Promise<never>((_ok, fail) => {
+          timer = setTimeout(() => fail(new Error(`no request to ${pathname} within ${timeoutMs} ms`)), timeoutMs);
+        });
+        return Promise.race([came, late]).finally(() => clearTimeout(timer));
+      },
       release: () => {
         if (this.gates.get(pathname) === gate) this.gates.delete(pathname);
         release();

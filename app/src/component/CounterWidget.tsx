@@ -184,12 +184,12 @@ export function CounterWidget({ queryMap, close }: Props) {
   );
 }
 
-/** Opens the dialog with a query map; a maintenance query closes it with a result. */
+/** The picture-code dialog on screen, if any. */
 let shown: Promise<CounterResult | undefined> | undefined;
 
 /**
- * Opens the picture-code dialog. While one is open a second call (a quick double tap on a query
- * button) opens nothing and gets the open one's outcome: one code, one query.
+ * Opens the dialog with a query map; a maintenance query closes it with a result. While one is open
+ * a second call (a quick double tap on a query button) opens nothing and gets the open one's outcome.
  */
 export function showCounterWidget(queryMap: RouteArgs): Promise<CounterResult | undefined> {
   if (shown) return shown;

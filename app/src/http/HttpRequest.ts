@@ -1,5 +1,5 @@
 import { Routes } from '../routes/navigation';
-import { isMap, JsonMap } from '../utils/json';
+import { isMap, JsonMap, textOf } from '../utils/json';
 import { LogUtils } from '../utils/LogUtils';
 import { ToastUtils } from '../utils/ToastUtils';
 
@@ -230,10 +230,7 @@ export class HttpRequest {
       if (/json/i.test(res.contentType ?? '')) {
         const reply = decodeJson(res.body);
         LogUtils.printLog({ 'response => ': maskSecrets(reply) });
-        await this._resultExecute(reply, () => {
-          const message = typeof reply.message === 'string' && reply.message !== '' ? reply.message : null;
-          ToastUtils.toastShow(message ?? PLAIN_FAILURES.failure);
-        });
+        await this._resultExecute(reply, () => ToastUtils.toastShow(textOf(reply.message) || PLAIN_FAILURES.failure));
         return;
       }
       await callback(res.body, res.contentType ?? 'image/png');
