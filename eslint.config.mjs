@@ -35,6 +35,12 @@ const otherPages = {
   message: "Pages import no other page; move what they share to component/ or the area's folder.",
 };
 
+// Code under app/src names other folders by the @/ alias, so moving a file does not break its neighbours.
+const parentPaths = {
+  group: ['../*', '../**'],
+  message: 'Import from @/ (app/src) or @test/ (app/test) instead of a parent path.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -80,12 +86,14 @@ export default tseslint.config(
   {
     files: ['app/src/**/*.{ts,tsx}', 'app/test/**/*.{ts,tsx}'],
     ignores: ['app/src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: platformApis, patterns: [platformOnly] }] },
+    rules: { 'no-restricted-imports': ['error', { paths: platformApis, patterns: [platformOnly, parentPaths] }] },
   },
   {
     files: ['app/src/pages/**/*.{ts,tsx}', 'app/src/user/**/*.{ts,tsx}', 'app/src/component/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
-    rules: { 'no-restricted-imports': ['error', { paths: platformApis, patterns: [platformOnly, otherPages] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: platformApis, patterns: [platformOnly, otherPages, parentPaths] }],
+    },
   },
   {
     files: ['app/src/**/*.{ts,tsx}'],

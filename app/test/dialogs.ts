@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { closeTopDialog, hasOpenDialog } from '../src/component/dialogStore';
+import { closeTopDialog, hasOpenDialog } from '@/component/dialogStore';
 
 /** Dialogs live in a store of their own: none may outlive a test. */
 export function closeAllDialogs(): void {

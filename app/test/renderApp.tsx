@@ -3,12 +3,12 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import React, { ComponentType, ReactNode } from 'react';
 
-import { DialogHost } from '../src/component/DialogHost';
-import { ToastHost } from '../src/component/ToastHost';
-import { GlobalConstant, RootParamList, RouteArgs } from '../src/constant/GlobalConstant';
-import { preloadPages } from '../src/routes/lazyPage';
-import { routeScreens } from '../src/routes/Routes';
-import { RouteName, Routes } from '../src/routes/navigation';
+import { DialogHost } from '@/component/DialogHost';
+import { ToastHost } from '@/component/ToastHost';
+import { GlobalConstant, RootParamList, RouteArgs } from '@/constant/GlobalConstant';
+import { preloadPages } from '@/routes/lazyPage';
+import { routeScreens } from '@/routes/Routes';
+import { RouteName, Routes } from '@/routes/navigation';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 

@@ -1,10 +1,10 @@
 import React, { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../constant/colors';
-import { GlobalConstant } from '../constant/GlobalConstant';
-import { GlobalTextStyle } from '../constant/GlobalTextStyle';
-import { Routes } from '../routes/navigation';
+import { Colors } from '@/constant/colors';
+import { GlobalConstant } from '@/constant/GlobalConstant';
+import { GlobalTextStyle } from '@/constant/GlobalTextStyle';
+import { Routes } from '@/routes/navigation';
 
 type Props = {
   title: string;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { Colors } from '../constant/colors';
+import { Colors } from '@/constant/colors';
 
 /** Shown at the right end of a query button while its press waits for the server. */
 export function ButtonSpinner({ shown }: { shown: boolean }) {

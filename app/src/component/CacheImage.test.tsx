@@ -3,14 +3,14 @@ import { createHash } from 'node:crypto';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { fakeServer } from '../../test/fakes/server';
-import { ImageCacheUtils } from '../utils/ImageCacheUtils';
-import { MD5Utils } from '../utils/MD5Utils';
+import { fakeServer } from '@test/fakes/server';
+import { ImageCacheUtils } from '@/utils/ImageCacheUtils';
+import { MD5Utils } from '@/utils/MD5Utils';
 import { CachedPicture, CacheImage } from './CacheImage';
 
 const { kept, cacheBehaviour, resetCache } = jest.requireMock(
-  '../platform/imageCache',
-) as typeof import('../../test/fakes/imageCache');
+  '@/platform/imageCache',
+) as typeof import('@test/fakes/imageCache');
 
 const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
 const png = () => new Response(new Uint8Array([0x89, 0x50, 0x4e, 0x47]), { headers: { 'content-type': 'image/png' } });

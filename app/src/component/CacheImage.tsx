@@ -1,10 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { Images } from '../constant/images';
-import { imageCache } from '../platform/imageCache';
-import { ImageCacheUtils } from '../utils/ImageCacheUtils';
-import { LogUtils } from '../utils/LogUtils';
+import { Images } from '@/constant/images';
+import { imageCache } from '@/platform/imageCache';
+import { ImageCacheUtils } from '@/utils/ImageCacheUtils';
+import { LogUtils } from '@/utils/LogUtils';
 
 const downloads = new Map<string, Promise<string>>();
 let lookup: Promise<string> | undefined;

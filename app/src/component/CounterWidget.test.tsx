@@ -2,13 +2,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { fakeServer, ok, refuse } from '../../test/fakes/server';
-import { paste } from '../../test/paste';
-import { renderRoute, routeNames } from '../../test/renderApp';
-import type { RouteArgs } from '../constant/GlobalConstant';
-import { SearchType } from '../constant/SearchType';
-import { Routes } from '../routes/navigation';
-import { ToastUtils } from '../utils/ToastUtils';
+import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { paste } from '@test/paste';
+import { renderRoute, routeNames } from '@test/renderApp';
+import type { RouteArgs } from '@/constant/GlobalConstant';
+import { SearchType } from '@/constant/SearchType';
+import { Routes } from '@/routes/navigation';
+import { ToastUtils } from '@/utils/ToastUtils';
 import { CounterResult, searchParams, showCounterWidget } from './CounterWidget';
 import { DialogHost } from './DialogHost';
 import { closeTopDialog, hasOpenDialog } from './dialogStore';

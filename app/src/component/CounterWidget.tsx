@@ -1,17 +1,17 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Colors } from '../constant/colors';
-import { GlobalConstant, GlobalStyles, RouteArgs } from '../constant/GlobalConstant';
-import { isSearchType, SearchType } from '../constant/SearchType';
-import { GlobalData } from '../data/GlobalData';
-import { HttpRequest, QueryParams } from '../http/HttpRequest';
-import { RequestPath } from '../http/RequestPath';
-import { useKeyboardInset } from '../platform/keyboard';
-import { Routes } from '../routes/navigation';
-import { textOf } from '../utils/json';
-import { LogUtils } from '../utils/LogUtils';
-import { ToastUtils } from '../utils/ToastUtils';
+import { Colors } from '@/constant/colors';
+import { GlobalConstant, GlobalStyles, RouteArgs } from '@/constant/GlobalConstant';
+import { isSearchType, SearchType } from '@/constant/SearchType';
+import { GlobalData } from '@/data/GlobalData';
+import { HttpRequest, QueryParams } from '@/http/HttpRequest';
+import { RequestPath } from '@/http/RequestPath';
+import { useKeyboardInset } from '@/platform/keyboard';
+import { Routes } from '@/routes/navigation';
+import { textOf } from '@/utils/json';
+import { LogUtils } from '@/utils/LogUtils';
+import { ToastUtils } from '@/utils/ToastUtils';
 import { showDialog } from './dialogStore';
 import { DialogButtons } from './DialogButtons';
 import { digitsOnly } from './format/InputFormat';

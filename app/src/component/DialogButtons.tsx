@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../constant/colors';
-import { GlobalConstant } from '../constant/GlobalConstant';
+import { Colors } from '@/constant/colors';
+import { GlobalConstant } from '@/constant/GlobalConstant';
 
 type Props = { onCancel: () => void; onOk: () => void };
 

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../constant/colors';
-import { useStore } from '../utils/store';
+import { Colors } from '@/constant/colors';
+import { useStore } from '@/utils/store';
 import { dialogStore } from './dialogStore';
 
 export { showDialog } from './dialogStore';

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { GlobalConstant } from '../constant/GlobalConstant';
-import { RequestPath } from '../http/RequestPath';
-import { Routes } from '../routes/navigation';
+import { GlobalConstant } from '@/constant/GlobalConstant';
+import { RequestPath } from '@/http/RequestPath';
+import { Routes } from '@/routes/navigation';
 
 /** "《用户协议》与《隐私政策》", each opening its document; nested in the caller's text. */
 export function DocumentLinks() {

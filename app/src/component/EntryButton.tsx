@@ -1,10 +1,10 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
-import { Colors } from '../constant/colors';
-import { GlobalConstant } from '../constant/GlobalConstant';
-import { Routes } from '../routes/navigation';
-import { menuIcon } from '../constant/images';
+import { Colors } from '@/constant/colors';
+import { GlobalConstant } from '@/constant/GlobalConstant';
+import { Routes } from '@/routes/navigation';
+import { menuIcon } from '@/constant/images';
 
 type Props = { icon: string; name: string; path: string };
 

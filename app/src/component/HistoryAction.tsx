@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { Colors } from '../constant/colors';
-import type { SearchType } from '../constant/SearchType';
-import { Routes } from '../routes/navigation';
+import { Colors } from '@/constant/colors';
+import type { SearchType } from '@/constant/SearchType';
+import { Routes } from '@/routes/navigation';
 
 /** "历史记录" in a query page's title bar: the page's past queries, reopened without a charge. */
 export function HistoryAction(props: { title: string; searchType: SearchType }) {

@@ -1,7 +1,7 @@
 import React, { ReactNode } from 'react';
 import { StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
 
-import { GlobalTextStyle } from '../constant/GlobalTextStyle';
+import { GlobalTextStyle } from '@/constant/GlobalTextStyle';
 
 export type IntroItem = { title: string; subTitle: string };
 

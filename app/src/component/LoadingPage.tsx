@@ -1,8 +1,8 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../constant/colors';
-import { GlobalConstant } from '../constant/GlobalConstant';
+import { Colors } from '@/constant/colors';
+import { GlobalConstant } from '@/constant/GlobalConstant';
 import { showDialog } from './dialogStore';
 
 const DOTS = 12;

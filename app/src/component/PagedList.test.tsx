@@ -3,9 +3,9 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { ToastHost } from './ToastHost';
-import { fakeServer, ok, refuse } from '../../test/fakes/server';
-import { ToastUtils } from '../utils/ToastUtils';
-import { JsonMap, textOf } from '../utils/json';
+import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { ToastUtils } from '@/utils/ToastUtils';
+import { JsonMap, textOf } from '@/utils/json';
 import { PagedList } from './PagedList';
 import { pullDown, pullUp, settle } from './pagedList/testGestures';
 

@@ -1,9 +1,9 @@
 import React, { ReactElement, useCallback, useEffect, useReducer, useRef } from 'react';
 
-import { HttpRequest, QueryParams, Reply } from '../http/HttpRequest';
-import { PullList } from '../platform/pullList';
-import { JsonMap } from '../utils/json';
-import { ToastUtils } from '../utils/ToastUtils';
+import { HttpRequest, QueryParams, Reply } from '@/http/HttpRequest';
+import { PullList } from '@/platform/pullList';
+import { JsonMap } from '@/utils/json';
+import { ToastUtils } from '@/utils/ToastUtils';
 import { DEFAULT_FOOTER_TEXTS, DEFAULT_HEADER_TEXTS, FooterTexts, HeaderTexts } from './pagedList/indicator';
 import { applyPage, initialPaging, PagingState, PagingStep, startLoadMore, startRefresh } from './pagedList/paging';
 import { useRefreshController } from './pagedList/useRefreshController';

@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { closeAllDialogs } from '../../test/dialogs';
-import { fakeServer, ok, refuse } from '../../test/fakes/server';
-import { paste } from '../../test/paste';
-import { currentRoute, renderRoute, routeNames } from '../../test/renderApp';
-import { GlobalConstant } from '../constant/GlobalConstant';
-import { GlobalData } from '../data/GlobalData';
-import { ToastUtils } from '../utils/ToastUtils';
+import { closeAllDialogs } from '@test/dialogs';
+import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { paste } from '@test/paste';
+import { currentRoute, renderRoute, routeNames } from '@test/renderApp';
+import { GlobalConstant } from '@/constant/GlobalConstant';
+import { GlobalData } from '@/data/GlobalData';
+import { ToastUtils } from '@/utils/ToastUtils';
 
-const { cameraFake } = jest.requireMock('../platform/camera') as typeof import('../../test/fakes/camera');
-const { pickerFake } = jest.requireMock('../platform/imagePicker') as typeof import('../../test/fakes/imagePicker');
-const { cropperFake } = jest.requireMock('../platform/cropper') as typeof import('../../test/fakes/cropper');
-const filesFake = jest.requireMock('../platform/imageFiles') as typeof import('../../test/fakes/imageFiles');
+const { cameraFake } = jest.requireMock('@/platform/camera') as typeof import('@test/fakes/camera');
+const { pickerFake } = jest.requireMock('@/platform/imagePicker') as typeof import('@test/fakes/imagePicker');
+const { cropperFake } = jest.requireMock('@/platform/cropper') as typeof import('@test/fakes/cropper');
+const filesFake = jest.requireMock('@/platform/imageFiles') as typeof import('@test/fakes/imageFiles');
 
 const VIN = 'LHGCR2651E8031726';
 const toasts = () => ToastUtils.current().map((t) => t.text);

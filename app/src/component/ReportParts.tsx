@@ -1,8 +1,8 @@
 import React, { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../constant/colors';
-import { GlobalStyles } from '../constant/GlobalConstant';
+import { Colors } from '@/constant/colors';
+import { GlobalStyles } from '@/constant/GlobalConstant';
 
 /** "VIN: …" on a card at the top of a report. */
 export function VinCard({ vinCode }: { vinCode: string }) {

@@ -1,13 +1,13 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React, { ComponentType } from 'react';
 
-import { fakeServer, ok } from '../../test/fakes/server';
-import { GlobalConstant } from '../constant/GlobalConstant';
-import { LocalPreferences } from '../storage/Preferences';
+import { fakeServer, ok } from '@test/fakes/server';
+import { GlobalConstant } from '@/constant/GlobalConstant';
+import { LocalPreferences } from '@/storage/Preferences';
 import { AppStart } from './SplashScreen';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('../platform/backKey', () => {
+jest.mock('@/platform/backKey', () => {
   const handlers: (() => boolean)[] = [];
   return {
     handlers,
@@ -18,11 +18,11 @@ jest.mock('../platform/backKey', () => {
   };
 });
 
-const backKey = jest.requireMock('../platform/backKey') as { handlers: (() => boolean)[] };
-const { items } = jest.requireMock('../platform/secureStore') as { items: Map<string, string> };
+const backKey = jest.requireMock('@/platform/backKey') as { handlers: (() => boolean)[] };
+const { items } = jest.requireMock('@/platform/secureStore') as { items: Map<string, string> };
 const nav = GlobalConstant.navigatorKey;
 const routeNames = () => (nav.isReady() ? nav.getRootState()?.routes.map((r) => r.name) : undefined);
-const loadApp = () => import('../pages/MyApp');
+const loadApp = () => import('@/pages/MyApp');
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,9 +1,9 @@
 import React, { ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../constant/colors';
-import { Images } from '../constant/images';
-import { onBackKey } from '../platform/backKey';
+import { Colors } from '@/constant/colors';
+import { Images } from '@/constant/images';
+import { onBackKey } from '@/platform/backKey';
 
 // The splash needs nothing but its picture and its countdown, and this file nothing more: the
 // process entry shows it at once and loads the rest of the app, navigator included, while it counts.

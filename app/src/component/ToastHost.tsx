@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../constant/colors';
-import { useStore } from '../utils/store';
-import { toastStore } from '../utils/ToastUtils';
+import { Colors } from '@/constant/colors';
+import { useStore } from '@/utils/store';
+import { toastStore } from '@/utils/ToastUtils';
 
 export function ToastHost() {
   const toasts = useStore(toastStore);

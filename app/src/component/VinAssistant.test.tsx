@@ -1,17 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { closeAllDialogs } from '../../test/dialogs';
-import { fakeServer, ok } from '../../test/fakes/server';
-import { paste } from '../../test/paste';
-import { currentRoute, renderRoute } from '../../test/renderApp';
-import { GlobalConstant } from '../constant/GlobalConstant';
-import { GlobalData } from '../data/GlobalData';
-import type { RouteName } from '../routes/navigation';
-import { ToastUtils } from '../utils/ToastUtils';
+import { closeAllDialogs } from '@test/dialogs';
+import { fakeServer, ok } from '@test/fakes/server';
+import { paste } from '@test/paste';
+import { currentRoute, renderRoute } from '@test/renderApp';
+import { GlobalConstant } from '@/constant/GlobalConstant';
+import { GlobalData } from '@/data/GlobalData';
+import type { RouteName } from '@/routes/navigation';
+import { ToastUtils } from '@/utils/ToastUtils';
 
-const { cameraFake } = jest.requireMock('../platform/camera') as typeof import('../../test/fakes/camera');
-const { pickerFake } = jest.requireMock('../platform/imagePicker') as typeof import('../../test/fakes/imagePicker');
-const { cropperFake } = jest.requireMock('../platform/cropper') as typeof import('../../test/fakes/cropper');
+const { cameraFake } = jest.requireMock('@/platform/camera') as typeof import('@test/fakes/camera');
+const { pickerFake } = jest.requireMock('@/platform/imagePicker') as typeof import('@test/fakes/imagePicker');
+const { cropperFake } = jest.requireMock('@/platform/cropper') as typeof import('@test/fakes/cropper');
 
 /** LSVAM4187C2184847 with its 15th character read as B. */
 const MISREAD = 'LSVAM4187C2184B47';

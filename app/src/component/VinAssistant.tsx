@@ -1,9 +1,9 @@
 import React, { useMemo } from 'react';
 import { Pressable, StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
 
-import { Colors } from '../constant/colors';
-import { Sizes } from '../constant/sizes';
-import { adviseVin } from '../utils/vinAssistant';
+import { Colors } from '@/constant/colors';
+import { Sizes } from '@/constant/sizes';
+import { adviseVin } from '@/utils/vinAssistant';
 
 type Props = {
   /** The field's text as the query would send it. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { createStore } from '../utils/store';
+import { createStore } from '@/utils/store';
 
 export type DialogEntry = {
   id: number;

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { HttpRequest } from '../http/HttpRequest';
-import { RequestPath } from '../http/RequestPath';
-import { isSuccess, JsonMap, mapOf, textOf } from '../utils/json';
-import { LogUtils } from '../utils/LogUtils';
-import { reportOf, textParams } from '../utils/report';
-import { ToastUtils } from '../utils/ToastUtils';
+import { HttpRequest } from '@/http/HttpRequest';
+import { RequestPath } from '@/http/RequestPath';
+import { isSuccess, JsonMap, mapOf, textOf } from '@/utils/json';
+import { LogUtils } from '@/utils/LogUtils';
+import { reportOf, textParams } from '@/utils/report';
+import { ToastUtils } from '@/utils/ToastUtils';
 
 interface Options {
   /** The record type a stored report must carry; without it any stored report is shown. */

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
-import { appInfo } from '../platform/appInfo';
-import { notifyChange } from '../utils/changes';
+import { appInfo } from '@/platform/appInfo';
+import { notifyChange } from '@/utils/changes';
 
 /** Facts about the installed package; defaults until the platform answers. */
 export class Version {

@@ -1,4 +1,4 @@
-import { buildExtra } from '../platform/buildConfig';
+import { buildExtra } from '@/platform/buildConfig';
 import { AppSettings, settingsFrom } from './buildSettings';
 
 /** Deployment settings, fixed when the app is built (app.config.ts). */

@@ -1,9 +1,9 @@
-import { fakeServer, ok, refuse } from '../../test/fakes/server';
-import { HttpRequest } from '../http/HttpRequest';
-import { LocalPreferences, toUserRecord } from '../storage/Preferences';
+import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { HttpRequest } from '@/http/HttpRequest';
+import { LocalPreferences, toUserRecord } from '@/storage/Preferences';
 import { GlobalData } from './GlobalData';
 
-const { items } = jest.requireMock('../platform/secureStore') as { items: Map<string, string> };
+const { items } = jest.requireMock('@/platform/secureStore') as { items: Map<string, string> };
 
 const mineList = (extra: Record<string, unknown> = {}) =>
   ok({

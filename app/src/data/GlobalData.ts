@@ -1,11 +1,11 @@
-import { Settings } from '../constant/settings';
-import { HttpRequest } from '../http/HttpRequest';
-import { RequestPath } from '../http/RequestPath';
-import { wechat } from '../platform/wechat';
-import type { UserRecord } from '../storage/Preferences';
-import { notifyChange } from '../utils/changes';
-import { intOf, isSuccess, JsonMap, mapOf, mapsOf, numOf, textOf } from '../utils/json';
-import { LogUtils } from '../utils/LogUtils';
+import { Settings } from '@/constant/settings';
+import { HttpRequest } from '@/http/HttpRequest';
+import { RequestPath } from '@/http/RequestPath';
+import { wechat } from '@/platform/wechat';
+import type { UserRecord } from '@/storage/Preferences';
+import { notifyChange } from '@/utils/changes';
+import { intOf, isSuccess, JsonMap, mapOf, mapsOf, numOf, textOf } from '@/utils/json';
+import { LogUtils } from '@/utils/LogUtils';
 
 export type MenuEntry = JsonMap & { menuType?: unknown; menuName?: unknown; path?: unknown; menuIcon?: unknown };
 export type NameId = { name: string; id: string };

@@ -1,5 +1,5 @@
-import { camera } from '../platform/camera';
-import { LogUtils } from '../utils/LogUtils';
+import { camera } from '@/platform/camera';
+import { LogUtils } from '@/utils/LogUtils';
 
 /** The camera permission, asked for only when it is not granted yet. */
 export const PermissionServer = {

@@ -1,7 +1,7 @@
-import { fakeServer, ok } from '../../test/fakes/server';
-import { Routes } from '../routes/navigation';
-import { LogUtils } from '../utils/LogUtils';
-import { ToastUtils } from '../utils/ToastUtils';
+import { fakeServer, ok } from '@test/fakes/server';
+import { Routes } from '@/routes/navigation';
+import { LogUtils } from '@/utils/LogUtils';
+import { ToastUtils } from '@/utils/ToastUtils';
 import { buildForm, buildQuery, HttpRequest, maskSecrets, maskUrl } from './HttpRequest';
 import { RequestPath } from './RequestPath';
 

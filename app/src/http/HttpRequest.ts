@@ -1,7 +1,7 @@
-import { Routes } from '../routes/navigation';
-import { isMap, JsonMap, textOf } from '../utils/json';
-import { LogUtils } from '../utils/LogUtils';
-import { ToastUtils } from '../utils/ToastUtils';
+import { Routes } from '@/routes/navigation';
+import { isMap, JsonMap, textOf } from '@/utils/json';
+import { LogUtils } from '@/utils/LogUtils';
+import { ToastUtils } from '@/utils/ToastUtils';
 
 export type Reply = JsonMap;
 export type ReplyCallback = (reply: Reply) => void | Promise<void>;

@@ -1,4 +1,4 @@
-import { Settings } from '../constant/settings';
+import { Settings } from '@/constant/settings';
 
 const BASE_URL = Settings.apiBaseUrl;
 const at = (path: string) => BASE_URL + path;

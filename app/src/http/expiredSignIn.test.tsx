@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { closeAllDialogs } from '../../test/dialogs';
-import { fakeServer, ok } from '../../test/fakes/server';
-import { currentRoute, renderRoute, routeNames } from '../../test/renderApp';
-import { hasOpenDialog } from '../component/dialogStore';
-import { ToastUtils } from '../utils/ToastUtils';
+import { closeAllDialogs } from '@test/dialogs';
+import { fakeServer, ok } from '@test/fakes/server';
+import { currentRoute, renderRoute, routeNames } from '@test/renderApp';
+import { hasOpenDialog } from '@/component/dialogStore';
+import { ToastUtils } from '@/utils/ToastUtils';
 
 // The real route table, navigator and dialog host: what the user is left looking at.
 const EXPIRED = { code: 22010, success: false, message: '登录已过期' };

@@ -1,4 +1,4 @@
-import { Version } from '../constant/Version';
+import { Version } from '@/constant/Version';
 import { RequestPath } from './RequestPath';
 
 /** The update check's address: the platform and the installed build number. */

@@ -4,15 +4,15 @@ import React, { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost } from '../component/DialogHost';
-import { ToastHost } from '../component/ToastHost';
-import { PushBannerHost } from '../platform/push';
-import { Colors } from '../constant/colors';
-import { GlobalConstant, RootParamList } from '../constant/GlobalConstant';
-import { Version } from '../constant/Version';
-import { GlobalData } from '../data/GlobalData';
-import { preloadPages } from '../routes/lazyPage';
-import { routeScreens, Routes } from '../routes/Routes';
+import { DialogHost } from '@/component/DialogHost';
+import { ToastHost } from '@/component/ToastHost';
+import { PushBannerHost } from '@/platform/push';
+import { Colors } from '@/constant/colors';
+import { GlobalConstant, RootParamList } from '@/constant/GlobalConstant';
+import { Version } from '@/constant/Version';
+import { GlobalData } from '@/data/GlobalData';
+import { preloadPages } from '@/routes/lazyPage';
+import { routeScreens, Routes } from '@/routes/Routes';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 

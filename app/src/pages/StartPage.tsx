@@ -1,10 +1,10 @@
 import React, { useEffect, useState } from 'react';
 
-import { handOverSplashCountdown, SplashScreen, splashCountdown } from '../component/SplashScreen';
-import { GlobalConstant } from '../constant/GlobalConstant';
-import { Routes } from '../routes/navigation';
-import { LocalPreferences, UserRecord } from '../storage/Preferences';
-import { LogUtils } from '../utils/LogUtils';
+import { handOverSplashCountdown, SplashScreen, splashCountdown } from '@/component/SplashScreen';
+import { GlobalConstant } from '@/constant/GlobalConstant';
+import { Routes } from '@/routes/navigation';
+import { LocalPreferences, UserRecord } from '@/storage/Preferences';
+import { LogUtils } from '@/utils/LogUtils';
 
 /** Resolves once the navigator can take a page: at once, unless the splash outran the app's loading. */
 function navigatorReady(): Promise<void> {

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeServer, ok, refuse } from '../../test/fakes/server';
-import { currentRoute, renderRoute, routeNames } from '../../test/renderApp';
-import { GlobalData } from '../data/GlobalData';
-import { LocalPreferences } from '../storage/Preferences';
-import { backPress } from '../utils/useDoubleBackExit';
-import { ToastUtils } from '../utils/ToastUtils';
+import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { currentRoute, renderRoute, routeNames } from '@test/renderApp';
+import { GlobalData } from '@/data/GlobalData';
+import { LocalPreferences } from '@/storage/Preferences';
+import { backPress } from '@/utils/useDoubleBackExit';
+import { ToastUtils } from '@/utils/ToastUtils';
 import { handleOpenedNotification } from './Tabs';
 
-const pushFake = jest.requireMock('../platform/push') as { calls: string[]; added: { count: number } };
-const { items } = jest.requireMock('../platform/secureStore') as { items: Map<string, string> };
+const pushFake = jest.requireMock('@/platform/push') as { calls: string[]; added: { count: number } };
+const { items } = jest.requireMock('@/platform/secureStore') as { items: Map<string, string> };
 
 const menu = (tabs: [string, string][]) =>
   ok({
@@ -172,11 +172,11 @@ test('the back key does not leave the splash before its countdown ends', async (
 });
 
 test('a push client that fails at set-up leaves the tabs and the update check alone, and tells the user nothing', async () => {
-  const { push } = jest.requireMock('../platform/push') as { push: { setup: () => void } };
+  const { push } = jest.requireMock('@/platform/push') as { push: { setup: () => void } };
   const setup = jest.spyOn(push, 'setup').mockImplementation(() => {
     throw new Error('JPush is not linked');
   });
-  const updater = jest.requireMock('../platform/updater') as { checks: string[] };
+  const updater = jest.requireMock('@/platform/updater') as { checks: string[] };
   updater.checks.length = 0;
   fakeServer({ '/member/getMineList': menu([['首页', 'homePage']]) });
   renderRoute('/tabs');

@@ -1,63 +1,63 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { ComponentType } from 'react';
 
-import type { RootParamList } from '../constant/GlobalConstant';
-import { BeforeLoginPage } from '../user/BeforeLogin';
-import { LoginPage } from '../user/Login';
-import { StartPage } from '../pages/StartPage';
-import { Tabs } from '../pages/Tabs';
+import type { RootParamList } from '@/constant/GlobalConstant';
+import { BeforeLoginPage } from '@/user/BeforeLogin';
+import { LoginPage } from '@/user/Login';
+import { StartPage } from '@/pages/StartPage';
+import { Tabs } from '@/pages/Tabs';
 import { lazyPage } from './lazyPage';
 import { PageBuilder, RouteName, routeNames, Routes } from './navigation';
 
 // Pages past the first screens load when first opened.
-const WebViewPage = lazyPage(() => import('../pages/webview/WebViewPage').then((m) => m.WebViewPage));
-const FeedbackPage = lazyPage(() => import('../pages/tabs/settings/feedback/FeedbackPage').then((m) => m.FeedbackPage));
-const MyOrderListPage = lazyPage(() => import('../pages/tabs/settings/MyOrderListPage').then((m) => m.MyOrderListPage));
+const WebViewPage = lazyPage(() => import('@/pages/webview/WebViewPage').then((m) => m.WebViewPage));
+const FeedbackPage = lazyPage(() => import('@/pages/tabs/settings/feedback/FeedbackPage').then((m) => m.FeedbackPage));
+const MyOrderListPage = lazyPage(() => import('@/pages/tabs/settings/MyOrderListPage').then((m) => m.MyOrderListPage));
 const MyPackageDetilPage = lazyPage(() =>
-  import('../pages/tabs/settings/MyPackageDetilPage').then((m) => m.MyPackageDetilPage),
+  import('@/pages/tabs/settings/MyPackageDetilPage').then((m) => m.MyPackageDetilPage),
 );
-const MyPackagePage = lazyPage(() => import('../pages/tabs/settings/MyPackagePage').then((m) => m.MyPackagePage));
-const MyPointListPage = lazyPage(() => import('../pages/tabs/settings/MyPointListPage').then((m) => m.MyPointListPage));
-const MySettingsPage = lazyPage(() => import('../pages/tabs/settings/MySettingsPage').then((m) => m.MySettingsPage));
-const VinSearchPage = lazyPage(() => import('../pages/tabs/menu/vin/VinSearchPage').then((m) => m.VinSearchPage));
-const VinInfoPage = lazyPage(() => import('../pages/tabs/menu/vin/VinInfoPage').then((m) => m.VinInfoPage));
-const JsVinInfoPage = lazyPage(() => import('../pages/tabs/menu/vin/JsVinInfoPage').then((m) => m.JsVinInfoPage));
+const MyPackagePage = lazyPage(() => import('@/pages/tabs/settings/MyPackagePage').then((m) => m.MyPackagePage));
+const MyPointListPage = lazyPage(() => import('@/pages/tabs/settings/MyPointListPage').then((m) => m.MyPointListPage));
+const MySettingsPage = lazyPage(() => import('@/pages/tabs/settings/MySettingsPage').then((m) => m.MySettingsPage));
+const VinSearchPage = lazyPage(() => import('@/pages/tabs/menu/vin/VinSearchPage').then((m) => m.VinSearchPage));
+const VinInfoPage = lazyPage(() => import('@/pages/tabs/menu/vin/VinInfoPage').then((m) => m.VinInfoPage));
+const JsVinInfoPage = lazyPage(() => import('@/pages/tabs/menu/vin/JsVinInfoPage').then((m) => m.JsVinInfoPage));
 const PackageInfoPage = lazyPage(() =>
-  import('../pages/tabs/menu/package/PackageInfoPage').then((m) => m.PackageInfoPage),
+  import('@/pages/tabs/menu/package/PackageInfoPage').then((m) => m.PackageInfoPage),
 );
-const InsurancePage = lazyPage(() => import('../pages/tabs/menu/insurance/InsurancePage').then((m) => m.InsurancePage));
+const InsurancePage = lazyPage(() => import('@/pages/tabs/menu/insurance/InsurancePage').then((m) => m.InsurancePage));
 const InsuranceInfoPage = lazyPage(() =>
-  import('../pages/tabs/menu/insurance/InsuranceInfoPage').then((m) => m.InsuranceInfoPage),
+  import('@/pages/tabs/menu/insurance/InsuranceInfoPage').then((m) => m.InsuranceInfoPage),
 );
 const InsuranceRecordPage = lazyPage(() =>
-  import('../pages/tabs/menu/historyrecord/InsuranceRecordPage').then((m) => m.InsuranceRecordPage),
+  import('@/pages/tabs/menu/historyrecord/InsuranceRecordPage').then((m) => m.InsuranceRecordPage),
 );
 const HistoryRecordPage = lazyPage(() =>
-  import('../pages/tabs/menu/historyrecord/HistoryRecordPage').then((m) => m.HistoryRecordPage),
+  import('@/pages/tabs/menu/historyrecord/HistoryRecordPage').then((m) => m.HistoryRecordPage),
 );
 const MaintenancePage = lazyPage(() =>
-  import('../pages/tabs/menu/maintenance/MaintenancePage').then((m) => m.MaintenancePage),
+  import('@/pages/tabs/menu/maintenance/MaintenancePage').then((m) => m.MaintenancePage),
 );
 const MaintenanceInfoPage = lazyPage(() =>
-  import('../pages/tabs/menu/maintenance/MaintenanceInfoPage').then((m) => m.MaintenanceInfoPage),
+  import('@/pages/tabs/menu/maintenance/MaintenanceInfoPage').then((m) => m.MaintenanceInfoPage),
 );
 const MaintenanceBrandPriceListPage = lazyPage(() =>
-  import('../pages/tabs/menu/maintenance/MaintenanceBrandPriceListPage').then((m) => m.MaintenanceBrandPriceListPage),
+  import('@/pages/tabs/menu/maintenance/MaintenanceBrandPriceListPage').then((m) => m.MaintenanceBrandPriceListPage),
 );
-const ViolationPage = lazyPage(() => import('../pages/tabs/menu/violation/ViolationPage').then((m) => m.ViolationPage));
+const ViolationPage = lazyPage(() => import('@/pages/tabs/menu/violation/ViolationPage').then((m) => m.ViolationPage));
 const ViolationInfoPage = lazyPage(() =>
-  import('../pages/tabs/menu/violation/ViolationInfoPage').then((m) => m.ViolationInfoPage),
+  import('@/pages/tabs/menu/violation/ViolationInfoPage').then((m) => m.ViolationInfoPage),
 );
-const AppraisalPage = lazyPage(() => import('../pages/tabs/menu/appraisal/AppraisalPage').then((m) => m.AppraisalPage));
-const ShowBrandPage = lazyPage(() => import('../pages/tabs/menu/appraisal/ShowBrandPage').then((m) => m.ShowBrandPage));
-const CarFamilyPage = lazyPage(() => import('../pages/tabs/menu/appraisal/CarFamilyPage').then((m) => m.CarFamilyPage));
+const AppraisalPage = lazyPage(() => import('@/pages/tabs/menu/appraisal/AppraisalPage').then((m) => m.AppraisalPage));
+const ShowBrandPage = lazyPage(() => import('@/pages/tabs/menu/appraisal/ShowBrandPage').then((m) => m.ShowBrandPage));
+const CarFamilyPage = lazyPage(() => import('@/pages/tabs/menu/appraisal/CarFamilyPage').then((m) => m.CarFamilyPage));
 const DetailVehiclePage = lazyPage(() =>
-  import('../pages/tabs/menu/appraisal/DetailVehiclePage').then((m) => m.DetailVehiclePage),
+  import('@/pages/tabs/menu/appraisal/DetailVehiclePage').then((m) => m.DetailVehiclePage),
 );
 const AppraisalInfoPage = lazyPage(() =>
-  import('../pages/tabs/menu/appraisal/AppraisalInfoPage').then((m) => m.AppraisalInfoPage),
+  import('@/pages/tabs/menu/appraisal/AppraisalInfoPage').then((m) => m.AppraisalInfoPage),
 );
-const CameraVin = lazyPage(() => import('../component/CameraVin').then((m) => m.CameraVin));
+const CameraVin = lazyPage(() => import('@/pages/camera/CameraVin').then((m) => m.CameraVin));
 
 /** The page of every route name, in table order; adding a page is one line here and one in `routeNames`. */
 export const routeTable: { readonly [N in RouteName]: PageBuilder } = {

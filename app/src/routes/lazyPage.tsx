@@ -1,7 +1,7 @@
 import React, { ComponentType, lazy, Suspense } from 'react';
 import { View } from 'react-native';
 
-import { Colors } from '../constant/colors';
+import { Colors } from '@/constant/colors';
 import type { PageBuilder, PageProps } from './navigation';
 
 const loaders: (() => Promise<void>)[] = [];

@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 
-import { fakeServer } from '../../test/fakes/server';
-import { renderRoute, routeNames as stack } from '../../test/renderApp';
-import { GlobalConstant } from '../constant/GlobalConstant';
+import { fakeServer } from '@test/fakes/server';
+import { renderRoute, routeNames as stack } from '@test/renderApp';
+import { GlobalConstant } from '@/constant/GlobalConstant';
 import { isRouteName, RouteName, routeNames, Routes } from './navigation';
 import { routeScreens, routeTable } from './Routes';
 

@@ -1,9 +1,9 @@
 import { CommonActions, StackActions } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
-import { GlobalConstant, RouteArgs } from '../constant/GlobalConstant';
-import { closeTopDialog, hasOpenDialog } from '../component/dialogStore';
-import type { SearchType } from '../constant/SearchType';
+import { GlobalConstant, RouteArgs } from '@/constant/GlobalConstant';
+import { closeTopDialog, hasOpenDialog } from '@/component/dialogStore';
+import type { SearchType } from '@/constant/SearchType';
 
 export type PageProps = { args?: RouteArgs };
 export type PageBuilder = ComponentType<PageProps>;

@@ -1,7 +1,7 @@
-import { keyValueStore } from '../platform/keyValueStore';
+import { keyValueStore } from '@/platform/keyValueStore';
 
-import { HttpRequest } from '../http/HttpRequest';
-import { secureStore } from '../platform/secureStore';
+import { HttpRequest } from '@/http/HttpRequest';
+import { secureStore } from '@/platform/secureStore';
 
 export type UserRecord = Record<string, string>;
 

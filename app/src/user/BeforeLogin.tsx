@@ -1,14 +1,14 @@
 import React, { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { DocumentLinks } from '../component/DocumentLinks';
-import { Colors } from '../constant/colors';
-import { GlobalStyles } from '../constant/GlobalConstant';
-import { appInfo } from '../platform/appInfo';
-import { Routes } from '../routes/navigation';
-import { LocalPreferences } from '../storage/Preferences';
-import { LogUtils } from '../utils/LogUtils';
-import { useDoubleBackExit } from '../utils/useDoubleBackExit';
+import { DocumentLinks } from '@/component/DocumentLinks';
+import { Colors } from '@/constant/colors';
+import { GlobalStyles } from '@/constant/GlobalConstant';
+import { appInfo } from '@/platform/appInfo';
+import { Routes } from '@/routes/navigation';
+import { LocalPreferences } from '@/storage/Preferences';
+import { LogUtils } from '@/utils/LogUtils';
+import { useDoubleBackExit } from '@/utils/useDoubleBackExit';
 
 /** Consent to the terms, asked once per installation. */
 export function BeforeLoginPage() {

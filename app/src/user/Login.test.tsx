@@ -1,15 +1,15 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { fakeServer, ok, refuse } from '../../test/fakes/server';
-import { paste } from '../../test/paste';
-import { currentRoute, renderRoute, routeNames } from '../../test/renderApp';
-import { digitsOnly } from '../component/format/InputFormat';
-import { HttpRequest } from '../http/HttpRequest';
-import { Routes } from '../routes/navigation';
-import { LocalPreferences } from '../storage/Preferences';
-import { ToastUtils } from '../utils/ToastUtils';
+import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { paste } from '@test/paste';
+import { currentRoute, renderRoute, routeNames } from '@test/renderApp';
+import { digitsOnly } from '@/component/format/InputFormat';
+import { HttpRequest } from '@/http/HttpRequest';
+import { Routes } from '@/routes/navigation';
+import { LocalPreferences } from '@/storage/Preferences';
+import { ToastUtils } from '@/utils/ToastUtils';
 
-const { items } = jest.requireMock('../platform/secureStore') as { items: Map<string, string> };
+const { items } = jest.requireMock('@/platform/secureStore') as { items: Map<string, string> };
 const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
 
 const toasts = () => ToastUtils.current().map((t) => t.text);

@@ -1,19 +1,19 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { DocumentLinks } from '../component/DocumentLinks';
-import { digitsOnly } from '../component/format/InputFormat';
-import { Colors } from '../constant/colors';
-import { GlobalConstant, GlobalStyles } from '../constant/GlobalConstant';
-import { HttpRequest } from '../http/HttpRequest';
-import { RequestPath } from '../http/RequestPath';
-import { LoomCheckBox } from '../loomui/package/checkbox/LoomCheckBox';
-import { Routes } from '../routes/navigation';
-import { LocalPreferences, toUserRecord } from '../storage/Preferences';
-import { CheckUtils } from '../utils/CheckUtils';
-import { isSuccess, textOf } from '../utils/json';
-import { ToastUtils } from '../utils/ToastUtils';
-import { useDoubleBackExit } from '../utils/useDoubleBackExit';
+import { DocumentLinks } from '@/component/DocumentLinks';
+import { digitsOnly } from '@/component/format/InputFormat';
+import { Colors } from '@/constant/colors';
+import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
+import { HttpRequest } from '@/http/HttpRequest';
+import { RequestPath } from '@/http/RequestPath';
+import { LoomCheckBox } from '@/loomui/package/checkbox/LoomCheckBox';
+import { Routes } from '@/routes/navigation';
+import { LocalPreferences, toUserRecord } from '@/storage/Preferences';
+import { CheckUtils } from '@/utils/CheckUtils';
+import { isSuccess, textOf } from '@/utils/json';
+import { ToastUtils } from '@/utils/ToastUtils';
+import { useDoubleBackExit } from '@/utils/useDoubleBackExit';
 
 export function LoginPage() {
   const [phone, setPhone] = useState('');

@@ -1,4 +1,4 @@
-import { imageCache } from '../platform/imageCache';
+import { imageCache } from '@/platform/imageCache';
 import { MD5Utils } from './MD5Utils';
 
 const SUFFIX = /\.[A-Za-z0-9]{1,8}$/;

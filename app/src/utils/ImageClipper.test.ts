@@ -1,5 +1,5 @@
-import { bandFileName, frameMarks, previewLayout } from '../component/cameraGeometry';
-import type { DecodedImage, Rect } from '../platform/imageFiles';
+import { bandFileName, frameMarks, previewLayout } from '@/pages/camera/cameraGeometry';
+import type { DecodedImage, Rect } from '@/platform/imageFiles';
 import { bandOf, ImageClipper } from './ImageClipper';
 
 describe('the VIN band of a still picture', () => {

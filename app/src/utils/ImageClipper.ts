@@ -1,4 +1,4 @@
-import type { DecodedImage, PictureCanvas, Rect, Size } from '../platform/imageFiles';
+import type { DecodedImage, PictureCanvas, Rect, Size } from '@/platform/imageFiles';
 
 /** Rows of the still picture that hold the VIN: from the middle less 40 to the middle plus 60. */
 export const BAND_ABOVE = 40;

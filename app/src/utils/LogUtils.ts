@@ -1,4 +1,4 @@
-import { GlobalConstant } from '../constant/GlobalConstant';
+import { GlobalConstant } from '@/constant/GlobalConstant';
 
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;

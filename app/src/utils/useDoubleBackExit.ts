@@ -1,8 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 
-import { appInfo } from '../platform/appInfo';
-import { onBackKey } from '../platform/backKey';
+import { appInfo } from '@/platform/appInfo';
+import { onBackKey } from '@/platform/backKey';
 import { ToastUtils } from './ToastUtils';
 
 const WINDOW_MS = 2000;

@@ -1,4 +1,4 @@
-import type { AppInfo } from '../../src/platform/appInfo/types';
+import type { AppInfo } from '@/platform/appInfo/types';
 
 export const appInfo: AppInfo & { exits: number } = {
   exits: 0,

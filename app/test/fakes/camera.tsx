@@ -1,13 +1,8 @@
 import React, { useEffect, useImperativeHandle } from 'react';
 import { View } from 'react-native';
 
-import { CameraError } from '../../src/platform/camera/types';
-import type {
-  CameraDescription,
-  CameraPreviewProps,
-  CameraService,
-  PermissionAnswer,
-} from '../../src/platform/camera/types';
+import { CameraError } from '@/platform/camera/types';
+import type { CameraDescription, CameraPreviewProps, CameraService, PermissionAnswer } from '@/platform/camera/types';
 import { files } from './imageFiles';
 
 export { CameraError };

@@ -1,5 +1,5 @@
-import type { CropOptions, Cropper } from '../../src/platform/cropper/types';
-import type { PickedImage } from '../../src/platform/imagePicker/types';
+import type { CropOptions, Cropper } from '@/platform/cropper/types';
+import type { PickedImage } from '@/platform/imagePicker/types';
 import { files } from './imageFiles';
 
 export const cropperFake = {

@@ -1,4 +1,4 @@
-import type { DatePickOptions, PickDate } from '../../src/platform/datePicker/types';
+import type { DatePickOptions, PickDate } from '@/platform/datePicker/types';
 
 /** What each opening asked for; the test answers with `answer`. */
 export const openings: DatePickOptions[] = [];

@@ -1,4 +1,4 @@
-import type { ImageCacheStore } from '../../src/platform/imageCache/types';
+import type { ImageCacheStore } from '@/platform/imageCache/types';
 
 /** Kept pictures by path, with their sizes in bytes. */
 export const kept = new Map<string, number>();

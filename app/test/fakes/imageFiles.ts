@@ -1,4 +1,4 @@
-import type { DecodedImage, ImageFiles, PictureCanvas, Rect, Size } from '../../src/platform/imageFiles/types';
+import type { DecodedImage, ImageFiles, PictureCanvas, Rect, Size } from '@/platform/imageFiles/types';
 
 /** A fake file: a picture of a size, or bytes that are no picture. */
 export type FakeFile = { width: number; height: number; unreadable?: boolean; bytes?: number };

@@ -1,5 +1,5 @@
-import type { PermissionAnswer } from '../../src/platform/camera/types';
-import type { ImagePicker, PickedImage } from '../../src/platform/imagePicker/types';
+import type { PermissionAnswer } from '@/platform/camera/types';
+import type { ImagePicker, PickedImage } from '@/platform/imagePicker/types';
 import { files } from './imageFiles';
 
 export const pickerFake = {

@@ -1,4 +1,4 @@
-import type { PushNotification, PushService } from '../../src/platform/push/types';
+import type { PushNotification, PushService } from '@/platform/push/types';
 
 export const calls: string[] = [];
 export const handlers: { onOpen?: (n: PushNotification) => void } = {};

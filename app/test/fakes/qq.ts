@@ -1,4 +1,4 @@
-import type { QQBridge } from '../../src/platform/qq/types';
+import type { QQBridge } from '@/platform/qq/types';
 
 export const joined: string[] = [];
 export const behaviour: { fail: boolean } = { fail: false };

@@ -1,4 +1,4 @@
-import type { SecureStore } from '../../src/platform/secureStore/types';
+import type { SecureStore } from '@/platform/secureStore/types';
 
 export const items = new Map<string, string>();
 export const secureStore: SecureStore = {

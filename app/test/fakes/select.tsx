@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import type { SelectProps } from '../../src/platform/select/types';
+import type { SelectProps } from '@/platform/select/types';
 
 /** The drop-down list as plain rows: the shown label, then one button per option. */
 export function Select({ hint, options, selected, onChange, accessibilityLabel }: SelectProps) {

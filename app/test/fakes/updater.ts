@@ -1,4 +1,4 @@
-import type { Updater } from '../../src/platform/updater/types';
+import type { Updater } from '@/platform/updater/types';
 
 export const checks: string[] = [];
 export const updater: Updater = {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 
-import type { WebFrameProps } from '../../src/platform/webView/types';
+import type { WebFrameProps } from '@/platform/webView/types';
 
 export function WebFrame({ url }: WebFrameProps) {
   return <Text testID="web-frame">{url}</Text>;

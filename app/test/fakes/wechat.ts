@@ -1,4 +1,4 @@
-import type { PayRequest, WeChatBridge } from '../../src/platform/wechat/types';
+import type { PayRequest, WeChatBridge } from '@/platform/wechat/types';
 
 /** The order fields the pay endpoint answers with: what the app hands to WeChat. */
 export const WX_ORDER = {

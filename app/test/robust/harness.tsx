@@ -3,15 +3,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { Component, ReactNode } from 'react';
 
-import { dialogStore } from '../../src/component/dialogStore';
-import { pullDown, pullUp } from '../../src/component/pagedList/testGestures';
-import { GlobalData } from '../../src/data/GlobalData';
-import { HttpRequest } from '../../src/http/HttpRequest';
-import { keyValueStore } from '../../src/platform/keyValueStore';
-import { Routes } from '../../src/routes/navigation';
-import { ToastUtils } from '../../src/utils/ToastUtils';
-import { closeAllDialogs } from '../dialogs';
-import { renderRoute } from '../renderApp';
+import { dialogStore } from '@/component/dialogStore';
+import { pullDown, pullUp } from '@/component/pagedList/testGestures';
+import { GlobalData } from '@/data/GlobalData';
+import { HttpRequest } from '@/http/HttpRequest';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { Routes } from '@/routes/navigation';
+import { ToastUtils } from '@/utils/ToastUtils';
+import { closeAllDialogs } from '@test/dialogs';
+import { renderRoute } from '@test/renderApp';
 import type { Answer, Json, Mutation } from './mutations';
 import type { PageCase, Step } from './pages';
 import { GOOD_REPLIES, PICTURE_PATHS, PNG } from './replies';
@@ -25,10 +25,10 @@ type Fakes = {
 
 function fakes(): Fakes {
   return {
-    ...(jest.requireMock('../../src/platform/imagePicker') as Pick<Fakes, 'pickerFake'>),
-    ...(jest.requireMock('../../src/platform/wechat') as Pick<Fakes, 'wechatFake'>),
-    ...(jest.requireMock('../../src/platform/camera') as Pick<Fakes, 'cameraFake'>),
-    ...(jest.requireMock('../../src/platform/secureStore') as Pick<Fakes, 'items'>),
+    ...(jest.requireMock('@/platform/imagePicker') as Pick<Fakes, 'pickerFake'>),
+    ...(jest.requireMock('@/platform/wechat') as Pick<Fakes, 'wechatFake'>),
+    ...(jest.requireMock('@/platform/camera') as Pick<Fakes, 'cameraFake'>),
+    ...(jest.requireMock('@/platform/secureStore') as Pick<Fakes, 'items'>),
   };
 }
 

@@ -1,8 +1,8 @@
 // Every page of the route table, opened with the arguments its openers give it, and what a user
 // does there first.
-import type { RouteArgs } from '../../src/constant/GlobalConstant';
-import { SearchType } from '../../src/constant/SearchType';
-import type { RouteName } from '../../src/routes/navigation';
+import type { RouteArgs } from '@/constant/GlobalConstant';
+import { SearchType } from '@/constant/SearchType';
+import type { RouteName } from '@/routes/navigation';
 import { CODE, STORED_REPORTS, VIN } from './replies';
 
 export type Step =

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { GlobalConstant } from '../../constant/GlobalConstant';
+import { GlobalConstant } from '@/constant/GlobalConstant';
 
 /** States of the pull-down indicator. */
 export type HeaderState = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'done' | 'failed' | 'noMore';

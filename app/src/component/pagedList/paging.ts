@@ -1,4 +1,4 @@
-import { intOf, isSuccess, JsonMap, mapOf, mapsOf } from '../../utils/json';
+import { intOf, isSuccess, JsonMap, mapOf, mapsOf } from '@/utils/json';
 
 /** Records per page; fixed. */
 export const PAGE_SIZE = 10;

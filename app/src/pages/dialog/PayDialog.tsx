@@ -1,12 +1,12 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DialogButtons } from '../../component/DialogButtons';
-import { showDialog } from '../../component/dialogStore';
-import { Colors } from '../../constant/colors';
-import { GlobalConstant } from '../../constant/GlobalConstant';
-import { GlobalData } from '../../data/GlobalData';
-import { textOf } from '../../utils/json';
+import { DialogButtons } from '@/component/DialogButtons';
+import { showDialog } from '@/component/dialogStore';
+import { Colors } from '@/constant/colors';
+import { GlobalConstant } from '@/constant/GlobalConstant';
+import { GlobalData } from '@/data/GlobalData';
+import { textOf } from '@/utils/json';
 import { _doWxPay } from './wxPay';
 
 export type PayDialogArgs = { packageId: string; title: string };

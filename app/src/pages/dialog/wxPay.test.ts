@@ -1,11 +1,11 @@
-import { fakeServer, ok, refuse } from '../../../test/fakes/server';
-import { Settings } from '../../constant/settings';
-import { GlobalData } from '../../data/GlobalData';
-import { LogUtils } from '../../utils/LogUtils';
-import { ToastUtils } from '../../utils/ToastUtils';
+import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { Settings } from '@/constant/settings';
+import { GlobalData } from '@/data/GlobalData';
+import { LogUtils } from '@/utils/LogUtils';
+import { ToastUtils } from '@/utils/ToastUtils';
 import { _doWxPay, payForInsurance, payForMaintenance, payOutcomeOf, payRequestOf } from './wxPay';
 
-const { wechatFake } = jest.requireMock('../../platform/wechat') as typeof import('../../../test/fakes/wechat');
+const { wechatFake } = jest.requireMock('@/platform/wechat') as typeof import('@test/fakes/wechat');
 
 const ORDER = {
   appid: 'wx0123456789abcdef',

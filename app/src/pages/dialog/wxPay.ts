@@ -1,9 +1,9 @@
-import { HttpRequest } from '../../http/HttpRequest';
-import { RequestPath } from '../../http/RequestPath';
-import { wechat, type PayRequest } from '../../platform/wechat';
-import { isMap, JsonMap, textOf } from '../../utils/json';
-import { LogUtils } from '../../utils/LogUtils';
-import { ToastUtils } from '../../utils/ToastUtils';
+import { HttpRequest } from '@/http/HttpRequest';
+import { RequestPath } from '@/http/RequestPath';
+import { wechat, type PayRequest } from '@/platform/wechat';
+import { isMap, JsonMap, textOf } from '@/utils/json';
+import { LogUtils } from '@/utils/LogUtils';
+import { ToastUtils } from '@/utils/ToastUtils';
 
 export type PayOutcome = 'success' | 'cancel' | 'fail' | 'none';
 

@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showCounterWidget } from '../../component/CounterWidget';
-import { PagedList } from '../../component/PagedList';
-import { GlobalConstant, GlobalStyles } from '../../constant/GlobalConstant';
-import { SearchType } from '../../constant/SearchType';
-import { RequestPath } from '../../http/RequestPath';
+import { showCounterWidget } from '@/component/CounterWidget';
+import { PagedList } from '@/component/PagedList';
+import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
+import { SearchType } from '@/constant/SearchType';
+import { RequestPath } from '@/http/RequestPath';
 import { renderPointsRow } from './settings/pointsRow';
 
 /** The dialog reads its kind from "SearchType" only: opened this way it checks a code and nothing follows. */

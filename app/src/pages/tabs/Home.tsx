@@ -1,11 +1,11 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { EntryButton } from '../../component/EntryButton';
-import { GlobalData } from '../../data/GlobalData';
-import { useChange } from '../../utils/changes';
-import { textOf } from '../../utils/json';
-import { LogUtils } from '../../utils/LogUtils';
+import { EntryButton } from '@/component/EntryButton';
+import { GlobalData } from '@/data/GlobalData';
+import { useChange } from '@/utils/changes';
+import { textOf } from '@/utils/json';
+import { LogUtils } from '@/utils/LogUtils';
 
 const COLUMNS = 4;
 const GAP = 15;

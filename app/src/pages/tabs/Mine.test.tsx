@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { fakeServer, ok, refuse } from '../../../test/fakes/server';
-import { GlobalData } from '../../data/GlobalData';
-import { Routes } from '../../routes/navigation';
-import { LocalPreferences } from '../../storage/Preferences';
+import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { GlobalData } from '@/data/GlobalData';
+import { Routes } from '@/routes/navigation';
+import { LocalPreferences } from '@/storage/Preferences';
 import { MinePage } from './Mine';
 
-const { items } = jest.requireMock('../../platform/secureStore') as { items: Map<string, string> };
+const { items } = jest.requireMock('@/platform/secureStore') as { items: Map<string, string> };
 
 const mineReply = (menu: unknown[], points = { totalPoints: 120, currentPoints: 80 }) =>
   ok({ systemMenuList: menu, memberPointsVo: points, pushId: 'alias-2' });

@@ -1,18 +1,18 @@
 import React, { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../constant/colors';
-import { GlobalConstant, GlobalStyles } from '../../constant/GlobalConstant';
-import { GlobalTextStyle } from '../../constant/GlobalTextStyle';
-import { Images } from '../../constant/images';
-import { GlobalData, splitMenu } from '../../data/GlobalData';
-import { HttpRequest } from '../../http/HttpRequest';
-import { RequestPath } from '../../http/RequestPath';
-import { Routes } from '../../routes/navigation';
-import { LocalPreferences } from '../../storage/Preferences';
-import { notifyChange, useChange } from '../../utils/changes';
-import { intOf, isSuccess, JsonMap, mapOf, textOf } from '../../utils/json';
-import { LogUtils } from '../../utils/LogUtils';
+import { Colors } from '@/constant/colors';
+import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
+import { GlobalTextStyle } from '@/constant/GlobalTextStyle';
+import { Images } from '@/constant/images';
+import { GlobalData, splitMenu } from '@/data/GlobalData';
+import { HttpRequest } from '@/http/HttpRequest';
+import { RequestPath } from '@/http/RequestPath';
+import { Routes } from '@/routes/navigation';
+import { LocalPreferences } from '@/storage/Preferences';
+import { notifyChange, useChange } from '@/utils/changes';
+import { intOf, isSuccess, JsonMap, mapOf, textOf } from '@/utils/json';
+import { LogUtils } from '@/utils/LogUtils';
 
 /** Points of a points reply; an unreadable number leaves the shown one as it was. */
 function takePoints(vo: JsonMap): void {

@@ -1,12 +1,12 @@
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppBar } from '../../component/AppBar';
-import { Colors } from '../../constant/colors';
-import { WebFrame } from '../../platform/webView';
-import type { PageProps } from '../../routes/navigation';
-import { textOf } from '../../utils/json';
-import { LogUtils } from '../../utils/LogUtils';
+import { AppBar } from '@/component/AppBar';
+import { Colors } from '@/constant/colors';
+import { WebFrame } from '@/platform/webView';
+import type { PageProps } from '@/routes/navigation';
+import { textOf } from '@/utils/json';
+import { LogUtils } from '@/utils/LogUtils';
 
 /** Shows one web page under the caller's title. */
 export function WebViewPage({ args }: PageProps) {

@@ -11,7 +11,7 @@ jest.mock('expo-camera', () => ({
     return null;
   },
 }));
-jest.mock('../imageFiles/imageFiles.native', () => ({ moveFile: jest.fn() }));
+jest.mock('@/platform/imageFiles/imageFiles.native', () => ({ moveFile: jest.fn() }));
 
 const { CameraPreview } = require('./camera.native') as typeof import('./camera.native');
 

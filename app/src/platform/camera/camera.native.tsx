@@ -2,7 +2,7 @@ import { Camera, CameraView, type PermissionResponse } from 'expo-camera';
 import React, { useImperativeHandle, useRef } from 'react';
 import { Dimensions, Platform } from 'react-native';
 
-import { moveFile } from '../imageFiles/imageFiles.native';
+import { moveFile } from '@/platform/imageFiles/imageFiles.native';
 import { pictureSizeFor } from './pictureSize';
 import { CameraError, type CameraPreviewProps, type CameraService, type PermissionAnswer } from './types';
 

@@ -1,8 +1,8 @@
 import React, { useEffect, useImperativeHandle, useRef } from 'react';
 import { View } from 'react-native';
 
-import { canvasToBlob } from '../imageFiles/imageFiles.web';
-import { imageFiles } from '../imageFiles';
+import { canvasToBlob } from '@/platform/imageFiles/imageFiles.web';
+import { imageFiles } from '@/platform/imageFiles';
 import { CameraError, type CameraPreviewProps, type CameraService, type PermissionAnswer } from './types';
 
 const PRESETS = { low: [352, 288], medium: [720, 480], high: [1280, 720] } as const;

@@ -1,5 +1,5 @@
-import { frameMarks, previewLayout } from '../../component/cameraGeometry';
-import { bandOf } from '../../utils/ImageClipper';
+import { frameMarks, previewLayout } from '@/pages/camera/cameraGeometry';
+import { bandOf } from '@/utils/ImageClipper';
 import { pictureSizeFor } from './pictureSize';
 
 test.each([

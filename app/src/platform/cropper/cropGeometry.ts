@@ -1,4 +1,4 @@
-import type { Rect } from '../imageFiles/types';
+import type { Rect } from '@/platform/imageFiles/types';
 
 export type DragMode = 'move' | 'n' | 's' | 'e' | 'w' | 'nw' | 'ne' | 'sw' | 'se';
 export type Point = { x: number; y: number };

@@ -1,10 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showDialog } from '../../component/dialogStore';
-import { Colors } from '../../constant/colors';
-import { blobOf, canvasToBlob, storeBlob } from '../imageFiles/imageFiles.web';
-import type { Rect } from '../imageFiles/types';
+import { showDialog } from '@/component/dialogStore';
+import { Colors } from '@/constant/colors';
+import { blobOf, canvasToBlob, storeBlob } from '@/platform/imageFiles/imageFiles.web';
+import type { Rect } from '@/platform/imageFiles/types';
 import { dragCrop, DragMode, fitInto, hitTest, initialCrop } from './cropGeometry';
 import type { CropOptions, Cropper } from './types';
 

@@ -1,4 +1,4 @@
-import type { PickedImage } from '../imagePicker/types';
+import type { PickedImage } from '@/platform/imagePicker/types';
 
 export type CropOptions = {
   toolbarTitle: string;

@@ -2,10 +2,10 @@ import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/d
 import React, { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { DialogButtons } from '../../component/DialogButtons';
-import { showDialog } from '../../component/dialogStore';
-import { Colors } from '../../constant/colors';
-import { Sizes } from '../../constant/sizes';
+import { DialogButtons } from '@/component/DialogButtons';
+import { showDialog } from '@/component/dialogStore';
+import { Colors } from '@/constant/colors';
+import { Sizes } from '@/constant/sizes';
 import type { DatePickOptions, PickDate } from './types';
 
 function IosDateBox({ options, close }: { options: DatePickOptions; close: (d?: Date) => void }) {

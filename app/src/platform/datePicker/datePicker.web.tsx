@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { DialogButtons } from '../../component/DialogButtons';
-import { showDialog } from '../../component/dialogStore';
-import { Colors } from '../../constant/colors';
-import { Sizes } from '../../constant/sizes';
-import { dayText } from '../../utils/DateUtils';
+import { DialogButtons } from '@/component/DialogButtons';
+import { showDialog } from '@/component/dialogStore';
+import { Colors } from '@/constant/colors';
+import { Sizes } from '@/constant/sizes';
+import { dayText } from '@/utils/DateUtils';
 import { dayOf } from './dayText';
 import type { DatePickOptions, PickDate } from './types';
 

@@ -1,4 +1,4 @@
-import { storeBlob } from '../imageFiles/imageFiles.web';
+import { storeBlob } from '@/platform/imageFiles/imageFiles.web';
 import type { ImagePicker, PickedImage } from './types';
 
 export const imagePicker: ImagePicker = {

@@ -1,4 +1,4 @@
-import type { PermissionAnswer } from '../camera/types';
+import type { PermissionAnswer } from '@/platform/camera/types';
 
 /** A picture file chosen by the user. */
 export type PickedImage = { path: string; type?: string };

@@ -10,8 +10,8 @@ import {
   View,
 } from 'react-native';
 
-import { GlobalConstant } from '../../constant/GlobalConstant';
-import { Indicator, INDICATOR_HEIGHT, PULL_THRESHOLD } from '../../component/pagedList/indicator';
+import { GlobalConstant } from '@/constant/GlobalConstant';
+import { Indicator, INDICATOR_HEIGHT, PULL_THRESHOLD } from '@/component/pagedList/indicator';
 import { WINDOW } from './window';
 import type { PullListProps } from './types';
 

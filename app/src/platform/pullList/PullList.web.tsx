@@ -1,14 +1,8 @@
 import React, { useCallback, useEffect, useRef } from 'react';
 import { FlatList, ListRenderItemInfo, StyleSheet, View } from 'react-native';
 
-import {
-  Indicator,
-  INDICATOR_HEIGHT,
-  pullOffset,
-  pullPhase,
-  PULL_THRESHOLD,
-} from '../../component/pagedList/indicator';
-import { createStore, Store, useStore } from '../../utils/store';
+import { Indicator, INDICATOR_HEIGHT, pullOffset, pullPhase, PULL_THRESHOLD } from '@/component/pagedList/indicator';
+import { createStore, Store, useStore } from '@/utils/store';
 import { WINDOW } from './window';
 import type { PullListProps } from './types';
 

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import type { FooterState, FooterTexts, HeaderState, HeaderTexts } from '../../component/pagedList/indicator';
+import type { FooterState, FooterTexts, HeaderState, HeaderTexts } from '@/component/pagedList/indicator';
 
 /** The pull-to-refresh list: rows, the two indicators, and the two gestures. */
 export type PullListProps<T> = {

@@ -2,8 +2,8 @@ import React from 'react';
 import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../constant/colors';
-import { useStore } from '../../utils/store';
+import { Colors } from '@/constant/colors';
+import { useStore } from '@/utils/store';
 import { bannerStore, dismissBanner } from './push.web';
 
 /** Above the dialogs' layer (react-native-web puts each Modal in a layer of its own on the body). */

@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { fakeServer, ok, refuse } from '../../../test/fakes/server';
-import { HttpRequest } from '../../http/HttpRequest';
-import { ToastUtils } from '../../utils/ToastUtils';
+import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { HttpRequest } from '@/http/HttpRequest';
+import { ToastUtils } from '@/utils/ToastUtils';
 
 // The browser's push client itself, over a stand-in EventSource.
 const { push } = require('./push.web') as typeof import('./push.web');

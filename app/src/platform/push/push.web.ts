@@ -1,7 +1,7 @@
-import { Settings } from '../../constant/settings';
-import { HttpRequest } from '../../http/HttpRequest';
-import { createStore } from '../../utils/store';
-import { LogUtils } from '../../utils/LogUtils';
+import { Settings } from '@/constant/settings';
+import { HttpRequest } from '@/http/HttpRequest';
+import { createStore } from '@/utils/store';
+import { LogUtils } from '@/utils/LogUtils';
 import type { PushNotification, PushService } from './types';
 
 // A browser has no JPush client: the sandbox server streams the same payload over server-sent

@@ -1,6 +1,6 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
-import { keyValueStore } from '../keyValueStore';
+import { keyValueStore } from '@/platform/keyValueStore';
 import type { SecureStore } from './types';
 
 /**

@@ -8,7 +8,7 @@ const mockSecure = {
 };
 const mockAppStore = new Map<string, string>();
 jest.mock('expo-secure-store', () => mockSecure);
-jest.mock('../keyValueStore', () => ({
+jest.mock('@/platform/keyValueStore', () => ({
   keyValueStore: {
     getItem: async (k: string) => mockAppStore.get(k) ?? null,
     setItem: async (k: string, v: string) => void mockAppStore.set(k, v),

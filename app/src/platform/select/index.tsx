@@ -2,7 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../../constant/colors';
+import { Colors } from '@/constant/colors';
 import type { SelectProps } from './types';
 
 export type { SelectOption, SelectProps } from './types';

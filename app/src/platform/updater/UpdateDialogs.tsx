@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { showDialog } from '../../component/dialogStore';
-import { Colors } from '../../constant/colors';
-import { GlobalConstant, GlobalStyles } from '../../constant/GlobalConstant';
-import { GlobalTextStyle } from '../../constant/GlobalTextStyle';
-import { createStore, useStore } from '../../utils/store';
+import { showDialog } from '@/component/dialogStore';
+import { Colors } from '@/constant/colors';
+import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
+import { GlobalTextStyle } from '@/constant/GlobalTextStyle';
+import { createStore, useStore } from '@/utils/store';
 import type { UpdateOffer } from './flow';
 
 /** Asks whether to update now; a forced update offers no way out. */

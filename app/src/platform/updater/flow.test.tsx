@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { closeAllDialogs } from '../../../test/dialogs';
-import { DialogHost } from '../../component/DialogHost';
+import { closeAllDialogs } from '@test/dialogs';
+import { DialogHost } from '@/component/DialogHost';
 import { DownloadedPackage, offerOf, runUpdateCheck, UPDATE_TEXTS, UpdateHost, UpdateOffer } from './flow';
 import { askToUpdate, showProgress } from './UpdateDialogs';
 

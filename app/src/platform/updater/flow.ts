@@ -1,4 +1,4 @@
-import { LogUtils } from '../../utils/LogUtils';
+import { LogUtils } from '@/utils/LogUtils';
 
 /** What the updater reads from the version endpoint (the updater's own descriptor format). */
 export type UpdateOffer = {

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Platform } from 'react-native';
 
-import { closeAllDialogs } from '../../../test/dialogs';
-import { fakeServer } from '../../../test/fakes/server';
-import { DialogHost } from '../../component/DialogHost';
-import { ToastUtils } from '../../utils/ToastUtils';
+import { closeAllDialogs } from '@test/dialogs';
+import { fakeServer } from '@test/fakes/server';
+import { DialogHost } from '@/component/DialogHost';
+import { ToastUtils } from '@/utils/ToastUtils';
 
 // The Android updater itself, over stand-ins for expo-file-system and expo-intent-launcher.
 const saved = { md5: 'c0ffee00c0ffee00c0ffee00c0ffee00', deleted: 0, exists: false };

@@ -2,7 +2,7 @@ import { File, Paths } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import { Platform } from 'react-native';
 
-import { ToastUtils } from '../../utils/ToastUtils';
+import { ToastUtils } from '@/utils/ToastUtils';
 import { DownloadedPackage, runUpdateCheck, UpdateHost } from './flow';
 import type { Updater } from './types';
 import { askToUpdate, showProgress } from './UpdateDialogs';

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { LogUtils } from '../../utils/LogUtils';
+import { LogUtils } from '@/utils/LogUtils';
 import type { WebFrameProps } from './types';
 
 // Scripts on the shown page post with window.jsbridge.postMessage(text).

@@ -76,7 +76,7 @@ test.each([
 test('registration hands the SDK the application id and the universal link, as its native method takes them', async () => {
   let bridge!: Bridge['wechat'];
   jest.isolateModules(() => {
-    const { Settings } = require('../../constant/settings') as typeof import('../../constant/settings');
+    const { Settings } = require('@/constant/settings') as typeof import('@/constant/settings');
     Settings.wechatUniversalLink = 'https://app.test/wx/';
     bridge = (require('./wechat.native') as Bridge).wechat;
   });

@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 import * as WeChat from 'react-native-wechat-lib';
 
-import { Settings } from '../../constant/settings';
+import { Settings } from '@/constant/settings';
 import type { WeChatBridge } from './types';
 
 const FAILED = -1;

@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { closeAllDialogs } from '../../../test/dialogs';
-import { fakeServer, ok, refuse } from '../../../test/fakes/server';
-import { DialogHost } from '../../component/DialogHost';
-import { hasOpenDialog } from '../../component/dialogStore';
-import { ToastUtils } from '../../utils/ToastUtils';
+import { closeAllDialogs } from '@test/dialogs';
+import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { DialogHost } from '@/component/DialogHost';
+import { hasOpenDialog } from '@/component/dialogStore';
+import { ToastUtils } from '@/utils/ToastUtils';
 import type { PayRequest } from './types';
 
 // The browser's bridge itself: the sandbox's order, the sheet, and its settlement.

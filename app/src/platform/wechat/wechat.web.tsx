@@ -1,11 +1,11 @@
 import React from 'react';
 
-import { showDialog } from '../../component/dialogStore';
-import { PayOrder, PaySheet } from '../../component/PaySheet';
-import { Settings } from '../../constant/settings';
-import { HttpRequest } from '../../http/HttpRequest';
-import { isMap, isSuccess, mapOf, numOf, textOf } from '../../utils/json';
-import { ToastUtils } from '../../utils/ToastUtils';
+import { showDialog } from '@/component/dialogStore';
+import { PayOrder, PaySheet } from '@/pages/dialog/PaySheet';
+import { Settings } from '@/constant/settings';
+import { HttpRequest } from '@/http/HttpRequest';
+import { isMap, isSuccess, mapOf, numOf, textOf } from '@/utils/json';
+import { ToastUtils } from '@/utils/ToastUtils';
 import type { PayRequest, WeChatBridge } from './types';
 
 // The browser has no WeChat client: the sandbox server shows the order and settles it.

@@ -1,8 +1,8 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../../constant/colors';
-import { Images } from '../../../constant/images';
+import { Colors } from '@/constant/colors';
+import { Images } from '@/constant/images';
 
 type Props = {
   value: boolean;

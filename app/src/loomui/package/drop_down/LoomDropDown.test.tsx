@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { LoomCheckBox } from '../checkbox/LoomCheckBox';
+import { LoomCheckBox } from '@/loomui/package/checkbox/LoomCheckBox';
 import { LoomDropDown, LoomDropDownItem } from './LoomDropDown';
 
 const types = new LoomDropDownItem(

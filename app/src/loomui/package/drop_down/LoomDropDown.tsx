@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { Colors } from '../../../constant/colors';
+import { Colors } from '@/constant/colors';
 import { panelDirection, panelHeight, ROW_HEIGHT, tappedColumn } from './geometry';
 
 export type DropDownOption = { name: string; id: string | number; disabled?: boolean };

@@ -1,13 +1,13 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppBar } from '../../../component/AppBar';
-import { PagedList } from '../../../component/PagedList';
-import { GlobalStyles } from '../../../constant/GlobalConstant';
-import { GlobalTextStyle } from '../../../constant/GlobalTextStyle';
-import { RequestPath } from '../../../http/RequestPath';
-import { DateUtils } from '../../../utils/DateUtils';
-import { JsonMap, numOf, textOf } from '../../../utils/json';
+import { AppBar } from '@/component/AppBar';
+import { PagedList } from '@/component/PagedList';
+import { GlobalStyles } from '@/constant/GlobalConstant';
+import { GlobalTextStyle } from '@/constant/GlobalTextStyle';
+import { RequestPath } from '@/http/RequestPath';
+import { DateUtils } from '@/utils/DateUtils';
+import { JsonMap, numOf, textOf } from '@/utils/json';
 import { recordCard } from './recordCard';
 
 /** Whole yuan, halves away from zero (9.5 gives 10); an unreadable price is shown as it came. */

@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react-native';
 
-import { renderRoute } from '../../../../test/renderApp';
+import { renderRoute } from '@test/renderApp';
 
 test('without a record: a clear empty page', () => {
   renderRoute('/myPackageDetil');

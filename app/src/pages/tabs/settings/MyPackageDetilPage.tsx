@@ -1,13 +1,13 @@
 import React, { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppBar } from '../../../component/AppBar';
-import { Colors } from '../../../constant/colors';
-import { GlobalStyles } from '../../../constant/GlobalConstant';
-import { GlobalTextStyle } from '../../../constant/GlobalTextStyle';
-import type { PageProps } from '../../../routes/navigation';
-import { DateUtils } from '../../../utils/DateUtils';
-import { isMap, JsonMap, numOf, textOf } from '../../../utils/json';
+import { AppBar } from '@/component/AppBar';
+import { Colors } from '@/constant/colors';
+import { GlobalStyles } from '@/constant/GlobalConstant';
+import { GlobalTextStyle } from '@/constant/GlobalTextStyle';
+import type { PageProps } from '@/routes/navigation';
+import { DateUtils } from '@/utils/DateUtils';
+import { isMap, JsonMap, numOf, textOf } from '@/utils/json';
 import { ComboType, sumText } from './packageCards';
 
 const ALIGN = ['left', 'center', 'right'] as const;

@@ -1,12 +1,12 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppBar } from '../../../component/AppBar';
-import { PagedList } from '../../../component/PagedList';
-import { GlobalStyles } from '../../../constant/GlobalConstant';
-import { GlobalTextStyle } from '../../../constant/GlobalTextStyle';
-import { RequestPath } from '../../../http/RequestPath';
-import { JsonMap } from '../../../utils/json';
+import { AppBar } from '@/component/AppBar';
+import { PagedList } from '@/component/PagedList';
+import { GlobalStyles } from '@/constant/GlobalConstant';
+import { GlobalTextStyle } from '@/constant/GlobalTextStyle';
+import { RequestPath } from '@/http/RequestPath';
+import { JsonMap } from '@/utils/json';
 import { PackageCard, packageCard } from './packageCards';
 import { recordCard } from './recordCard';
 

@@ -1,10 +1,10 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import { AppBar } from '../../../component/AppBar';
-import { PagedList } from '../../../component/PagedList';
-import { GlobalStyles } from '../../../constant/GlobalConstant';
-import { RequestPath } from '../../../http/RequestPath';
+import { AppBar } from '@/component/AppBar';
+import { PagedList } from '@/component/PagedList';
+import { GlobalStyles } from '@/constant/GlobalConstant';
+import { RequestPath } from '@/http/RequestPath';
 import { renderPointsRow } from './pointsRow';
 
 /** The user's points record, page by page. */

@@ -1,24 +1,24 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { fakeServer } from '../../../../test/fakes/server';
-import { renderRoute, routeNames } from '../../../../test/renderApp';
-import { Settings } from '../../../constant/settings';
-import { Version } from '../../../constant/Version';
-import { GlobalData } from '../../../data/GlobalData';
-import { HttpRequest } from '../../../http/HttpRequest';
-import { Routes } from '../../../routes/navigation';
-import { LocalPreferences } from '../../../storage/Preferences';
-import { ToastUtils } from '../../../utils/ToastUtils';
-import { versionCheckUrl } from '../../../http/versionCheck';
+import { fakeServer } from '@test/fakes/server';
+import { renderRoute, routeNames } from '@test/renderApp';
+import { Settings } from '@/constant/settings';
+import { Version } from '@/constant/Version';
+import { GlobalData } from '@/data/GlobalData';
+import { HttpRequest } from '@/http/HttpRequest';
+import { Routes } from '@/routes/navigation';
+import { LocalPreferences } from '@/storage/Preferences';
+import { ToastUtils } from '@/utils/ToastUtils';
+import { versionCheckUrl } from '@/http/versionCheck';
 import { versionLine } from './MySettingsPage';
 
-const pushFake = jest.requireMock('../../../platform/push') as { calls: string[] };
-const updaterFake = jest.requireMock('../../../platform/updater') as {
+const pushFake = jest.requireMock('@/platform/push') as { calls: string[] };
+const updaterFake = jest.requireMock('@/platform/updater') as {
   checks: string[];
   updater: { supported: boolean };
 };
-const qqFake = jest.requireMock('../../../platform/qq') as { joined: string[]; behaviour: { fail: boolean } };
-const { items } = jest.requireMock('../../../platform/secureStore') as { items: Map<string, string> };
+const qqFake = jest.requireMock('@/platform/qq') as { joined: string[]; behaviour: { fail: boolean } };
+const { items } = jest.requireMock('@/platform/secureStore') as { items: Map<string, string> };
 
 const flush = () => act(() => jest.advanceTimersByTimeAsync(10));
 const toasts = () => ToastUtils.current().map((t) => t.text);
@@ -176,9 +176,7 @@ test('sign-out: menus emptied, push stopped, "{}" stored, headers emptied, login
 });
 
 test('a storage write that fails during sign-out still signs out and leaves for the login page', async () => {
-  const storeFake = jest.requireMock(
-    '../../../platform/secureStore',
-  ) as typeof import('../../../../test/fakes/secureStore');
+  const storeFake = jest.requireMock('@/platform/secureStore') as typeof import('@test/fakes/secureStore');
   fakeServer({ '/version/getVersion': descriptor({ Code: 0, UpdateStatus: 0 }) });
   HttpRequest.instance.initHeaders({ accessToken: 'tok-5' });
   renderRoute('/tabs');
@@ -195,7 +193,7 @@ test('a storage write that fails during sign-out still signs out and leaves for 
 });
 
 describe('push across a sign-out and a new sign-in in the same run', () => {
-  const fake = jest.requireMock('../../../platform/push') as {
+  const fake = jest.requireMock('@/platform/push') as {
     calls: string[];
     added: { count: number };
     handlers: { onOpen?: (n: Record<string, unknown>) => void };

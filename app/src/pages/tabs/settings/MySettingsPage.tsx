@@ -1,25 +1,25 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppBar } from '../../../component/AppBar';
-import { openPrivacy } from '../../../component/DocumentLinks';
-import { GlobalConstant, GlobalStyles } from '../../../constant/GlobalConstant';
-import { GlobalTextStyle } from '../../../constant/GlobalTextStyle';
-import { Images } from '../../../constant/images';
-import { Settings } from '../../../constant/settings';
-import { Version } from '../../../constant/Version';
-import { GlobalData } from '../../../data/GlobalData';
-import { HttpRequest, Reply } from '../../../http/HttpRequest';
-import { versionCheckUrl } from '../../../http/versionCheck';
-import { push } from '../../../platform/push';
-import { qq } from '../../../platform/qq';
-import { updater } from '../../../platform/updater';
-import { Routes } from '../../../routes/navigation';
-import { LocalPreferences } from '../../../storage/Preferences';
-import { useChange } from '../../../utils/changes';
-import { textOf } from '../../../utils/json';
-import { LogUtils } from '../../../utils/LogUtils';
-import { ToastUtils } from '../../../utils/ToastUtils';
+import { AppBar } from '@/component/AppBar';
+import { openPrivacy } from '@/component/DocumentLinks';
+import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
+import { GlobalTextStyle } from '@/constant/GlobalTextStyle';
+import { Images } from '@/constant/images';
+import { Settings } from '@/constant/settings';
+import { Version } from '@/constant/Version';
+import { GlobalData } from '@/data/GlobalData';
+import { HttpRequest, Reply } from '@/http/HttpRequest';
+import { versionCheckUrl } from '@/http/versionCheck';
+import { push } from '@/platform/push';
+import { qq } from '@/platform/qq';
+import { updater } from '@/platform/updater';
+import { Routes } from '@/routes/navigation';
+import { LocalPreferences } from '@/storage/Preferences';
+import { useChange } from '@/utils/changes';
+import { textOf } from '@/utils/json';
+import { LogUtils } from '@/utils/LogUtils';
+import { ToastUtils } from '@/utils/ToastUtils';
 
 export const CHECK_LABEL = '检查新版本';
 

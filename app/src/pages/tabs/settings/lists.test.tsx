@@ -1,13 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { fakeServer, ok } from '../../../../test/fakes/server';
-import { renderRoute } from '../../../../test/renderApp';
-import { DialogHost } from '../../../component/DialogHost';
-import { settle } from '../../../component/pagedList/testGestures';
-import type { RouteName } from '../../../routes/navigation';
-import { ToastUtils } from '../../../utils/ToastUtils';
-import { CarPage } from '../Car';
+import { fakeServer, ok } from '@test/fakes/server';
+import { renderRoute } from '@test/renderApp';
+import { DialogHost } from '@/component/DialogHost';
+import { settle } from '@/component/pagedList/testGestures';
+import type { RouteName } from '@/routes/navigation';
+import { ToastUtils } from '@/utils/ToastUtils';
+import { CarPage } from '@/pages/tabs/Car';
 import { priceText } from './MyOrderListPage';
 
 /** Texts compared as they stand, leading space included. */

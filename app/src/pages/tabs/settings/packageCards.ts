@@ -1,5 +1,5 @@
-import { DateUtils } from '../../../utils/DateUtils';
-import { JsonMap, numOf, textOf } from '../../../utils/json';
+import { DateUtils } from '@/utils/DateUtils';
+import { JsonMap, numOf, textOf } from '@/utils/json';
 
 /** What one owned package's card shows: its name and (label, value) lines. */
 export type PackageCard = { name: string; rows: [string, string][] };

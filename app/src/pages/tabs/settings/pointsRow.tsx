@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { GlobalTextStyle } from '../../../constant/GlobalTextStyle';
-import { DateUtils } from '../../../utils/DateUtils';
-import { JsonMap, textOf } from '../../../utils/json';
+import { GlobalTextStyle } from '@/constant/GlobalTextStyle';
+import { DateUtils } from '@/utils/DateUtils';
+import { JsonMap, textOf } from '@/utils/json';
 import { recordCard } from './recordCard';
 
 /** Label of a points record: a plain top-up, or one credited through another user. */

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../../../constant/colors';
+import { Colors } from '@/constant/colors';
 
 /** The raised card that list rows are drawn on. */
 export const recordCard = StyleSheet.create({

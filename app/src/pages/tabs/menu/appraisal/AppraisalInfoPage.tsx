@@ -1,14 +1,14 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppBar } from '../../../../component/AppBar';
-import { useStoredReport } from '../../../../component/useStoredReport';
-import { Colors } from '../../../../constant/colors';
-import { GlobalConstant, GlobalStyles } from '../../../../constant/GlobalConstant';
-import { GlobalTextStyle } from '../../../../constant/GlobalTextStyle';
-import { RequestPath } from '../../../../http/RequestPath';
-import { PageProps, Routes } from '../../../../routes/navigation';
-import { JsonMap, mapOf, textOf } from '../../../../utils/json';
+import { AppBar } from '@/component/AppBar';
+import { useStoredReport } from '@/component/useStoredReport';
+import { Colors } from '@/constant/colors';
+import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
+import { GlobalTextStyle } from '@/constant/GlobalTextStyle';
+import { RequestPath } from '@/http/RequestPath';
+import { PageProps, Routes } from '@/routes/navigation';
+import { JsonMap, mapOf, textOf } from '@/utils/json';
 import { _dateFormatInfo } from './appraisalRules';
 
 const APPRAISAL_RECORD = 3;

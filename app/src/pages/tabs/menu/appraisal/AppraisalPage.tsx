@@ -1,23 +1,23 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppBar } from '../../../../component/AppBar';
-import { showCounterWidget } from '../../../../component/CounterWidget';
-import { InputFormat } from '../../../../component/format/InputFormat';
-import { Introduction, type IntroItem } from '../../../../component/Introduction';
-import { Colors } from '../../../../constant/colors';
-import { GlobalConstant, GlobalStyles } from '../../../../constant/GlobalConstant';
-import { GlobalTextStyle } from '../../../../constant/GlobalTextStyle';
-import { SearchType } from '../../../../constant/SearchType';
-import { GlobalData } from '../../../../data/GlobalData';
-import { HttpRequest } from '../../../../http/HttpRequest';
-import { RequestPath } from '../../../../http/RequestPath';
-import { pickDate } from '../../../../platform/datePicker';
-import { Select, SelectOption } from '../../../../platform/select';
-import type { PageProps } from '../../../../routes/navigation';
-import { LocalPreferences } from '../../../../storage/Preferences';
-import { intOf, isSuccess, JsonMap, mapsOf, textOf } from '../../../../utils/json';
-import { ToastUtils } from '../../../../utils/ToastUtils';
+import { AppBar } from '@/component/AppBar';
+import { showCounterWidget } from '@/component/CounterWidget';
+import { InputFormat } from '@/component/format/InputFormat';
+import { Introduction, type IntroItem } from '@/component/Introduction';
+import { Colors } from '@/constant/colors';
+import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
+import { GlobalTextStyle } from '@/constant/GlobalTextStyle';
+import { SearchType } from '@/constant/SearchType';
+import { GlobalData } from '@/data/GlobalData';
+import { HttpRequest } from '@/http/HttpRequest';
+import { RequestPath } from '@/http/RequestPath';
+import { pickDate } from '@/platform/datePicker';
+import { Select, SelectOption } from '@/platform/select';
+import type { PageProps } from '@/routes/navigation';
+import { LocalPreferences } from '@/storage/Preferences';
+import { intOf, isSuccess, JsonMap, mapsOf, textOf } from '@/utils/json';
+import { ToastUtils } from '@/utils/ToastUtils';
 import { appraisalFormError, dayText, INITIAL_REG_DATE, monthText, regDateBounds } from './appraisalRules';
 
 const INTRODUCTION: readonly IntroItem[] = [

@@ -1,13 +1,13 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppBar } from '../../../../component/AppBar';
-import { Colors } from '../../../../constant/colors';
-import { GlobalStyles } from '../../../../constant/GlobalConstant';
-import { GlobalData } from '../../../../data/GlobalData';
-import { RequestPath } from '../../../../http/RequestPath';
-import { PageProps, Routes } from '../../../../routes/navigation';
-import { JsonMap, textOf } from '../../../../utils/json';
+import { AppBar } from '@/component/AppBar';
+import { Colors } from '@/constant/colors';
+import { GlobalStyles } from '@/constant/GlobalConstant';
+import { GlobalData } from '@/data/GlobalData';
+import { RequestPath } from '@/http/RequestPath';
+import { PageProps, Routes } from '@/routes/navigation';
+import { JsonMap, textOf } from '@/utils/json';
 import { useCachedList } from './useCachedList';
 
 /** The models of one series; a tap opens a new appraisal form for the model. */

@@ -1,17 +1,17 @@
 import React, { ReactElement, useEffect, useRef, useState } from 'react';
 import { FlatList, GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppBar } from '../../../../component/AppBar';
-import { HistoryAction } from '../../../../component/HistoryAction';
-import { CachedPicture } from '../../../../component/CacheImage';
-import { Colors } from '../../../../constant/colors';
-import { GlobalStyles } from '../../../../constant/GlobalConstant';
-import { SearchType } from '../../../../constant/SearchType';
-import { GlobalData } from '../../../../data/GlobalData';
-import { HttpRequest } from '../../../../http/HttpRequest';
-import { RequestPath } from '../../../../http/RequestPath';
-import { Routes } from '../../../../routes/navigation';
-import { isSuccess, JsonMap, textOf } from '../../../../utils/json';
+import { AppBar } from '@/component/AppBar';
+import { HistoryAction } from '@/component/HistoryAction';
+import { CachedPicture } from '@/component/CacheImage';
+import { Colors } from '@/constant/colors';
+import { GlobalStyles } from '@/constant/GlobalConstant';
+import { SearchType } from '@/constant/SearchType';
+import { GlobalData } from '@/data/GlobalData';
+import { HttpRequest } from '@/http/HttpRequest';
+import { RequestPath } from '@/http/RequestPath';
+import { Routes } from '@/routes/navigation';
+import { isSuccess, JsonMap, textOf } from '@/utils/json';
 import {
   BRAND_ROW_HEIGHT,
   BrandRow,

@@ -1,25 +1,23 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import { closeAllDialogs } from '../../../../../test/dialogs';
-import { fakeServer, ok, refuse } from '../../../../../test/fakes/server';
-import { picture } from '../../../../../test/held';
-import { renderRoute, routeNames } from '../../../../../test/renderApp';
-import { GlobalConstant } from '../../../../constant/GlobalConstant';
-import { GlobalData } from '../../../../data/GlobalData';
-import { keyValueStore } from '../../../../platform/keyValueStore';
-import { Routes } from '../../../../routes/navigation';
-import { ToastUtils } from '../../../../utils/ToastUtils';
+import { closeAllDialogs } from '@test/dialogs';
+import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { picture } from '@test/held';
+import { renderRoute, routeNames } from '@test/renderApp';
+import { GlobalConstant } from '@/constant/GlobalConstant';
+import { GlobalData } from '@/data/GlobalData';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { Routes } from '@/routes/navigation';
+import { ToastUtils } from '@/utils/ToastUtils';
 import { _dateFormatInfo, regDateBounds } from './appraisalRules';
 import { buildBrandRows, letterAt } from './brandRows';
 import { buildSeriesRows } from './seriesRows';
 
 const { openings, picker, resetDatePicker } = jest.requireMock(
-  '../../../../platform/datePicker',
-) as typeof import('../../../../../test/fakes/datePicker');
-const { resetCache } = jest.requireMock(
-  '../../../../platform/imageCache',
-) as typeof import('../../../../../test/fakes/imageCache');
+  '@/platform/datePicker',
+) as typeof import('@test/fakes/datePicker');
+const { resetCache } = jest.requireMock('@/platform/imageCache') as typeof import('@test/fakes/imageCache');
 
 const toasts = () => ToastUtils.current().map((t) => t.text);
 const topArgs = () =>

@@ -1,7 +1,7 @@
-import { JsonMap, textOf } from '../../../../utils/json';
+import { JsonMap, textOf } from '@/utils/json';
 
 // 2021-10-30, as the form shows it
-export { dayText } from '../../../../utils/DateUtils';
+export { dayText } from '@/utils/DateUtils';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -1,4 +1,4 @@
-import { isMap, JsonMap, listOf, textOf } from '../../../../utils/json';
+import { isMap, JsonMap, listOf, textOf } from '@/utils/json';
 
 export const HEADER_HEIGHT = 30;
 export const BRAND_ROW_HEIGHT = 60;

@@ -1,5 +1,5 @@
-import { isMap, JsonMap, textOf } from '../../../../utils/json';
-import { LogUtils } from '../../../../utils/LogUtils';
+import { isMap, JsonMap, textOf } from '@/utils/json';
+import { LogUtils } from '@/utils/LogUtils';
 
 export type SeriesRow =
   { type: 'header'; factory: string } | { type: 'series'; series: JsonMap } | { type: 'separator' };

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
-import { HttpRequest } from '../../../../http/HttpRequest';
-import { JsonMap, mapsOf } from '../../../../utils/json';
-import { LogUtils } from '../../../../utils/LogUtils';
+import { HttpRequest } from '@/http/HttpRequest';
+import { JsonMap, mapsOf } from '@/utils/json';
+import { LogUtils } from '@/utils/LogUtils';
 
 const ACCEPTED = 10000;
 

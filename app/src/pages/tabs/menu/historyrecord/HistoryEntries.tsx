@@ -1,14 +1,14 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../../../constant/colors';
-import { Divider } from '../../../../component/ReportParts';
-import { Images } from '../../../../constant/images';
-import type { SearchType } from '../../../../constant/SearchType';
-import { Routes } from '../../../../routes/navigation';
-import { DateUtils } from '../../../../utils/DateUtils';
-import { JsonMap, textOf } from '../../../../utils/json';
-import { ToastUtils } from '../../../../utils/ToastUtils';
+import { Colors } from '@/constant/colors';
+import { Divider } from '@/component/ReportParts';
+import { Images } from '@/constant/images';
+import type { SearchType } from '@/constant/SearchType';
+import { Routes } from '@/routes/navigation';
+import { DateUtils } from '@/utils/DateUtils';
+import { JsonMap, textOf } from '@/utils/json';
+import { ToastUtils } from '@/utils/ToastUtils';
 import { Badge, badgeOf, entryRoute, FETCHING, priceOf, violationTitle } from './historyKinds';
 
 const BADGE_COLOURS: Record<Badge['tone'], string> = {

@@ -1,14 +1,14 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import { AppBar } from '../../../../component/AppBar';
-import { PagedList } from '../../../../component/PagedList';
-import { GlobalStyles } from '../../../../constant/GlobalConstant';
-import { isSearchType } from '../../../../constant/SearchType';
-import { GlobalData } from '../../../../data/GlobalData';
-import type { PageProps } from '../../../../routes/navigation';
-import { JsonMap, textOf } from '../../../../utils/json';
-import { LogUtils } from '../../../../utils/LogUtils';
+import { AppBar } from '@/component/AppBar';
+import { PagedList } from '@/component/PagedList';
+import { GlobalStyles } from '@/constant/GlobalConstant';
+import { isSearchType } from '@/constant/SearchType';
+import { GlobalData } from '@/data/GlobalData';
+import type { PageProps } from '@/routes/navigation';
+import { JsonMap, textOf } from '@/utils/json';
+import { LogUtils } from '@/utils/LogUtils';
 import { HistoryEntry } from './HistoryEntries';
 import { HISTORY_KINDS } from './historyKinds';
 

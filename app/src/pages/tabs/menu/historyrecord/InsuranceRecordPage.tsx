@@ -1,13 +1,13 @@
 import React, { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../../../constant/colors';
-import { AppBar } from '../../../../component/AppBar';
-import { PagedList } from '../../../../component/PagedList';
-import { GlobalStyles } from '../../../../constant/GlobalConstant';
-import { SearchType } from '../../../../constant/SearchType';
-import { RequestPath } from '../../../../http/RequestPath';
-import { JsonMap, textOf } from '../../../../utils/json';
+import { Colors } from '@/constant/colors';
+import { AppBar } from '@/component/AppBar';
+import { PagedList } from '@/component/PagedList';
+import { GlobalStyles } from '@/constant/GlobalConstant';
+import { SearchType } from '@/constant/SearchType';
+import { RequestPath } from '@/http/RequestPath';
+import { JsonMap, textOf } from '@/utils/json';
 import { HistoryEntry } from './HistoryEntries';
 
 const END = '没有更多数据了';

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { fakeServer, ok, refuse } from '../../../../../test/fakes/server';
-import { currentRoute, renderRoute } from '../../../../../test/renderApp';
-import { pullDown, pullUp } from '../../../../component/pagedList/testGestures';
-import { SearchType } from '../../../../constant/SearchType';
-import { GlobalData } from '../../../../data/GlobalData';
-import { JsonMap } from '../../../../utils/json';
-import { ToastUtils } from '../../../../utils/ToastUtils';
+import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { currentRoute, renderRoute } from '@test/renderApp';
+import { pullDown, pullUp } from '@/component/pagedList/testGestures';
+import { SearchType } from '@/constant/SearchType';
+import { GlobalData } from '@/data/GlobalData';
+import { JsonMap } from '@/utils/json';
+import { ToastUtils } from '@/utils/ToastUtils';
 import { badgeOf, entryRoute, violationTitle } from './historyKinds';
 
 const VIN = 'LHGCR2651E8031726';

@@ -1,6 +1,6 @@
-import { SearchType } from '../../../../constant/SearchType';
-import { RequestPath } from '../../../../http/RequestPath';
-import { intOf, JsonMap, textOf } from '../../../../utils/json';
+import { SearchType } from '@/constant/SearchType';
+import { RequestPath } from '@/http/RequestPath';
+import { intOf, JsonMap, textOf } from '@/utils/json';
 
 /** Record type and list endpoint of each kind. */
 export const HISTORY_KINDS: Record<SearchType, { recordType: number; url?: string }> = {

@@ -1,14 +1,14 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../../../constant/colors';
-import { AppBar } from '../../../../component/AppBar';
-import { Divider, HeaderBar, LabelValueRow, NoReport, reportStyles, VinCard } from '../../../../component/ReportParts';
-import { useStoredReport } from '../../../../component/useStoredReport';
-import { GlobalStyles } from '../../../../constant/GlobalConstant';
-import { RequestPath } from '../../../../http/RequestPath';
-import type { PageProps } from '../../../../routes/navigation';
-import { textOf } from '../../../../utils/json';
+import { Colors } from '@/constant/colors';
+import { AppBar } from '@/component/AppBar';
+import { Divider, HeaderBar, LabelValueRow, NoReport, reportStyles, VinCard } from '@/component/ReportParts';
+import { useStoredReport } from '@/component/useStoredReport';
+import { GlobalStyles } from '@/constant/GlobalConstant';
+import { RequestPath } from '@/http/RequestPath';
+import type { PageProps } from '@/routes/navigation';
+import { textOf } from '@/utils/json';
 import { Claim, insuranceItems, ItemKind } from './insuranceReport';
 
 const INSURANCE_RECORD = 4;

@@ -1,20 +1,20 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Colors } from '../../../../constant/colors';
-import { Sizes } from '../../../../constant/sizes';
-import { showCounterWidget } from '../../../../component/CounterWidget';
-import { checkVinField, QueryPageFrame, VIN_INTRODUCTION } from '../../../../component/QueryPageFrame';
-import { ButtonSpinner } from '../../../../component/ButtonSpinner';
-import { useQueryButton } from '../../../../component/useQueryButton';
-import { SearchType } from '../../../../constant/SearchType';
-import { GlobalData } from '../../../../data/GlobalData';
-import { HttpRequest } from '../../../../http/HttpRequest';
-import { RequestPath } from '../../../../http/RequestPath';
-import type { PageProps } from '../../../../routes/navigation';
-import { useChange } from '../../../../utils/changes';
-import { isSuccess } from '../../../../utils/json';
-import { payForInsurance } from '../../../dialog/wxPay';
+import { Colors } from '@/constant/colors';
+import { Sizes } from '@/constant/sizes';
+import { showCounterWidget } from '@/component/CounterWidget';
+import { checkVinField, QueryPageFrame, VIN_INTRODUCTION } from '@/component/QueryPageFrame';
+import { ButtonSpinner } from '@/component/ButtonSpinner';
+import { useQueryButton } from '@/component/useQueryButton';
+import { SearchType } from '@/constant/SearchType';
+import { GlobalData } from '@/data/GlobalData';
+import { HttpRequest } from '@/http/HttpRequest';
+import { RequestPath } from '@/http/RequestPath';
+import type { PageProps } from '@/routes/navigation';
+import { useChange } from '@/utils/changes';
+import { isSuccess } from '@/utils/json';
+import { payForInsurance } from '@/pages/dialog/wxPay';
 
 const priceText = (price: number | undefined) => `${price ?? '--'}元`;
 

@@ -1,22 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { closeAllDialogs } from '../../../../../test/dialogs';
-import { fakeServer, ok, refuse } from '../../../../../test/fakes/server';
-import { held, picture } from '../../../../../test/held';
-import { currentRoute, renderRoute, routeNames } from '../../../../../test/renderApp';
-import { hasOpenDialog } from '../../../../component/dialogStore';
-import { Routes } from '../../../../routes/navigation';
-import { GlobalData } from '../../../../data/GlobalData';
-import { ToastUtils } from '../../../../utils/ToastUtils';
+import { closeAllDialogs } from '@test/dialogs';
+import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { held, picture } from '@test/held';
+import { currentRoute, renderRoute, routeNames } from '@test/renderApp';
+import { hasOpenDialog } from '@/component/dialogStore';
+import { Routes } from '@/routes/navigation';
+import { GlobalData } from '@/data/GlobalData';
+import { ToastUtils } from '@/utils/ToastUtils';
 import { insuranceItems, itemKind } from './insuranceReport';
 
-const { wechatFake, WX_ORDER: ORDER } = jest.requireMock(
-  '../../../../platform/wechat',
-) as typeof import('../../../../../test/fakes/wechat');
-const { pickerFake } = jest.requireMock(
-  '../../../../platform/imagePicker',
-) as typeof import('../../../../../test/fakes/imagePicker');
+const { wechatFake, WX_ORDER: ORDER } = jest.requireMock('@/platform/wechat') as typeof import('@test/fakes/wechat');
+const { pickerFake } = jest.requireMock('@/platform/imagePicker') as typeof import('@test/fakes/imagePicker');
 
 const VIN = 'LHGCR2651E8031726';
 const REPORT = {

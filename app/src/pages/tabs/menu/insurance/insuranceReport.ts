@@ -1,5 +1,5 @@
-import { JsonMap, listOf, mapsOf, numOf, textOf } from '../../../../utils/json';
-import { LogUtils } from '../../../../utils/LogUtils';
+import { JsonMap, listOf, mapsOf, numOf, textOf } from '@/utils/json';
+import { LogUtils } from '@/utils/LogUtils';
 
 export type ItemKind = { text: string; tone: 'replace' | 'repair' | 'material' | 'none' };
 

@@ -1,14 +1,14 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../../../constant/colors';
-import { AppBar } from '../../../../component/AppBar';
-import { Divider } from '../../../../component/ReportParts';
-import { GlobalStyles } from '../../../../constant/GlobalConstant';
-import { GlobalData } from '../../../../data/GlobalData';
-import { HttpRequest } from '../../../../http/HttpRequest';
-import { RequestPath } from '../../../../http/RequestPath';
-import { isSuccess, JsonMap, mapsOf, textOf } from '../../../../utils/json';
+import { Colors } from '@/constant/colors';
+import { AppBar } from '@/component/AppBar';
+import { Divider } from '@/component/ReportParts';
+import { GlobalStyles } from '@/constant/GlobalConstant';
+import { GlobalData } from '@/data/GlobalData';
+import { HttpRequest } from '@/http/HttpRequest';
+import { RequestPath } from '@/http/RequestPath';
+import { isSuccess, JsonMap, mapsOf, textOf } from '@/utils/json';
 
 /** Ascending by "character", compared as plain text. */
 export function byCharacter(a: JsonMap, b: JsonMap): number {

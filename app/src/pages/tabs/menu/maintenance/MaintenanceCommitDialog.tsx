@@ -1,10 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../../../constant/colors';
-import { Sizes } from '../../../../constant/sizes';
-import { showDialog } from '../../../../component/dialogStore';
-import { GlobalData } from '../../../../data/GlobalData';
+import { Colors } from '@/constant/colors';
+import { Sizes } from '@/constant/sizes';
+import { showDialog } from '@/component/dialogStore';
+import { GlobalData } from '@/data/GlobalData';
 
 const COUNT_FROM = 5;
 

@@ -1,12 +1,12 @@
 import React from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { AppBar } from '../../../../component/AppBar';
-import { Divider, HeaderBar, LabelValueRow, NoReport, reportStyles } from '../../../../component/ReportParts';
-import { useStoredReport } from '../../../../component/useStoredReport';
-import { GlobalStyles } from '../../../../constant/GlobalConstant';
-import { RequestPath } from '../../../../http/RequestPath';
-import type { PageProps } from '../../../../routes/navigation';
+import { AppBar } from '@/component/AppBar';
+import { Divider, HeaderBar, LabelValueRow, NoReport, reportStyles } from '@/component/ReportParts';
+import { useStoredReport } from '@/component/useStoredReport';
+import { GlobalStyles } from '@/constant/GlobalConstant';
+import { RequestPath } from '@/http/RequestPath';
+import type { PageProps } from '@/routes/navigation';
 import { maintenanceItems, ReportItem } from './maintenanceReport';
 
 function Item({ item }: { item: ReportItem }) {

@@ -1,18 +1,18 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Colors } from '../../../../constant/colors';
-import { Sizes } from '../../../../constant/sizes';
-import { showCounterWidget } from '../../../../component/CounterWidget';
-import { checkVinField, IntroItem, QueryPageFrame, VIN_INTRODUCTION } from '../../../../component/QueryPageFrame';
-import { ButtonSpinner } from '../../../../component/ButtonSpinner';
-import { useQueryButton } from '../../../../component/useQueryButton';
-import { SearchType } from '../../../../constant/SearchType';
-import { GlobalData } from '../../../../data/GlobalData';
-import { Routes, type PageProps } from '../../../../routes/navigation';
-import { subscribeChange, useChange } from '../../../../utils/changes';
-import { ToastUtils } from '../../../../utils/ToastUtils';
-import { payForMaintenance } from '../../../dialog/wxPay';
+import { Colors } from '@/constant/colors';
+import { Sizes } from '@/constant/sizes';
+import { showCounterWidget } from '@/component/CounterWidget';
+import { checkVinField, IntroItem, QueryPageFrame, VIN_INTRODUCTION } from '@/component/QueryPageFrame';
+import { ButtonSpinner } from '@/component/ButtonSpinner';
+import { useQueryButton } from '@/component/useQueryButton';
+import { SearchType } from '@/constant/SearchType';
+import { GlobalData } from '@/data/GlobalData';
+import { Routes, type PageProps } from '@/routes/navigation';
+import { subscribeChange, useChange } from '@/utils/changes';
+import { ToastUtils } from '@/utils/ToastUtils';
+import { payForMaintenance } from '@/pages/dialog/wxPay';
 import { showMaintenanceCommitDialog } from './MaintenanceCommitDialog';
 
 const INTRODUCTION: readonly IntroItem[] = [

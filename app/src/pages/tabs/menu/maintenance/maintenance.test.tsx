@@ -1,21 +1,19 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { closeAllDialogs } from '../../../../../test/dialogs';
-import { fakeServer, ok, refuse } from '../../../../../test/fakes/server';
-import { held, picture } from '../../../../../test/held';
-import { renderRoute } from '../../../../../test/renderApp';
-import { DialogHost } from '../../../../component/DialogHost';
-import { hasOpenDialog } from '../../../../component/dialogStore';
-import { GlobalData } from '../../../../data/GlobalData';
-import { ToastUtils } from '../../../../utils/ToastUtils';
+import { closeAllDialogs } from '@test/dialogs';
+import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { held, picture } from '@test/held';
+import { renderRoute } from '@test/renderApp';
+import { DialogHost } from '@/component/DialogHost';
+import { hasOpenDialog } from '@/component/dialogStore';
+import { GlobalData } from '@/data/GlobalData';
+import { ToastUtils } from '@/utils/ToastUtils';
 import { showMaintenanceCommitDialog } from './MaintenanceCommitDialog';
 import { maintenanceNotice } from './MaintenancePage';
 import { dayOf, maintenanceItems, timeOf } from './maintenanceReport';
 
-const { wechatFake, WX_ORDER: ORDER } = jest.requireMock(
-  '../../../../platform/wechat',
-) as typeof import('../../../../../test/fakes/wechat');
+const { wechatFake, WX_ORDER: ORDER } = jest.requireMock('@/platform/wechat') as typeof import('@test/fakes/wechat');
 
 const VIN = 'LHGCR2651E8031726';
 const OTHER_VIN = 'LSVNV2182E2100001';

@@ -1,6 +1,6 @@
-import { DateUtils } from '../../../../utils/DateUtils';
-import { JsonMap, mapOf, mapsOf, textOf } from '../../../../utils/json';
-import { LogUtils } from '../../../../utils/LogUtils';
+import { DateUtils } from '@/utils/DateUtils';
+import { JsonMap, mapOf, mapsOf, textOf } from '@/utils/json';
+import { LogUtils } from '@/utils/LogUtils';
 
 /** What the report page lists, in order. */
 export type ReportItem =

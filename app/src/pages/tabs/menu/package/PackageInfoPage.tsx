@@ -1,13 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppBar } from '../../../../component/AppBar';
-import { Colors } from '../../../../constant/colors';
-import { GlobalConstant, GlobalStyles } from '../../../../constant/GlobalConstant';
-import { HttpRequest } from '../../../../http/HttpRequest';
-import { RequestPath } from '../../../../http/RequestPath';
-import { showPayDialog } from '../../../dialog/PayDialog';
-import { isSuccess, JsonMap, mapsOf, numOf, textOf } from '../../../../utils/json';
+import { AppBar } from '@/component/AppBar';
+import { Colors } from '@/constant/colors';
+import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
+import { HttpRequest } from '@/http/HttpRequest';
+import { RequestPath } from '@/http/RequestPath';
+import { showPayDialog } from '@/pages/dialog/PayDialog';
+import { isSuccess, JsonMap, mapsOf, numOf, textOf } from '@/utils/json';
 
 /** A price in whole yuan: fixed-point with no fraction digits (29.9 gives 30). */
 export function wholeYuan(value: unknown): string {

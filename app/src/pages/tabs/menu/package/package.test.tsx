@@ -1,16 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { closeAllDialogs } from '../../../../../test/dialogs';
-import { fakeServer, ok, refuse } from '../../../../../test/fakes/server';
-import { renderRoute } from '../../../../../test/renderApp';
-import { hasOpenDialog } from '../../../../component/dialogStore';
-import { GlobalData } from '../../../../data/GlobalData';
-import { ToastUtils } from '../../../../utils/ToastUtils';
+import { closeAllDialogs } from '@test/dialogs';
+import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { renderRoute } from '@test/renderApp';
+import { hasOpenDialog } from '@/component/dialogStore';
+import { GlobalData } from '@/data/GlobalData';
+import { ToastUtils } from '@/utils/ToastUtils';
 import { purchaseTitle, wholeYuan } from './PackageInfoPage';
 
-const { wechatFake, WX_ORDER: ORDER } = jest.requireMock(
-  '../../../../platform/wechat',
-) as typeof import('../../../../../test/fakes/wechat');
+const { wechatFake, WX_ORDER: ORDER } = jest.requireMock('@/platform/wechat') as typeof import('@test/fakes/wechat');
 
 /** Texts compared as they stand, trailing space included. */
 const asIs = { normalizer: (t: string) => t };

@@ -1,11 +1,11 @@
 import React from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { AppBar } from '../../../../component/AppBar';
-import { reportStyles, VinCard } from '../../../../component/ReportParts';
-import { GlobalStyles } from '../../../../constant/GlobalConstant';
-import type { PageProps } from '../../../../routes/navigation';
-import { isMap, textOf } from '../../../../utils/json';
+import { AppBar } from '@/component/AppBar';
+import { reportStyles, VinCard } from '@/component/ReportParts';
+import { GlobalStyles } from '@/constant/GlobalConstant';
+import type { PageProps } from '@/routes/navigation';
+import { isMap, textOf } from '@/utils/json';
 import { vinInfoRows } from './vinLabels';
 import { LabelRows } from './vinParts';
 import { useVinResult } from './vinResult';

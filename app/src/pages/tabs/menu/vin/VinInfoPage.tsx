@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppBar } from '../../../../component/AppBar';
-import { reportStyles, VinCard } from '../../../../component/ReportParts';
-import { Colors } from '../../../../constant/colors';
-import { GlobalConstant, GlobalStyles } from '../../../../constant/GlobalConstant';
-import type { PageProps } from '../../../../routes/navigation';
-import { mapsOf, textOf } from '../../../../utils/json';
+import { AppBar } from '@/component/AppBar';
+import { reportStyles, VinCard } from '@/component/ReportParts';
+import { Colors } from '@/constant/colors';
+import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
+import type { PageProps } from '@/routes/navigation';
+import { mapsOf, textOf } from '@/utils/json';
 import { configRows } from './vinLabels';
 import { LabelRows } from './vinParts';
 import { useVinResult } from './vinResult';

@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
 
-import { showCounterWidget } from '../../../../component/CounterWidget';
-import { checkVinField, QueryPageFrame, VIN_INTRODUCTION } from '../../../../component/QueryPageFrame';
-import { GlobalConstant } from '../../../../constant/GlobalConstant';
-import { Images } from '../../../../constant/images';
-import { SearchType } from '../../../../constant/SearchType';
-import type { PageProps } from '../../../../routes/navigation';
+import { showCounterWidget } from '@/component/CounterWidget';
+import { checkVinField, QueryPageFrame, VIN_INTRODUCTION } from '@/component/QueryPageFrame';
+import { GlobalConstant } from '@/constant/GlobalConstant';
+import { Images } from '@/constant/images';
+import { SearchType } from '@/constant/SearchType';
+import type { PageProps } from '@/routes/navigation';
 
 /** VIN decoding: the VIN goes through the picture-code dialog to the result page. */
 export function VinSearchPage({ args }: PageProps) {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeServer, ok, refuse } from '../../../../../test/fakes/server';
-import { currentRoute, renderRoute, routeNames } from '../../../../../test/renderApp';
-import { Routes } from '../../../../routes/navigation';
-import { ToastUtils } from '../../../../utils/ToastUtils';
+import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { currentRoute, renderRoute, routeNames } from '@test/renderApp';
+import { Routes } from '@/routes/navigation';
+import { ToastUtils } from '@/utils/ToastUtils';
 import { configRows, vinInfoRows } from './vinLabels';
 
 const VIN = 'LHGCR2651E8031726';

@@ -1,5 +1,5 @@
-import { JsonMap, textOf } from '../../../../utils/json';
-import { reportOf } from '../../../../utils/report';
+import { JsonMap, textOf } from '@/utils/json';
+import { reportOf } from '@/utils/report';
 
 export type LabelRow = { label: string; value: string };
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { View } from 'react-native';
 
-import { Divider, LabelValueRow } from '../../../../component/ReportParts';
+import { Divider, LabelValueRow } from '@/component/ReportParts';
 import type { LabelRow } from './vinLabels';
 
 /** The labelled parameter rows of both VIN result pages, each closed by a divider. */

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { RouteArgs } from '../../../../constant/GlobalConstant';
-import { HttpRequest } from '../../../../http/HttpRequest';
-import { RequestPath } from '../../../../http/RequestPath';
-import { Routes } from '../../../../routes/navigation';
-import { isSuccess, textOf } from '../../../../utils/json';
-import { ToastUtils } from '../../../../utils/ToastUtils';
+import type { RouteArgs } from '@/constant/GlobalConstant';
+import { HttpRequest } from '@/http/HttpRequest';
+import { RequestPath } from '@/http/RequestPath';
+import { Routes } from '@/routes/navigation';
+import { isSuccess, textOf } from '@/utils/json';
+import { ToastUtils } from '@/utils/ToastUtils';
 
 const NO_PACKAGE = 25000;
 const PACKAGE_USED_UP = 25001;

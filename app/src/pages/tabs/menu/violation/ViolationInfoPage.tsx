@@ -1,13 +1,13 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppBar } from '../../../../component/AppBar';
-import { Divider, LabelValueRow, reportStyles } from '../../../../component/ReportParts';
-import { useStoredReport } from '../../../../component/useStoredReport';
-import { Colors } from '../../../../constant/colors';
-import { GlobalStyles } from '../../../../constant/GlobalConstant';
-import { RequestPath } from '../../../../http/RequestPath';
-import type { PageProps } from '../../../../routes/navigation';
+import { AppBar } from '@/component/AppBar';
+import { Divider, LabelValueRow, reportStyles } from '@/component/ReportParts';
+import { useStoredReport } from '@/component/useStoredReport';
+import { Colors } from '@/constant/colors';
+import { GlobalStyles } from '@/constant/GlobalConstant';
+import { RequestPath } from '@/http/RequestPath';
+import type { PageProps } from '@/routes/navigation';
 import { VioEntry, violationEntries, violationSummary } from './violationRules';
 
 const VIOLATION_RECORD = 2;

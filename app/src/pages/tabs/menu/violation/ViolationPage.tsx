@@ -1,18 +1,18 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppBar } from '../../../../component/AppBar';
-import { HistoryAction } from '../../../../component/HistoryAction';
-import { showCounterWidget } from '../../../../component/CounterWidget';
-import { Introduction, type IntroItem } from '../../../../component/Introduction';
-import { VinAssistant } from '../../../../component/VinAssistant';
-import { Colors } from '../../../../constant/colors';
-import { GlobalConstant, GlobalStyles } from '../../../../constant/GlobalConstant';
-import { GlobalTextStyle } from '../../../../constant/GlobalTextStyle';
-import { SearchType } from '../../../../constant/SearchType';
-import { GlobalData } from '../../../../data/GlobalData';
-import { LoomDropDown, LoomDropDownItem } from '../../../../loomui/package/drop_down/LoomDropDown';
-import { ToastUtils } from '../../../../utils/ToastUtils';
+import { AppBar } from '@/component/AppBar';
+import { HistoryAction } from '@/component/HistoryAction';
+import { showCounterWidget } from '@/component/CounterWidget';
+import { Introduction, type IntroItem } from '@/component/Introduction';
+import { VinAssistant } from '@/component/VinAssistant';
+import { Colors } from '@/constant/colors';
+import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
+import { GlobalTextStyle } from '@/constant/GlobalTextStyle';
+import { SearchType } from '@/constant/SearchType';
+import { GlobalData } from '@/data/GlobalData';
+import { LoomDropDown, LoomDropDownItem } from '@/loomui/package/drop_down/LoomDropDown';
+import { ToastUtils } from '@/utils/ToastUtils';
 import { violationFormError } from './violationRules';
 
 const INTRODUCTION: readonly IntroItem[] = [

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { closeAllDialogs } from '../../../../../test/dialogs';
-import { fakeServer, ok, refuse } from '../../../../../test/fakes/server';
-import { picture } from '../../../../../test/held';
-import { renderRoute, routeNames } from '../../../../../test/renderApp';
-import { GlobalConstant } from '../../../../constant/GlobalConstant';
-import { GlobalData } from '../../../../data/GlobalData';
-import { Routes } from '../../../../routes/navigation';
-import { ToastUtils } from '../../../../utils/ToastUtils';
+import { closeAllDialogs } from '@test/dialogs';
+import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { picture } from '@test/held';
+import { renderRoute, routeNames } from '@test/renderApp';
+import { GlobalConstant } from '@/constant/GlobalConstant';
+import { GlobalData } from '@/data/GlobalData';
+import { Routes } from '@/routes/navigation';
+import { ToastUtils } from '@/utils/ToastUtils';
 import { violationEntries, violationFormError } from './violationRules';
 
 const toasts = () => ToastUtils.current().map((t) => t.text);

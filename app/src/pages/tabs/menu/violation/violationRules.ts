@@ -1,5 +1,5 @@
-import { Colors } from '../../../../constant/colors';
-import { JsonMap, mapsOf, textOf } from '../../../../utils/json';
+import { Colors } from '@/constant/colors';
+import { JsonMap, mapsOf, textOf } from '@/utils/json';
 
 /** Accepted engine-number lengths: from 6 (the last six characters) to 9 (a whole number). */
 export const ENGINE_NO_MIN = 6;

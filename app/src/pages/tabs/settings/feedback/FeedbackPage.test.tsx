@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { fakeServer, ok, refuse } from '../../../../../test/fakes/server';
-import { renderRoute, routeNames } from '../../../../../test/renderApp';
-import { Routes } from '../../../../routes/navigation';
-import { ToastUtils } from '../../../../utils/ToastUtils';
+import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { renderRoute, routeNames } from '@test/renderApp';
+import { Routes } from '@/routes/navigation';
+import { ToastUtils } from '@/utils/ToastUtils';
 
 const flush = () => act(() => jest.advanceTimersByTimeAsync(10));
 const toasts = () => ToastUtils.current().map((t) => t.text);

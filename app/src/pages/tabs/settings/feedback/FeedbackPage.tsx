@@ -1,15 +1,15 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppBar } from '../../../../component/AppBar';
-import { Colors } from '../../../../constant/colors';
-import { GlobalConstant, GlobalStyles } from '../../../../constant/GlobalConstant';
-import { HttpRequest } from '../../../../http/HttpRequest';
-import { RequestPath } from '../../../../http/RequestPath';
-import { DropDownOption, LoomDropDown, LoomDropDownItem } from '../../../../loomui/package/drop_down/LoomDropDown';
-import { Routes } from '../../../../routes/navigation';
-import { isSuccess, numOf, textOf } from '../../../../utils/json';
-import { ToastUtils } from '../../../../utils/ToastUtils';
+import { AppBar } from '@/component/AppBar';
+import { Colors } from '@/constant/colors';
+import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
+import { HttpRequest } from '@/http/HttpRequest';
+import { RequestPath } from '@/http/RequestPath';
+import { DropDownOption, LoomDropDown, LoomDropDownItem } from '@/loomui/package/drop_down/LoomDropDown';
+import { Routes } from '@/routes/navigation';
+import { isSuccess, numOf, textOf } from '@/utils/json';
+import { ToastUtils } from '@/utils/ToastUtils';
 
 export const FEEDBACK_MAX_LENGTH = 150;
 

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { closeAllDialogs } from '../../test/dialogs';
-import { fakeServer, ok, refuse } from '../../test/fakes/server';
-import { currentRoute, renderRoute } from '../../test/renderApp';
-import { GlobalData } from '../data/GlobalData';
-import { Routes } from '../routes/navigation';
-import { LogUtils } from '../utils/LogUtils';
-import { ToastUtils } from '../utils/ToastUtils';
+import { closeAllDialogs } from '@test/dialogs';
+import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { currentRoute, renderRoute } from '@test/renderApp';
+import { GlobalData } from '@/data/GlobalData';
+import { Routes } from '@/routes/navigation';
+import { LogUtils } from '@/utils/LogUtils';
+import { ToastUtils } from '@/utils/ToastUtils';
 
-const { cameraFake, CameraError } = jest.requireMock('../platform/camera') as typeof import('../../test/fakes/camera');
-const filesFake = jest.requireMock('../platform/imageFiles') as typeof import('../../test/fakes/imageFiles');
+const { cameraFake, CameraError } = jest.requireMock('@/platform/camera') as typeof import('@test/fakes/camera');
+const filesFake = jest.requireMock('@/platform/imageFiles') as typeof import('@test/fakes/imageFiles');
 
 const VIN = 'LHGCR2651E8031726';
 const STILL = 'file:///cache/vinCode.jpg';

@@ -1,4 +1,4 @@
-import type { Rect, Size } from '../platform/imageFiles';
+import type { Rect, Size } from '@/platform/imageFiles';
 
 /**
  * The preview kept at the camera's aspect ratio, centred and scaled so that it fills the screen

@@ -1,8 +1,8 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../constant/colors';
-import { Sizes } from '../constant/sizes';
+import { Colors } from '@/constant/colors';
+import { Sizes } from '@/constant/sizes';
 
 export type PayOrder = { packageName: string; amount: number | undefined };
 type SheetProps = {

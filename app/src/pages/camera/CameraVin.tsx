@@ -1,12 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Image, ImageSourcePropType, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { Colors } from '../constant/colors';
-import { GlobalConstant } from '../constant/GlobalConstant';
-import { Images } from '../constant/images';
-import { GlobalData } from '../data/GlobalData';
-import { HttpRequest } from '../http/HttpRequest';
-import { RequestPath } from '../http/RequestPath';
+import { Colors } from '@/constant/colors';
+import { GlobalConstant } from '@/constant/GlobalConstant';
+import { Images } from '@/constant/images';
+import { GlobalData } from '@/data/GlobalData';
+import { HttpRequest } from '@/http/HttpRequest';
+import { RequestPath } from '@/http/RequestPath';
 import {
   camera,
   CameraError,
@@ -14,16 +14,16 @@ import {
   type CameraDescription,
   type CameraHandle,
   type PreviewSize,
-} from '../platform/camera';
-import { imageFiles, type DecodedImage } from '../platform/imageFiles';
-import { Routes } from '../routes/navigation';
-import { BAND_HEIGHT, ImageClipper } from '../utils/ImageClipper';
-import { isSuccess, mapOf, textOf } from '../utils/json';
-import { LogUtils } from '../utils/LogUtils';
-import { ToastUtils } from '../utils/ToastUtils';
+} from '@/platform/camera';
+import { imageFiles, type DecodedImage } from '@/platform/imageFiles';
+import { Routes } from '@/routes/navigation';
+import { BAND_HEIGHT, ImageClipper } from '@/utils/ImageClipper';
+import { isSuccess, mapOf, textOf } from '@/utils/json';
+import { LogUtils } from '@/utils/LogUtils';
+import { ToastUtils } from '@/utils/ToastUtils';
 import { bandFileName, CORNER_SIZE, frameMarks, previewLayout } from './cameraGeometry';
-import { LoadingPage } from './LoadingPage';
-import { plainPath } from './vinInput';
+import { LoadingPage } from '@/component/LoadingPage';
+import { plainPath } from '@/component/vinInput';
 
 const RED = GlobalConstant.THEME_COLOR;
 
