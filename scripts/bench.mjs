@@ -213,6 +213,7 @@ for (const [name, script] of [
   ['queryFlow', join(ROOT, 'e2e', 'bench', 'query-flow.ts')],
   ['lists', join(ROOT, 'e2e', 'bench', 'lists.ts')],
   ['robustness', join(ROOT, 'e2e', 'bench', 'robustness.ts')],
+  ['a11y', join(ROOT, 'e2e', 'bench', 'a11y.ts')],
 ]) {
   if (ONLY_FIRST_SCREEN || !existsSync(script)) continue;
   console.log(`› ${script.slice(ROOT.length + 1)} …`);
@@ -301,8 +302,29 @@ if (results.robustness && !results.robustness.error) {
     met: r.crashes + r.unhandledRejections + r.stuckOverlays + r.deadButtons === 0 && r.jestPassed,
   });
 }
+figures.push(...a11yFigures(results.a11y?.a11y));
 for (const [name, r] of Object.entries(results)) {
   if (r?.error) figures.push({ figure: `${name} benchmark`, value: 'failed', goal: 'runs', met: false });
+}
+/** axe-core's violations by impact, per look: nothing critical, and nothing serious with more contrast. */
+function a11yFigures(a) {
+  if (!a) return [];
+  const line = (look, s, goal, met) => ({
+    figure: `axe-core, ${look} look, ${s.audits} pages and dialogs: critical, serious, moderate, minor nodes`,
+    value: `${s.byImpact.critical}, ${s.byImpact.serious}, ${s.byImpact.moderate}, ${s.byImpact.minor}`,
+    goal,
+    met: met(s.byImpact),
+  });
+  return [
+    line('default', a.default, 'critical 0', (i) => i.critical === 0),
+    line('more-contrast', a.more, 'critical and serious 0', (i) => i.critical === 0 && i.serious === 0),
+    ...['default', 'more'].flatMap((look) =>
+      Object.entries(a[look].byRule).map(([rule, r]) => ({
+        figure: `  ${look}: ${rule} (${r.impact})`,
+        value: `${r.nodes} nodes on ${r.pages} pages`,
+      })),
+    ),
+  ];
 }
 function fmtMs(s) {
   const m = s.medianMs ?? s.median;

@@ -7,6 +7,8 @@ import { test, TestContext } from 'node:test';
 
 import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
 
+import { auditPage, currentLook } from './axe';
+
 const ROOT = resolve(__dirname, '..', '..');
 const DIST = process.env.E2E_DIST ?? join(ROOT, 'app', 'dist-e2e');
 /** The API address compiled into the web build; journeys redirect it to their own server. */
@@ -174,6 +176,7 @@ export class Journey {
       hasTouch: true,
       locale: 'zh-CN',
       permissions: opts.permissions,
+      contrast: currentLook() === 'more' ? 'more' : 'no-preference',
     });
     await j.redirectApi();
     j.page = await j.context.newPage();
@@ -254,11 +257,18 @@ export class Journey {
     await this.page.goto(this.origin + path);
   }
 
-  async screenshot(name: string): Promise<string> {
+  /** Keeps a picture of what is on screen and checks it with axe-core (not on a failure's picture). */
+  async screenshot(name: string, audit = true): Promise<string> {
+    if (audit) await this.audit(name);
     mkdirSync(ARTIFACTS, { recursive: true });
     const file = join(ARTIFACTS, `${name}.png`);
     await this.page.screenshot({ path: file });
     return file;
+  }
+
+  /** Checks what is on screen with axe-core: every page and dialog a journey visits. */
+  async audit(label: string): Promise<void> {
+    await auditPage(this.page, label);
   }
 
   async close(): Promise<void> {
@@ -301,7 +311,7 @@ export function journey(name: string, fn: (j: Journey) => Promise<void>, opts: J
     try {
       await fn(j);
     } catch (e) {
-      await j.screenshot(`failed-${slug(name)}`).catch(() => undefined);
+      await j.screenshot(`failed-${slug(name)}`, false).catch(() => undefined);
       throw e;
     }
   });
