@@ -1,11 +1,23 @@
 import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
+import { createElement, useEffect, useState } from 'react';
 
-import { AppStart } from './src/component/SplashScreen';
+import { onContrastChange, readSystemContrast } from './src/constant/contrast';
+
+type Start = typeof import('./src/component/SplashScreen');
 
 // The splash shows at once; the navigator and the pages load while it counts.
 const loadApp = () => import('./src/pages/MyApp');
+// Styles are made when their modules load, and the colours depend on the system's contrast
+// setting: the splash's module is loaded only once that is known (at once in a browser).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const loadStart = (): Start => require('./src/component/SplashScreen') as Start;
+const contrastRead = readSystemContrast();
 
 registerRootComponent(function Main() {
-  return createElement(AppStart, { loadApp });
+  const [start, setStart] = useState<Start | null>(() => (contrastRead ? null : loadStart()));
+  useEffect(() => {
+    if (!start) void contrastRead?.then(() => setStart(loadStart()));
+  }, [start]);
+  useEffect(onContrastChange, []);
+  return start ? createElement(start.AppStart, { loadApp }) : null;
 });

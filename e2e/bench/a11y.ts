@@ -28,12 +28,16 @@ type Summary = {
 function measure(look: Look): Summary {
   const dir = mkdtempSync(join(tmpdir(), 'axe-'));
   const out = join(dir, 'audits.jsonl');
-  const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=3', ...files], {
-    cwd: E2E,
-    encoding: 'utf8',
-    env: { ...process.env, E2E_CONTRAST: look, E2E_AXE_OUT: out, E2E_AXE_RECORD_ONLY: '1' },
-    maxBuffer: 64 * 1024 * 1024,
-  });
+  const r = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--test', `--test-concurrency=${process.env.BENCH_A11Y_CONCURRENCY ?? 3}`, ...files],
+    {
+      cwd: E2E,
+      encoding: 'utf8',
+      env: { ...process.env, E2E_CONTRAST: look, E2E_AXE_OUT: out, E2E_AXE_RECORD_ONLY: '1' },
+      maxBuffer: 64 * 1024 * 1024,
+    },
+  );
   let audits: Audit[] = [];
   try {
     audits = readFileSync(out, 'utf8')

@@ -42,13 +42,13 @@ journey(
     await see(page, '基础查询10次');
 
     // 取消 in the purchase dialog: no order at all.
-    await page.getByRole('button', { name: '购买', exact: true }).first().click();
+    await page.getByRole('button', { name: '购买基础查询10次', exact: true }).click();
     await see(page, "您正在购买'基础查询10次',需支付10元");
     await tapButton(page, '取消');
     await page.getByText("您正在购买'基础查询10次',需支付10元").waitFor({ state: 'detached' });
 
     // 确定, then 取消 on the payment sheet.
-    await page.getByRole('button', { name: '购买', exact: true }).first().click();
+    await page.getByRole('button', { name: '购买基础查询10次', exact: true }).click();
     await tapButton(page, '确定');
     await see(page, '确认支付');
     await see(page, '¥10.00');

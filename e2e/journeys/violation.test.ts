@@ -28,6 +28,8 @@ journey(
 
     // The car type from the drop-down.
     await tapText(page, '小型汽车');
+    await page.getByRole('menu', { name: '车型' }).waitFor();
+    await j.audit('car-type menu');
     await tapText(page, '新能源-小型汽车');
     await see(page, '新能源-小型汽车');
     const sent: URLSearchParams[] = [];

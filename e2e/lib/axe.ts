@@ -20,6 +20,10 @@ let source: string | undefined;
 /** Runs axe-core on what the page shows now. */
 export async function runAxe(page: Page, label: string, look: Look = currentLook()): Promise<Audit> {
   source ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  // A dialog becomes one (role, focus) when its opening animation ends: audit what stays on screen.
+  await page
+    .waitForFunction(() => !document.querySelector('[aria-modal]:not([role="dialog"])'), null, { timeout: 3000 })
+    .catch(() => undefined);
   const has = await page.evaluate(() => 'axe' in window);
   if (!has) await page.evaluate(source);
   const findings = await page.evaluate(async (tags) => {
@@ -54,8 +58,8 @@ export function breaches(audit: Audit): Finding[] {
 }
 
 /** Audits the page, records the result where the bench collects it, and fails on a breach. */
-export async function auditPage(page: Page, label: string): Promise<Audit> {
-  const audit = await runAxe(page, label);
+export async function auditPage(page: Page, label: string, look: Look = currentLook()): Promise<Audit> {
+  const audit = await runAxe(page, label, look);
   if (process.env.E2E_AXE_OUT) appendFileSync(process.env.E2E_AXE_OUT, JSON.stringify(audit) + '\n');
   // The bench measures every look, breaches included.
   if (process.env.E2E_AXE_RECORD_ONLY) return audit;

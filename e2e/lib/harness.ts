@@ -7,7 +7,7 @@ import { test, TestContext } from 'node:test';
 
 import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
 
-import { auditPage, currentLook } from './axe';
+import { auditPage, currentLook, Look } from './axe';
 
 const ROOT = resolve(__dirname, '..', '..');
 const DIST = process.env.E2E_DIST ?? join(ROOT, 'app', 'dist-e2e');
@@ -138,6 +138,8 @@ export type JourneyOptions = {
   /** Extra Chromium switches, e.g. a fake camera. */
   chromiumArgs?: string[];
   permissions?: string[];
+  /** The look asked of the app; by default `E2E_CONTRAST` chooses. */
+  look?: Look;
 };
 
 /** One browser journey: its own sandbox server, static server and browser. */
@@ -148,10 +150,12 @@ export class Journey {
   private browser!: Browser;
   private web!: Server;
   origin = '';
+  look: Look = currentLook();
   readonly consoleErrors: string[] = [];
 
   static async open(t: TestContext, opts: JourneyOptions = {}): Promise<Journey> {
     const j = new Journey();
+    j.look = opts.look ?? currentLook();
     const dist = await serveDist();
     j.web = dist.server;
     j.origin = dist.origin;
@@ -176,7 +180,7 @@ export class Journey {
       hasTouch: true,
       locale: 'zh-CN',
       permissions: opts.permissions,
-      contrast: currentLook() === 'more' ? 'more' : 'no-preference',
+      contrast: j.look === 'more' ? 'more' : 'no-preference',
     });
     await j.redirectApi();
     j.page = await j.context.newPage();
@@ -268,7 +272,7 @@ export class Journey {
 
   /** Checks what is on screen with axe-core: every page and dialog a journey visits. */
   async audit(label: string): Promise<void> {
-    await auditPage(this.page, label);
+    await auditPage(this.page, label, this.look);
   }
 
   async close(): Promise<void> {

@@ -35,7 +35,7 @@ async function open(queryMap: RouteArgs, routes: Record<string, unknown> = {}) {
   act(() => {
     result = showCounterWidget(queryMap);
   });
-  await screen.findByLabelText('验证码图片');
+  await screen.findByLabelText(/^验证码图片，/);
   return { server, result, field: screen.getByPlaceholderText('验证码') };
 }
 
@@ -152,7 +152,7 @@ describe('an accepted code closes the dialog, then opens the result page of the 
       act(() => {
         result = showCounterWidget(queryMap);
       });
-      await screen.findByLabelText('验证码图片');
+      await screen.findByLabelText(/^验证码图片，/);
       await confirm(screen.getByPlaceholderText('验证码'), '5678');
       return { server, result };
     }

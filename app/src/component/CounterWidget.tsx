@@ -50,6 +50,8 @@ function pictureUri(bytes: ArrayBuffer, type: string): string {
   return `data:${type.split(';')[0] || 'image/png'};base64,${btoa(binary)}`;
 }
 
+const PICTURE_LABEL = '验证码图片，请输入图中的4位数字';
+
 type Props = { queryMap: RouteArgs; close: (result?: CounterResult) => void };
 
 /** The picture-code gate in front of every query. */
@@ -147,22 +149,25 @@ export function CounterWidget({ queryMap, close }: Props) {
 
   return (
     <Animated.View style={[styles.lift, { paddingBottom: lift }]} pointerEvents="box-none" testID="counter-widget">
-      <View style={styles.box} accessibilityRole="none" aria-label={title}>
-        <Text style={styles.title}>{title}</Text>
+      <View style={styles.box}>
+        <Text style={styles.title} role="heading">
+          {title}
+        </Text>
         <View style={styles.pictureRow}>
-          <Pressable onPress={() => void _getVerImage()} style={styles.picture} accessible={false}>
+          {/* A tap on the picture also brings a new one; screen readers reach that through 换一张. */}
+          <Pressable onPress={() => void _getVerImage()} style={styles.picture} focusable={false} accessible={false}>
             {picture ? (
-              <Image
-                source={{ uri: picture }}
-                style={styles.picture}
-                resizeMode="stretch"
-                accessibilityLabel="验证码图片"
-              />
+              <Image source={{ uri: picture }} style={styles.picture} resizeMode="stretch" aria-label={PICTURE_LABEL} />
             ) : (
-              <ActivityIndicator color={GlobalConstant.THEME_COLOR} />
+              <ActivityIndicator color={GlobalConstant.THEME_COLOR} aria-label="正在获取验证码图片" />
             )}
           </Pressable>
-          <Pressable accessibilityRole="button" onPress={() => void _getVerImage()} hitSlop={6}>
+          <Pressable
+            accessibilityRole="button"
+
+            style={styles.refresh}
+            onPress={() => void _getVerImage()}
+          >
             <Text style={styles.link}>换一张</Text>
           </Pressable>
         </View>
@@ -193,7 +198,9 @@ let shown: Promise<CounterResult | undefined> | undefined;
  */
 export function showCounterWidget(queryMap: RouteArgs): Promise<CounterResult | undefined> {
   if (shown) return shown;
-  const dialog = showDialog<CounterResult>((close) => <CounterWidget queryMap={queryMap} close={close} />);
+  const dialog = showDialog<CounterResult>((close) => <CounterWidget queryMap={queryMap} close={close} />, {
+    label: '验证码',
+  });
   shown = dialog;
   void dialog.finally(() => {
     if (shown === dialog) shown = undefined;
@@ -205,7 +212,7 @@ const styles = StyleSheet.create({
   lift: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   box: {
     width: 280,
-    height: 240,
+    minHeight: 240,
     backgroundColor: Colors.white,
     borderRadius: GlobalConstant.DIALOG_RADIUS,
     paddingHorizontal: 20,
@@ -216,5 +223,6 @@ const styles = StyleSheet.create({
   pictureRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   picture: { width: 120, height: 40, alignItems: 'center', justifyContent: 'center' },
   link: { fontSize: 15, color: GlobalConstant.THEME_COLOR },
-  field: { height: 40 },
+  field: { minHeight: 44 },
+  refresh: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 4 },
 });

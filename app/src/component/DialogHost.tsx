@@ -7,7 +7,11 @@ import { dialogStore } from './dialogStore';
 
 export { showDialog } from './dialogStore';
 
-/** Draws the open dialogs, newest on top. */
+/**
+ * Draws the open dialogs, newest on top. Each is a modal dialog named by its title: in a browser
+ * the focus moves into it when it opens and back to where it was when it closes; a phone's screen
+ * reader reads only the dialog while it is open.
+ */
 export function DialogHost() {
   const dialogs = useStore(dialogStore);
   return (
@@ -18,12 +22,14 @@ export function DialogHost() {
           transparent
           visible
           animationType="fade"
+          aria-label={d.label}
           onRequestClose={() => d.dismissible && d.close(undefined)}
         >
-          <View style={[styles.backdrop, d.position === 'bottom' && styles.bottom]}>
+          <View style={[styles.backdrop, d.position === 'bottom' && styles.bottom]} accessibilityViewIsModal>
             <Pressable
               style={StyleSheet.absoluteFill}
               accessible={false}
+              focusable={false}
               onPress={() => d.dismissible && d.close(undefined)}
             />
             {d.node}

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { GlobalConstant } from '@/constant/GlobalConstant';
 import { RequestPath } from '@/http/RequestPath';
@@ -25,4 +25,7 @@ export const openAgreement = () =>
 export const openPrivacy = () =>
   Routes.pushNamed('/webView', { title: '隐私政策', url: RequestPath.PROTOCOL_PROTECTION_AGREEMENT });
 
-const styles = StyleSheet.create({ link: { color: GlobalConstant.THEME_COLOR } });
+// In a browser the padding makes each link a 44 high target without moving the line it sits on.
+const styles = StyleSheet.create({
+  link: { color: GlobalConstant.THEME_COLOR, ...Platform.select({ web: { paddingVertical: 13 } }) },
+});

@@ -72,7 +72,7 @@ export class LoadingPage {
         this.closeOverlay = () => close();
         return <Overlay />;
       },
-      { dismissible: false },
+      { dismissible: false, label: '识别中...' },
     );
   }
 

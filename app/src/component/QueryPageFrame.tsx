@@ -203,7 +203,10 @@ export function QueryPageFrame(props: Props) {
   };
 
   const _createSelectViewWithContext = async () => {
-    const choice = await showDialog<Choice>((close) => <ChoiceSheet choose={close} />, { position: 'bottom' });
+    const choice = await showDialog<Choice>((close) => <ChoiceSheet choose={close} />, {
+      position: 'bottom',
+      label: '选择图片来源',
+    });
     if (choice === 'camera') await _takePhoto();
     else if (choice === 'gallery') await _selectedImage();
   };

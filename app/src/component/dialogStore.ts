@@ -9,6 +9,8 @@ export type DialogEntry = {
   dismissible: boolean;
   /** Sheets sit at the bottom edge; dialogs in the middle. */
   position: 'center' | 'bottom';
+  /** What a screen reader calls the dialog: its title. */
+  label: string;
   close: (result?: unknown) => void;
 };
 
@@ -21,7 +23,7 @@ export type DialogBuilder<T> = (close: (result?: T) => void) => ReactNode;
 /** Opens a dialog; resolves with its result, or undefined when it is dismissed. */
 export function showDialog<T = unknown>(
   builder: DialogBuilder<T>,
-  options: { dismissible?: boolean; position?: 'center' | 'bottom' } = {},
+  options: { dismissible?: boolean; position?: 'center' | 'bottom'; label?: string } = {},
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
     const id = nextId++;
@@ -39,6 +41,7 @@ export function showDialog<T = unknown>(
         node: builder(close as (r?: T) => void),
         dismissible: options.dismissible ?? true,
         position: options.position ?? 'center',
+        label: options.label ?? '对话框',
         close,
       },
     ]);

@@ -1,4 +1,10 @@
-/** Every colour the app draws with; styles name these instead of writing a value out. */
+import { moreContrast } from './contrast';
+
+/**
+ * Every colour the app draws with; styles name these instead of writing a value out. Colours of
+ * our own choosing meet WCAG AA on the backgrounds they are used on; when the system asks for more
+ * contrast, `MoreContrastColors` replaces the rest before any style is made.
+ */
 export const Colors = {
   /** Theme colour: primary of the red swatch. */
   theme: '#F44336',
@@ -9,7 +15,9 @@ export const Colors = {
   /** Labels and secondary lines. */
   textSecondary: '#666666',
   /** Times, hints and placeholders. */
-  textHint: '#999999',
+  textHint: '#6B6B6B',
+  /** The drop-down's closed arrow and its options that cannot be picked. */
+  dropDownHint: '#999999',
   /** The amount on the payment sheet. */
   textStrong: '#111111',
   divider: '#EEEEEE',
@@ -43,9 +51,33 @@ export const Colors = {
   /** The brand list's letter bar. */
   letterBarBg: '#F0F0F0',
   /** The VIN assistant under a VIN field: its warning line, and its correction buttons. */
-  vinWarning: '#E65100',
+  vinWarning: '#B23C00',
   vinCorrectionBg: '#FFF3E0',
   /** WeChat's own colours on the browser's payment sheet. */
-  wechatGreen: '#07C160',
+  wechatGreen: '#05753A',
   wechatLink: '#576B95',
 } as const;
+
+/** At least 4.5:1 for text and 3:1 for controls on the backgrounds each colour is drawn on. */
+export const MoreContrastColors: Partial<Record<keyof typeof Colors, string>> = {
+  theme: '#B71C1C',
+  text: '#1A1A1A',
+  textSecondary: '#4D4D4D',
+  textHint: '#595959',
+  dropDownHint: '#595959',
+  darkDivider: '#4D4D4D',
+  divider: '#767676',
+  disabled: '#6B6B6B',
+  repair: '#A84800',
+  material: '#8A5A00',
+  unread: '#1B5E20',
+  read: '#595959',
+  green: '#1B5E20',
+  orange: '#A84800',
+  vinWarning: '#9A3400',
+  wechatGreen: '#046A34',
+  wechatLink: '#3F5378',
+  cropFrame: 'rgba(255,255,255,0.8)',
+};
+
+if (moreContrast()) Object.assign(Colors, MoreContrastColors);

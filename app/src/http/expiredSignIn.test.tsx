@@ -24,7 +24,7 @@ test('22010 while the picture-code dialog is open: the dialog goes, the login pa
   await act(async () => {
     fireEvent.press(screen.getByLabelText('查询'));
   });
-  await screen.findByLabelText('验证码图片');
+  await screen.findByLabelText(/^验证码图片，/);
   fireEvent.changeText(screen.getByPlaceholderText('验证码'), '5678');
   await act(async () => {
     fireEvent.press(screen.getByText('确定'));

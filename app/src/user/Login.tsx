@@ -158,7 +158,7 @@ export function LoginPage() {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: !agreed }}
+        aria-disabled={!agreed}
         disabled={!agreed}
         style={[GlobalStyles.button, styles.login, { width: width - 100 }, !agreed && styles.disabled]}
         onPress={() => void _login()}
@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
   smsButton: {
     marginLeft: 10,
     paddingHorizontal: 12,
-    height: 40,
+    minHeight: 44,
     justifyContent: 'center',
     borderRadius: 4,
     borderWidth: 1,
@@ -186,7 +186,7 @@ const styles = StyleSheet.create({
   },
   smsText: { color: GlobalConstant.THEME_COLOR, fontSize: 14 },
   consentRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
-  consentText: { marginLeft: 8, fontSize: 13, color: Colors.textSecondary, flex: 1 },
+  consentText: { marginLeft: 2, fontSize: 13, color: Colors.textSecondary, flex: 1 },
   login: { alignSelf: 'center', marginTop: 40 },
   disabled: { backgroundColor: Colors.disabled },
 });

@@ -41,13 +41,13 @@ export function PayDialog({ args, close }: Props) {
 }
 
 export function showPayDialog(args: PayDialogArgs): Promise<unknown> {
-  return showDialog((close) => <PayDialog args={args} close={() => close()} />);
+  return showDialog((close) => <PayDialog args={args} close={() => close()} />, { label: textOf(args.title) });
 }
 
 const styles = StyleSheet.create({
   box: {
     width: 280,
-    height: 200,
+    minHeight: 200,
     backgroundColor: Colors.white,
     borderRadius: GlobalConstant.DIALOG_RADIUS,
     padding: 20,

@@ -152,7 +152,7 @@ export const cropper: Cropper = {
     const bitmap = await createImageBitmap(blob);
     const result = await showDialog<Blob | null>(
       (close) => <CropSheet bitmap={bitmap} options={options} onDone={(b) => close(b)} />,
-      { dismissible: false },
+      { dismissible: false, label: '编辑图片' },
     );
     bitmap.close();
     return result ? { path: storeBlob('cropped', result), type: result.type } : null;

@@ -38,7 +38,7 @@ export const pickDate: PickDate = (options) => {
       }),
     );
   }
-  return showDialog<Date>((close) => <IosDateBox options={options} close={close} />);
+  return showDialog<Date>((close) => <IosDateBox options={options} close={close} />, { label: '选择日期' });
 };
 
 const styles = StyleSheet.create({

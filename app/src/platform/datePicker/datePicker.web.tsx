@@ -37,7 +37,8 @@ function DateBox({ options, close }: { options: DatePickOptions; close: (d?: Dat
 }
 
 /** A browser has no date picker of its own to open: a dialog with a date input stands in. */
-export const pickDate: PickDate = (options) => showDialog<Date>((close) => <DateBox options={options} close={close} />);
+export const pickDate: PickDate = (options) =>
+  showDialog<Date>((close) => <DateBox options={options} close={close} />, { label: '选择日期' });
 
 const styles = StyleSheet.create({
   box: { width: 280, backgroundColor: Colors.white, borderRadius: Sizes.dialogRadius, padding: 20 },

@@ -31,7 +31,7 @@ export function askToUpdate(offer: UpdateOffer): Promise<boolean> {
         </View>
       </View>
     ),
-    { dismissible: !offer.forced },
+    { dismissible: !offer.forced, label: '发现新版本' },
   ).then((r) => r === true);
 }
 
@@ -65,7 +65,7 @@ export function showProgress(fraction: number | undefined): void {
       closeProgress = () => close();
       return <DownloadProgress />;
     },
-    { dismissible: false },
+    { dismissible: false, label: '正在下载新版本' },
   );
 }
 

@@ -52,7 +52,7 @@ export const wechat: WeChatBridge = {
     const shown = order;
     const code = await showDialog<number>(
       (close) => <PaySheet order={shown} settle={(r) => settle(request.prepayid, r)} close={close} />,
-      { position: 'bottom', dismissible: false },
+      { position: 'bottom', dismissible: false, label: '微信支付' },
     );
     return code ?? CANCELLED;
   },

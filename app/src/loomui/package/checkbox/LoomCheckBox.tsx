@@ -10,16 +10,18 @@ type Props = {
   accessibilityLabel?: string;
 };
 
-/** A 15 by 15 tick box; it keeps no state: the owner flips the value. */
+/**
+ * A 15 by 15 tick box in a 44 by 44 pressable (a touch target of its own: the browser has no hit
+ * slop); it keeps no state: the owner flips the value.
+ */
 export function LoomCheckBox({ value, onChange, accessibilityLabel }: Props) {
   return (
     <Pressable
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: value }}
-      accessibilityLabel={accessibilityLabel}
+      role="checkbox"
+      aria-checked={value}
+      aria-label={accessibilityLabel}
       onPress={onChange}
       style={styles.touch}
-      hitSlop={8}
     >
       <View style={[styles.box, value ? styles.on : styles.off]}>
         {value ? <Image source={Images.check} style={styles.tick} tintColor={Colors.white} /> : null}
@@ -29,7 +31,7 @@ export function LoomCheckBox({ value, onChange, accessibilityLabel }: Props) {
 }
 
 const styles = StyleSheet.create({
-  touch: { paddingVertical: 6 },
+  touch: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   box: { width: 15, height: 15, borderRadius: 3, borderWidth: 1, overflow: 'hidden' },
   on: { backgroundColor: Colors.theme, borderColor: Colors.theme },
   off: { backgroundColor: Colors.white, borderColor: Colors.textSecondary },

@@ -4,7 +4,9 @@ import {
   Easing,
   GestureResponderEvent,
   Modal,
+  Platform,
   Pressable,
+  Role,
   ScrollView,
   StyleSheet,
   Text,
@@ -29,12 +31,20 @@ type Props = {
   items: readonly LoomDropDownItem[];
   onChange?: (key: LoomDropDownItem, option: DropDownOption) => void;
   navHeight?: number;
+  /** What the columns choose (车型, 反馈类型): names each column's button and its menu. */
+  label?: string;
 };
+
+// One option of several is chosen: a browser says so with its radio item; phones know menu items.
+const OPTION_ROLE = Platform.select({ web: 'menuitemradio', default: 'menuitem' }) as Role;
+
+/** The smallest touch target: a lower bar still gets a button this high, reaching past its edges. */
+const TARGET = 44;
 
 type Overlay = { key: LoomDropDownItem; y: number; W: number; H: number; h: number; direction: 'down' | 'up' };
 
 /** A bar of drop-down columns whose option panel opens above or below it. */
-export function LoomDropDown({ activeColor, items, onChange, navHeight = 60 }: Props) {
+export function LoomDropDown({ activeColor, items, onChange, navHeight = 60, label }: Props) {
   const barRef = useRef<View>(null);
   const [selected, setSelected] = useState<Map<LoomDropDownItem, DropDownOption>>(() => new Map());
   const [overlay, setOverlay] = useState<Overlay | null>(null);
@@ -88,42 +98,61 @@ export function LoomDropDown({ activeColor, items, onChange, navHeight = 60 }: P
         return (
           <Pressable
             key={i}
-            accessibilityRole="button"
-            accessibilityState={{ expanded: open }}
-            style={[styles.header, { height: navHeight }]}
+            role="button"
+            aria-haspopup="menu"
+            aria-expanded={open}
+            aria-label={label ? `${label}：${titleOf(item)}` : titleOf(item)}
+            style={[
+              styles.header,
+              navHeight < TARGET ? { height: TARGET, marginVertical: (navHeight - TARGET) / 2 } : { height: navHeight },
+            ]}
             onPress={() => _change(item)}
           >
             <Text style={{ fontSize: item.textSize, color: open ? activeColor : Colors.text }}>{titleOf(item)}</Text>
-            <Text style={{ fontSize: item.textSize + 4, color: open ? activeColor : Colors.textHint, marginLeft: 2 }}>
+            <Text
+              style={{ fontSize: item.textSize + 4, color: open ? activeColor : Colors.dropDownHint, marginLeft: 2 }}
+            >
               {open ? '▴' : '▾'}
             </Text>
           </Pressable>
         );
       })}
       {overlay ? (
-        <Modal transparent visible onRequestClose={_closer}>
+        <Modal transparent visible onRequestClose={_closer} aria-label={label ?? titleOf(overlay.key)}>
           <View style={styles.fill}>
             {overlay.direction === 'down' ? (
               <>
-                <Pressable style={{ height: overlay.y + overlay.h }} onPress={catDetails} accessible={false} />
+                <Pressable
+                  style={{ height: overlay.y + overlay.h }}
+                  onPress={catDetails}
+                  accessible={false}
+                  focusable={false}
+                />
                 <Panel
                   item={overlay.key}
                   activeColor={activeColor}
                   chosen={selected.get(overlay.key)}
                   onPick={_select}
+                  label={label}
                 />
-                <Pressable style={[styles.fill, styles.dim]} onPress={_closer} accessibilityLabel="关闭选项" />
+                <Pressable style={[styles.fill, styles.dim]} onPress={_closer} role="button" aria-label="关闭选项" />
               </>
             ) : (
               <>
-                <Pressable style={[styles.fill, styles.dim]} onPress={_closer} accessibilityLabel="关闭选项" />
+                <Pressable style={[styles.fill, styles.dim]} onPress={_closer} role="button" aria-label="关闭选项" />
                 <Panel
                   item={overlay.key}
                   activeColor={activeColor}
                   chosen={selected.get(overlay.key)}
                   onPick={_select}
+                  label={label}
                 />
-                <Pressable style={{ height: overlay.H - overlay.y }} onPress={catDetails} accessible={false} />
+                <Pressable
+                  style={{ height: overlay.H - overlay.y }}
+                  onPress={catDetails}
+                  accessible={false}
+                  focusable={false}
+                />
               </>
             )}
           </View>
@@ -138,7 +167,9 @@ function Panel({
   activeColor,
   chosen,
   onPick,
+  label,
 }: {
+  label?: string;
   item: LoomDropDownItem;
   activeColor: string;
   chosen: DropDownOption | undefined;
@@ -162,15 +193,16 @@ function Panel({
         testID="dropdown-panel"
         style={[styles.panel, { height: factor.interpolate({ inputRange: [0, 1], outputRange: [0, full] }) }]}
       >
-        <ScrollView>
+        <ScrollView role="menu" aria-label={label}>
           {item.options.map((o) => {
             const isChosen = chosen !== undefined && chosen.id === o.id;
-            const color = isChosen ? activeColor : o.disabled ? Colors.textHint : Colors.text;
+            const color = isChosen ? activeColor : o.disabled ? Colors.dropDownHint : Colors.text;
             return (
               <Pressable
                 key={String(o.id)}
-                accessibilityRole="menuitem"
-                accessibilityState={{ selected: isChosen, disabled: o.disabled === true }}
+                role={OPTION_ROLE}
+                aria-checked={isChosen}
+                aria-disabled={o.disabled === true}
                 style={styles.row}
                 onPress={() => !o.disabled && onPick(item, o)}
               >

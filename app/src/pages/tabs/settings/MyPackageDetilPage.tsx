@@ -70,7 +70,7 @@ export function MyPackageDetilPage({ args }: PageProps) {
   return (
     <View style={GlobalStyles.page}>
       <AppBar title="套餐详情" />
-      <ScrollView contentContainerStyle={styles.body}>
+      <ScrollView tabIndex={0} contentContainerStyle={styles.body}>
         <Text style={[GlobalTextStyle.title, styles.name]}>{textOf(record.comboName)}</Text>
         <Line cells={table.header} bold />
         <View style={styles.darkDivider} />

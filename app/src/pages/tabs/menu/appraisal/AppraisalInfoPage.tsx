@@ -69,7 +69,7 @@ export function AppraisalInfoPage({ args }: PageProps) {
     <View style={GlobalStyles.page}>
       <AppBar title="估价详情" />
       {ready ? (
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView tabIndex={0} contentContainerStyle={styles.content}>
           <Text style={GlobalTextStyle.heading}>{model}</Text>
           <Text style={styles.summary}>{_dateFormatInfo(result)}</Text>
           {_buildInfoTitle('车商零售价')}

@@ -257,7 +257,7 @@ describe('AppraisalPage', () => {
     Object.fromEntries(new URL(server.calls.find((c) => c.url.includes('/valuation'))!.url).searchParams);
 
   async function confirm() {
-    await screen.findByLabelText('验证码图片');
+    await screen.findByLabelText(/^验证码图片，/);
     fireEvent.changeText(screen.getByPlaceholderText('验证码'), '5678');
     await act(async () => fireEvent.press(screen.getByText('确定')));
   }

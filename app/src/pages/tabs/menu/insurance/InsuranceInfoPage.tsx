@@ -51,7 +51,7 @@ export function InsuranceInfoPage({ args }: PageProps) {
   return (
     <View style={GlobalStyles.page}>
       <AppBar title="出险详情" />
-      <ScrollView contentContainerStyle={reportStyles.list}>
+      <ScrollView tabIndex={0} contentContainerStyle={reportStyles.list}>
         <VinCard vinCode={textOf(args?.vinCode)} />
         {report ? (
           insuranceItems(report).map((item, i) =>

@@ -181,7 +181,7 @@ describe('InsurancePage', () => {
     expect(hasOpenDialog()).toBe(false);
     expect(screen.getByLabelText('正在获取余额')).toBeTruthy();
     await check.answer(ok(null));
-    await screen.findByLabelText('验证码图片');
+    await screen.findByLabelText(/^验证码图片，/);
     expect(screen.queryByLabelText('正在获取余额')).toBeNull();
     expect(s.count('/pay/wxUnifiedOrder')).toBe(0);
   });
@@ -204,7 +204,7 @@ describe('InsurancePage', () => {
       expect(s.calls.find((c) => c.url.endsWith('/pay/wxUnifiedOrder'))?.body).toBe('packageId=4');
       s.state.covered = true;
       await act(async () => pay(code));
-      await screen.findByLabelText('验证码图片');
+      await screen.findByLabelText(/^验证码图片，/);
       expect(s.count('/memberDetil/checkInsurance')).toBe(2);
       fireEvent.changeText(screen.getByPlaceholderText('验证码'), '5678');
       await act(async () => {

@@ -56,13 +56,13 @@ export function MaintenanceCommitDialog({ close }: { close: () => void }) {
 }
 
 export function showMaintenanceCommitDialog(): Promise<unknown> {
-  return showDialog((close) => <MaintenanceCommitDialog close={() => close()} />);
+  return showDialog((close) => <MaintenanceCommitDialog close={() => close()} />, { label: '查询信息已提交' });
 }
 
 const styles = StyleSheet.create({
   box: {
     width: 280,
-    height: 200,
+    minHeight: 200,
     backgroundColor: Colors.white,
     borderRadius: Sizes.dialogRadius,
     padding: 20,

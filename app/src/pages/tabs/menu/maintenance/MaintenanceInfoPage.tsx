@@ -35,7 +35,7 @@ export function MaintenanceInfoPage({ args }: PageProps) {
   return (
     <View style={GlobalStyles.page}>
       <AppBar title="出险详情" />
-      <ScrollView contentContainerStyle={reportStyles.list}>
+      <ScrollView tabIndex={0} contentContainerStyle={reportStyles.list}>
         {report ? items.map((item, i) => <Item key={i} item={item} />) : <NoReport />}
       </ScrollView>
     </View>

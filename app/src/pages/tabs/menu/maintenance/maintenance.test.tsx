@@ -266,7 +266,7 @@ describe('MaintenancePage', () => {
     });
   };
   const passCode = async () => {
-    await screen.findByLabelText('验证码图片');
+    await screen.findByLabelText(/^验证码图片，/);
     fireEvent.changeText(screen.getByPlaceholderText('验证码'), '5678');
     await act(async () => {
       fireEvent.press(screen.getByText('确定'));
@@ -350,7 +350,7 @@ describe('MaintenancePage', () => {
     renderRoute('/maintenanceRecord', { vinCode: VIN });
     await waitFor(() => expect(toasts()).toEqual(['网络请求异常']));
     await press('查询');
-    await screen.findByLabelText('验证码图片');
+    await screen.findByLabelText(/^验证码图片，/);
     expect(s.count('/memberDetil/checkMaintenance')).toBe(2);
     expect(s.count('/pay/wxUnifiedOrder')).toBe(0);
   });
@@ -410,7 +410,7 @@ describe('MaintenancePage', () => {
     await screen.findByText('查询');
     await act(async () => undefined);
     await press('查询');
-    await screen.findByLabelText('验证码图片');
+    await screen.findByLabelText(/^验证码图片，/);
     await press('查询');
     expect(s.count('/search/verifyCode')).toBe(1);
     await passCode();

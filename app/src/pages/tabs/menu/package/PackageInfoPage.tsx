@@ -47,6 +47,7 @@ export function PackageInfoPage() {
         </View>
         <Pressable
           accessibilityRole="button"
+          aria-label={`购买${textOf(entry.packageName)}`}
           style={styles.buy}
           onPress={() => void showPayDialog({ packageId: textOf(entry.id), title: purchaseTitle(entry) })}
         >
@@ -81,7 +82,7 @@ const styles = StyleSheet.create({
     backgroundColor: GlobalConstant.THEME_COLOR,
     borderRadius: GlobalConstant.BUTTON_RADIUS,
     paddingHorizontal: 18,
-    height: 34,
+    minHeight: 44,
     justifyContent: 'center',
   },
   buyText: { color: Colors.white, fontSize: 15 },

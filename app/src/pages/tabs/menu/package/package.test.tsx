@@ -57,6 +57,8 @@ test('each package shows its name, remark, price and struck-through price, and a
   expect(screen.getByText('30元 ', asIs)).toBeTruthy();
   expect(screen.getByText('60元', asIs).props.style).toMatchObject({ textDecorationLine: 'line-through' });
   expect(screen.getAllByText('购买')).toHaveLength(1);
+  // A screen reader hears which package the button buys.
+  expect(screen.getByRole('button', { name: '购买基础查询10次' })).toBeTruthy();
 });
 
 test('a refused list stays empty, without a message', async () => {

@@ -17,7 +17,7 @@ export function JsVinInfoPage({ args }: PageProps) {
   return (
     <View style={GlobalStyles.page}>
       <AppBar title="VIN查询" />
-      <ScrollView contentContainerStyle={reportStyles.list}>
+      <ScrollView tabIndex={0} contentContainerStyle={reportStyles.list}>
         <VinCard vinCode={textOf(args?.vinCode)} />
         <LabelRows rows={rows} />
       </ScrollView>

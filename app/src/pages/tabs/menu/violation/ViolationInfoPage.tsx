@@ -40,7 +40,7 @@ export function ViolationInfoPage({ args }: PageProps) {
   return (
     <View style={GlobalStyles.page}>
       <AppBar title="违章详情" />
-      <ScrollView contentContainerStyle={reportStyles.list}>
+      <ScrollView tabIndex={0} contentContainerStyle={reportStyles.list}>
         {data ? (
           <>
             {violationSummary(data).map((row) => (

@@ -82,6 +82,7 @@ export function ViolationPage() {
               activeColor={GlobalConstant.THEME_COLOR}
               items={[CAR_TYPES]}
               navHeight={30}
+              label="车型"
               onChange={(_key, option) => {
                 carType.current = String(option.id);
               }}

@@ -77,7 +77,7 @@ describe('ViolationPage', () => {
     fireEvent.changeText(screen.getByPlaceholderText('请输入车架号'), '184847');
     fireEvent.changeText(screen.getByPlaceholderText('请输入发动机号'), 'A12345');
     fireEvent.press(screen.getByText('查询'));
-    await screen.findByLabelText('验证码图片');
+    await screen.findByLabelText(/^验证码图片，/);
     fireEvent.changeText(screen.getByPlaceholderText('验证码'), '5678');
     await act(async () => fireEvent.press(screen.getByText('确定')));
     expect(await screen.findByText('违章详情')).toBeTruthy();
@@ -117,7 +117,7 @@ describe('ViolationPage', () => {
     fireEvent.changeText(screen.getByPlaceholderText('请输入车架号'), 'LSVAM4187C2184847');
     fireEvent.changeText(screen.getByPlaceholderText('请输入发动机号'), '123456789');
     fireEvent.press(screen.getByText('查询'));
-    await screen.findByLabelText('验证码图片');
+    await screen.findByLabelText(/^验证码图片，/);
     fireEvent.changeText(screen.getByPlaceholderText('验证码'), '5678');
     await act(async () => fireEvent.press(screen.getByText('确定')));
     await screen.findByText('违章详情');
@@ -168,15 +168,15 @@ describe('a quick second press opens no second picture-code dialog', () => {
     fill();
     fireEvent.press(screen.getByRole('button', { name: button }));
     fireEvent.press(screen.getByRole('button', { name: button }));
-    await screen.findByLabelText('验证码图片');
+    await screen.findByLabelText(/^验证码图片，/);
     await act(async () => undefined);
-    expect(screen.getAllByLabelText('验证码图片')).toHaveLength(1);
+    expect(screen.getAllByLabelText(/^验证码图片，/)).toHaveLength(1);
     expect(server.paths().filter((p) => p === '/search/verifyCode')).toHaveLength(1);
     fireEvent.changeText(screen.getByPlaceholderText('验证码'), '5678');
     await act(async () => fireEvent.press(screen.getByText('确定')));
     await waitFor(() => expect(routeNames()).toHaveLength(2));
     expect(server.paths().filter((p) => p === '/search/checkVerifyCode')).toHaveLength(1);
-    expect(screen.queryByLabelText('验证码图片')).toBeNull();
+    expect(screen.queryByLabelText(/^验证码图片，/)).toBeNull();
   });
 });
 

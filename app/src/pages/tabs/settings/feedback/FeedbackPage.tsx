@@ -57,7 +57,7 @@ export function FeedbackPage() {
   return (
     <View style={GlobalStyles.page}>
       <AppBar title="反馈" />
-      <LoomDropDown activeColor={GlobalConstant.THEME_COLOR} items={ITEMS} onChange={_pick} />
+      <LoomDropDown activeColor={GlobalConstant.THEME_COLOR} items={ITEMS} onChange={_pick} label="反馈类型" />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <TextInput
           style={[GlobalStyles.textField, styles.content]}
