@@ -22,7 +22,8 @@ type Summary = {
   audits: number;
   journeysFailed: number;
   byImpact: Record<string, number>;
-  byRule: Record<string, { impact: string; nodes: number; pages: number }>;
+  byRule: Record<string, { impact: string; nodes: number; pages: number; where: string[] }>;
+  failed: string[];
 };
 
 function measure(look: Look): Summary {
@@ -54,12 +55,15 @@ function measure(look: Look): Summary {
   for (const a of audits)
     for (const f of a.findings) {
       byImpact[f.impact] = (byImpact[f.impact] ?? 0) + f.nodes;
-      const rule = (byRule[f.rule] ??= { impact: f.impact, nodes: 0, pages: 0 });
+      const rule = (byRule[f.rule] ??= { impact: f.impact, nodes: 0, pages: 0, where: [] });
       rule.nodes += f.nodes;
       rule.pages += 1;
+      if (f.rule !== 'region') rule.where.push(`${a.label}: ${f.targets[0] ?? ''}`);
     }
   const failed = /^# fail (\d+)/m.exec(r.stdout ?? '');
-  return { audits: audits.length, journeysFailed: failed ? Number(failed[1]) : -1, byImpact, byRule };
+  // The journeys that failed for another reason: their later pages were not audited.
+  const names = [...(r.stdout ?? '').matchAll(/^not ok \d+ - (.*)$/gm)].map((m) => m[1]);
+  return { audits: audits.length, journeysFailed: failed ? Number(failed[1]) : -1, byImpact, byRule, failed: names };
 }
 
 const result = { a11y: { default: measure('default'), more: measure('more') } };

@@ -28,7 +28,10 @@ export async function runAxe(page: Page, label: string, look: Look = currentLook
   if (!has) await page.evaluate(source);
   const findings = await page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: AxeLike }).axe;
+    // axe scrolls boxes to look at what they hide; the page is left as the user had it.
+    const scrolled = Array.from(document.querySelectorAll('*')).map((el) => [el, el.scrollTop, el.scrollLeft] as const);
     const result = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+    for (const [el, top, left] of scrolled) if (el.scrollTop !== top || el.scrollLeft !== left) el.scrollTo(left, top);
     return result.violations.map((v) => ({
       rule: v.id,
       impact: v.impact ?? 'minor',

@@ -5,6 +5,7 @@ import { Colors } from '@/constant/colors';
 import { GlobalConstant } from '@/constant/GlobalConstant';
 import { GlobalTextStyle } from '@/constant/GlobalTextStyle';
 import { Routes } from '@/routes/navigation';
+import { touchTarget } from '@/constant/touch';
 
 type Props = {
   title: string;
@@ -22,8 +23,7 @@ export function AppBar({ title, back = true, onBack, actions }: Props) {
           accessibilityRole="button"
           accessibilityLabel="返回"
           onPress={onBack ?? (() => Routes.pop())}
-          style={styles.back}
-          hitSlop={8}
+          style={[styles.back, touchTarget]}
         >
           <View style={styles.arrow} />
         </Pressable>

@@ -21,15 +21,14 @@ export function EntryButton({ icon, name, path }: Props) {
       }}
     >
       <Image source={menuIcon(icon)} style={styles.icon} tintColor={GlobalConstant.THEME_COLOR} />
-      <Text style={styles.label} numberOfLines={1}>
-        {name}
-      </Text>
+      {/* Large system text wraps within the cell instead of running into the next entry. */}
+      <Text style={styles.label}>{name}</Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  entry: { alignItems: 'center' },
+  entry: { alignItems: 'center', alignSelf: 'stretch', minHeight: 44 },
   icon: { width: 48, height: 48, tintColor: GlobalConstant.THEME_COLOR },
-  label: { marginTop: 5, fontSize: 13, color: Colors.black },
+  label: { marginTop: 5, fontSize: 13, color: Colors.black, textAlign: 'center' },
 });

@@ -4,13 +4,14 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { Colors } from '@/constant/colors';
 import type { SearchType } from '@/constant/SearchType';
 import { Routes } from '@/routes/navigation';
+import { touchTarget } from '@/constant/touch';
 
 /** "历史记录" in a query page's title bar: the page's past queries, reopened without a charge. */
 export function HistoryAction(props: { title: string; searchType: SearchType }) {
   return (
     <Pressable
       accessibilityRole="button"
-      hitSlop={8}
+      style={touchTarget}
       onPress={() => void Routes.pushNamed('/historyRecordPage', { title: props.title, searchType: props.searchType })}
     >
       <Text style={styles.action}>历史记录</Text>

@@ -18,6 +18,7 @@ import { Routes } from '@/routes/navigation';
 import { isSuccess, mapOf, textOf } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
 import { ToastUtils } from '@/utils/ToastUtils';
+import { touchTarget } from '@/constant/touch';
 import { AppBar } from './AppBar';
 import { showDialog } from './dialogStore';
 import { LoadingPage } from './LoadingPage';
@@ -227,7 +228,7 @@ export function QueryPageFrame(props: Props) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="扫描"
-            hitSlop={6}
+            style={touchTarget}
             onPress={() => void _onScanClick()}
           >
             <Image source={Images.scan} style={styles.icon} tintColor={GlobalConstant.THEME_COLOR} />
@@ -263,7 +264,7 @@ const styles = StyleSheet.create({
     marginHorizontal: GlobalConstant.PAGE_MARGIN,
     marginTop: 15,
     paddingHorizontal: 10,
-    height: 50,
+    minHeight: 50,
     borderRadius: 25,
     borderWidth: 1,
     borderColor: GlobalConstant.THEME_COLOR,
@@ -271,7 +272,8 @@ const styles = StyleSheet.create({
   },
   assistant: { marginHorizontal: GlobalConstant.PAGE_MARGIN + 10 },
   icon: { width: 30, height: 30, tintColor: GlobalConstant.THEME_COLOR },
-  field: { flex: 1, marginHorizontal: 10, fontSize: 16, color: Colors.text, paddingVertical: 8 },
+  // minWidth 0: a long VIN in large text scrolls inside the field instead of widening the bar.
+  field: { flex: 1, minWidth: 0, marginHorizontal: 10, fontSize: 16, color: Colors.text, paddingVertical: 8 },
   intro: { marginHorizontal: GlobalConstant.PAGE_MARGIN },
   sheet: {
     backgroundColor: Colors.white,

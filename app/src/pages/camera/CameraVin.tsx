@@ -24,6 +24,7 @@ import { ToastUtils } from '@/utils/ToastUtils';
 import { bandFileName, CORNER_SIZE, frameMarks, previewLayout } from './cameraGeometry';
 import { LoadingPage } from '@/component/LoadingPage';
 import { plainPath } from '@/component/vinInput';
+import { touchTarget } from '@/constant/touch';
 
 const RED = GlobalConstant.THEME_COLOR;
 
@@ -211,8 +212,7 @@ export function CameraVin() {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="返回"
-        style={styles.back}
-        hitSlop={8}
+        style={[styles.back, touchTarget]}
         onPress={() => Routes.pop()}
       >
         <View style={styles.arrow} />

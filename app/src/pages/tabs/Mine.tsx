@@ -13,6 +13,7 @@ import { LocalPreferences } from '@/storage/Preferences';
 import { notifyChange, useChange } from '@/utils/changes';
 import { intOf, isSuccess, JsonMap, mapOf, textOf } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
+import { touchTarget } from '@/constant/touch';
 
 /** Points of a points reply; an unreadable number leaves the shown one as it was. */
 function takePoints(vo: JsonMap): void {
@@ -80,9 +81,8 @@ export function MinePage() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="刷新积分"
-            style={styles.fifth}
+            style={[styles.fifth, touchTarget]}
             onPress={_refreshData}
-            hitSlop={10}
           >
             <Image source={Images.refres_icon} style={styles.icon} />
           </Pressable>

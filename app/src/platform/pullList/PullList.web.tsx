@@ -205,6 +205,8 @@ export function PullList<T>(props: PullListProps<T>) {
       <FlatList
         ref={listRef}
         testID={testID ? `${testID}-rows` : undefined}
+        // Rows without buttons must still scroll from the keyboard.
+        tabIndex={0}
         style={styles.fill}
         data={data}
         renderItem={render}

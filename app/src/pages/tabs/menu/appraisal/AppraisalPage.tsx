@@ -18,6 +18,7 @@ import type { PageProps } from '@/routes/navigation';
 import { LocalPreferences } from '@/storage/Preferences';
 import { intOf, isSuccess, JsonMap, mapsOf, textOf } from '@/utils/json';
 import { ToastUtils } from '@/utils/ToastUtils';
+import { touchTarget } from '@/constant/touch';
 import { appraisalFormError, dayText, INITIAL_REG_DATE, monthText, regDateBounds } from './appraisalRules';
 
 const INTRODUCTION: readonly IntroItem[] = [
@@ -167,7 +168,7 @@ export function AppraisalPage({ args }: PageProps) {
         <View style={[styles.row, styles.ruled]}>
           <Text style={styles.label}>上牌时间:</Text>
           <Text style={styles.value}>{dayText(regDate)}</Text>
-          <Pressable accessibilityRole="button" hitSlop={6} onPress={() => void _showDefaultYearPicker()}>
+          <Pressable accessibilityRole="button" style={touchTarget} onPress={() => void _showDefaultYearPicker()}>
             <Text style={styles.link}>点击修改</Text>
           </Pressable>
         </View>

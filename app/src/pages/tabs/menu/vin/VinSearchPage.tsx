@@ -7,6 +7,7 @@ import { GlobalConstant } from '@/constant/GlobalConstant';
 import { Images } from '@/constant/images';
 import { SearchType } from '@/constant/SearchType';
 import type { PageProps } from '@/routes/navigation';
+import { touchTarget } from '@/constant/touch';
 
 /** VIN decoding: the VIN goes through the picture-code dialog to the result page. */
 export function VinSearchPage({ args }: PageProps) {
@@ -28,7 +29,7 @@ export function VinSearchPage({ args }: PageProps) {
       vinCode={vinCode}
       onVinCodeChange={setVinCode}
       queryControl={
-        <Pressable accessibilityRole="button" accessibilityLabel="查询" hitSlop={6} onPress={_search}>
+        <Pressable accessibilityRole="button" accessibilityLabel="查询" style={touchTarget} onPress={_search}>
           <Image source={Images.search} style={styles.icon} tintColor={GlobalConstant.THEME_COLOR} />
         </Pressable>
       }
