@@ -7,6 +7,7 @@ import { ownNotifyUrl, type Settings } from './config';
 import { createStore, openDb, type Db, type Store } from './db';
 import type { Deps, Providers } from './deps';
 import { Codes, fail } from './envelope';
+import { createAudioCodeProvider } from './providers/audioCode';
 import { createCaptchaProvider } from './providers/captcha';
 import { MaintenanceQueue } from './maintenanceQueue';
 import { createSandboxPayment, type NotifyDelivery } from './providers/payment';
@@ -76,6 +77,7 @@ function buildProviders(
   return {
     sms: given.sms ?? new ConsoleSms(),
     captcha: given.captcha ?? createCaptchaProvider(settings.captchaCode ?? undefined),
+    audioCode: given.audioCode ?? createAudioCodeProvider(),
     vinDecoder,
     vinRecogniser:
       given.vinRecogniser ??

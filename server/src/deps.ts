@@ -1,6 +1,7 @@
 import type { Settings } from './config';
 import type { Db, Store } from './db';
 import type { MaintenanceQueue } from './maintenanceQueue';
+import type { AudioCodeProvider } from './providers/audioCode';
 import type { CaptchaProvider } from './providers/captcha';
 import type { PaymentProvider, SandboxWechat } from './providers/payment';
 import type { SandboxPushChannel } from './providers/pushChannel';
@@ -17,6 +18,8 @@ import type { Clock } from './time';
 export interface Providers {
   sms: SmsProvider;
   captcha: CaptchaProvider;
+  /** The picture code spoken. */
+  audioCode: AudioCodeProvider;
   vinDecoder: VinDecoder;
   vinRecogniser: VinRecogniser;
   payment: PaymentProvider;

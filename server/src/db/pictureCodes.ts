@@ -76,6 +76,12 @@ export function pictureCodesData(db: Db) {
       if (row.checked !== 1) return 'notChecked';
       return 'ok';
     },
+    /** The code to speak to a user who cannot see the picture: the latest, while it can be checked. */
+    spoken(userId: number, nowMs: number): string | null {
+      const row = get.get(userId);
+      if (row === undefined || row.used === 1 || row.checked === 1 || row.expiresMs <= nowMs) return null;
+      return row.code;
+    },
     /** Spends the code; false when it was already spent (a concurrent query won). */
     spend: (userId: number): boolean => spend.run(userId).changes === 1,
   };

@@ -17,6 +17,7 @@ import {
 import { NO_MAINTENANCE_BALANCE_MESSAGE } from './memberDetil';
 import {
   checkVerifyCodeSchema,
+  verifyCodeAudioSchema,
   verifyCodeSchema,
   vinHistoryItemSchema,
   vinHistoryListSchema,
@@ -99,6 +100,20 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     const { code, png } = providers.captcha.create();
     pictureCodes.save(request.user.id, code, now());
     return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(png);
+  });
+
+  // The same code spoken, behind the same limit: asking for it counts as asking for a picture.
+  app.get('/search/verifyCodeAudio', { schema: verifyCodeAudioSchema }, async (request, reply) => {
+    const allowed = pictures.hit(String(request.user.id));
+    if (!allowed.allowed) {
+      return fail(Codes.PICTURES_TOO_OFTEN, `获取验证码过于频繁，请${waitText(allowed.retryAfterMs)}后再试`);
+    }
+    const code = pictureCodes.spoken(request.user.id, now());
+    if (code === null) return fail(Codes.PICTURE_CODE_EXPIRED, '请先获取图片验证码');
+    return reply
+      .header('content-type', 'audio/wav')
+      .header('cache-control', 'no-store')
+      .send(providers.audioCode.speak(code));
   });
 
   app.get<CheckQuery>('/search/checkVerifyCode', { schema: checkVerifyCodeSchema }, async (request) => {

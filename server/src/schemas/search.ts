@@ -22,6 +22,17 @@ export const verifyCodeSchema = {
   },
 } as const;
 
+export const verifyCodeAudioSchema = {
+  response: {
+    200: {
+      content: {
+        'audio/wav': { schema: { type: 'string' } },
+        'application/json': { schema: envelope(null)[200] },
+      },
+    },
+  },
+} as const;
+
 export const checkVerifyCodeSchema = {
   querystring: params({ verifyCode: param(32) }),
   response: envelope(null),
