@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import { CAPTCHA_CODE, journey, SMS_CODE } from '../lib/harness';
+import { toasts } from '../lib/ui';
 
 const VIN = 'LHGCR2651E8031726';
 
@@ -54,6 +55,14 @@ journey(
     await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
     assert.equal(await focusIn(codeDialog), true, 'the focus moved into the dialog');
     await codeDialog.getByRole('button', { name: '换一张', exact: true }).click();
+    // The same code spoken, for who cannot see the picture.
+    const spoken = page.waitForResponse((r) => r.url().includes('/search/verifyCodeAudio'));
+    await codeDialog.getByRole('button', { name: '听语音验证码', exact: true }).click();
+    const audio = await spoken;
+    assert.equal(audio.headers()['content-type'], 'audio/wav');
+    assert.equal((await audio.body()).toString('latin1', 0, 4), 'RIFF');
+    await page.waitForTimeout(300);
+    assert.deepEqual(await toasts(page), [], 'the sound plays');
     await codeDialog.getByRole('textbox', { name: '验证码' }).fill(CAPTCHA_CODE);
     await codeDialog.getByRole('button', { name: '确定', exact: true }).click();
 

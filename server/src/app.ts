@@ -148,6 +148,8 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     origin: settings.appOrigins,
     methods: ['GET', 'POST'],
     allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    // The picture code's reply names where the same code is spoken.
+    exposedHeaders: ['X-Audio-Code'],
     maxAge: 600,
   });
   app.register(formbody);

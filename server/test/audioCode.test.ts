@@ -72,7 +72,8 @@ async function signedIn(t: TestContext, env: Record<string, string> = {}) {
 describe('/search/verifyCodeAudio', () => {
   it('speaks the code of the picture last fetched, which then passes the check', async (t) => {
     const { s, token } = await signedIn(t);
-    await s.get('/search/verifyCode', token);
+    const pic = await s.get('/search/verifyCode', token);
+    assert.equal(pic.headers['x-audio-code'], '/search/verifyCodeAudio', 'the picture names where it is spoken');
     const res = await s.get('/search/verifyCodeAudio', token);
     assert.equal(res.statusCode, 200);
     assert.equal(res.headers['content-type'], 'audio/wav');

@@ -6,7 +6,8 @@ import { GlobalConstant, GlobalStyles, RouteArgs } from '@/constant/GlobalConsta
 import { isSearchType, SearchType } from '@/constant/SearchType';
 import { GlobalData } from '@/data/GlobalData';
 import { HttpRequest, QueryParams } from '@/http/HttpRequest';
-import { RequestPath } from '@/http/RequestPath';
+import { RequestPath, serverPath } from '@/http/RequestPath';
+import { canPlaySound, playSound } from '@/platform/audio';
 import { useKeyboardInset } from '@/platform/keyboard';
 import { Routes } from '@/routes/navigation';
 import { textOf } from '@/utils/json';
@@ -59,6 +60,8 @@ export function CounterWidget({ queryMap, close }: Props) {
   const kind = useRef(isSearchType(queryMap.SearchType) ? queryMap.SearchType : undefined).current;
   const title = '验证码';
   const [picture, setPicture] = useState<string | undefined>();
+  // Where the server speaks the same code, when it offers that and the app can play it.
+  const [audioUrl, setAudioUrl] = useState<string | null>(null);
   const [code, setCode] = useState('');
   const codeRef = useRef('');
   const open = useRef(true);
@@ -75,8 +78,18 @@ export function CounterWidget({ queryMap, close }: Props) {
   }, [inset, lift]);
 
   const _getVerImage = async () => {
-    await HttpRequest.instance.getImg(RequestPath.SEARCH_SEARCH_IMAGE, (bytes, type) => {
-      if (open.current && bytes.byteLength > 0) setPicture(pictureUri(bytes, type));
+    await HttpRequest.instance.getImg(RequestPath.SEARCH_SEARCH_IMAGE, (bytes, type, header) => {
+      if (open.current && bytes.byteLength > 0) {
+        setPicture(pictureUri(bytes, type));
+        setAudioUrl(canPlaySound ? serverPath(header('x-audio-code')) : null);
+      }
+    });
+  };
+
+  const _listen = async () => {
+    if (!audioUrl) return;
+    await HttpRequest.instance.getImg(audioUrl, async (bytes, type) => {
+      await playSound(bytes, type).catch(() => ToastUtils.toastShow('无法播放语音验证码'));
     });
   };
 
@@ -171,6 +184,11 @@ export function CounterWidget({ queryMap, close }: Props) {
             <Text style={styles.link}>换一张</Text>
           </Pressable>
         </View>
+        {audioUrl ? (
+          <Pressable accessibilityRole="button" style={styles.refresh} onPress={() => void _listen()}>
+            <Text style={styles.link}>听语音验证码</Text>
+          </Pressable>
+        ) : null}
         <TextInput
           style={[GlobalStyles.textField, styles.field]}
           placeholder="验证码"

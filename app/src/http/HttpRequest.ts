@@ -74,7 +74,7 @@ async function fetchWithin(
   url: string,
   init: RequestInit,
   seconds: number,
-): Promise<{ status: number; body: ArrayBuffer; contentType: string | null }> {
+): Promise<{ status: number; body: ArrayBuffer; contentType: string | null; headers?: Headers }> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -85,7 +85,7 @@ async function fetchWithin(
     const res = await fetch(url, { ...init, signal: controller.signal });
     // The limit covers the whole body, not just the headers.
     const body = await res.arrayBuffer();
-    return { status: res.status, body, contentType: res.headers.get('content-type') };
+    return { status: res.status, body, contentType: res.headers.get('content-type'), headers: res.headers };
   } catch (e) {
     if (timedOut) throw new TimeoutError('timeout');
     throw e;
@@ -218,7 +218,11 @@ export class HttpRequest {
   /** Raw bytes of a picture within the time limit; no decoding, no result dispatch. */
   async getImg(
     url: string,
-    callback: (bytes: ArrayBuffer, contentType: string) => void | Promise<void>,
+    callback: (
+      bytes: ArrayBuffer,
+      contentType: string,
+      header: (name: string) => string | null,
+    ) => void | Promise<void>,
   ): Promise<void> {
     LogUtils.printLog(`request url => ${maskUrl(url)}`);
     LogUtils.printLog({ 'request headers => ': maskSecrets(this.headers) });
@@ -233,7 +237,7 @@ export class HttpRequest {
         await this._resultExecute(reply, () => ToastUtils.toastShow(textOf(reply.message) || PLAIN_FAILURES.failure));
         return;
       }
-      await callback(res.body, res.contentType ?? 'image/png');
+      await callback(res.body, res.contentType ?? 'image/png', (name) => res.headers?.get(name) ?? null);
     } catch (e) {
       LogUtils.printLog(`picture request failed => ${String(e)}`);
       ToastUtils.toastShow(e instanceof TimeoutError ? PLAIN_FAILURES.timeout : PLAIN_FAILURES.failure);

@@ -3,6 +3,11 @@ import { Settings } from '@/constant/settings';
 const BASE_URL = Settings.apiBaseUrl;
 const at = (path: string) => BASE_URL + path;
 
+/** A path the server named (only a plain path on the same server), as an address. */
+export function serverPath(path: string | null): string | null {
+  return path !== null && /^\/[A-Za-z0-9/_-]+$/.test(path) ? at(path) : null;
+}
+
 /** Every address the app talks to. */
 export const RequestPath = {
   BASE_URL,

@@ -99,7 +99,11 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     }
     const { code, png } = providers.captcha.create();
     pictureCodes.save(request.user.id, code, now());
-    return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(png);
+    return reply
+      .header('content-type', 'image/png')
+      .header('cache-control', 'no-store')
+      .header('x-audio-code', '/search/verifyCodeAudio')
+      .send(png);
   });
 
   // The same code spoken, behind the same limit: asking for it counts as asking for a picture.

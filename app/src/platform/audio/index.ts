@@ -1,0 +1,1 @@
+export { canPlaySound, playSound } from './sound';
