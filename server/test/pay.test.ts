@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it, type TestContext } from 'node:test';
 import {
+  formatWechatTime,
+  parseWechatTime,
   parseWechatXml,
   toWechatXml,
   verifyWechatSign,
   wechatSign,
   type PrepayRequest,
 } from '../src/providers/payment';
+import { formatDateTime } from '../src/time';
 import { envelope, build, PHONE, type TestServer } from './helpers';
 
 const KEY = 'testmerchantkey0123456789abcdef0';
@@ -225,6 +228,53 @@ describe('payment-result notification', () => {
     assert.equal((await notify(s, xml)).return_code, 'SUCCESS');
     assert.deepEqual(await account(s, token), after);
     assert.equal((await confirm(s, token, prepayid, 'success')).message, '订单已支付');
+  });
+
+  it('reads empty elements written self-closed, and time_end as Beijing time', async (t) => {
+    const { s, token } = await signedIn(t);
+    // the clock well after the payment, so that the order shows WeChat's time, not the arrival's
+    s.clock.ms = Date.UTC(2024, 2, 11, 0, 0, 0);
+    for (const [closed, timeEnd, paidUtc] of [
+      ['<attach/>', '20240310093000', Date.UTC(2024, 2, 10, 1, 30, 0)],
+      ['<attach />', '20240310000500', Date.UTC(2024, 2, 9, 16, 5, 0)],
+    ] as const) {
+      const { prepayid } = await order(s, token, '1');
+      const signed = notification({
+        out_trade_no: await orderNoOf(s, token, prepayid),
+        total_fee: '1000',
+        time_end: timeEnd,
+      });
+      // an empty value takes no part in the sign
+      const xml = signed.replace('</xml>', `${closed}<device_info/></xml>`);
+      assert.deepEqual(await notify(s, xml), { return_code: 'SUCCESS', return_msg: 'OK' }, closed);
+      const latest = (await account(s, token)).orders.records[0];
+      assert.equal(latest.payTime, formatDateTime(paidUtc), closed);
+    }
+    assert.equal((await account(s, token)).packages.total, 2);
+  });
+
+  it('writes and reads WeChat Pay times in Beijing time whatever the zone of the machine', () => {
+    const cases: [number, string][] = [
+      [Date.UTC(2024, 2, 10, 1, 30, 0), '20240310093000'],
+      [Date.UTC(2023, 11, 31, 16, 0, 1), '20240101000001'],
+      [Date.UTC(2024, 1, 28, 23, 59, 59), '20240229075959'],
+    ];
+    for (const [ms, text] of cases) {
+      assert.equal(formatWechatTime(ms), text);
+      assert.equal(parseWechatTime(text), ms);
+    }
+    for (const bad of [undefined, '', '2024031009300', '20240230093000', '20241310093000', '2024-03-10 09:30']) {
+      assert.equal(parseWechatTime(bad), null, String(bad));
+    }
+    assert.deepEqual(parseWechatXml('<xml><a/><b>1</b><c></c><d><![CDATA[]]></d></xml>'), {
+      a: '',
+      b: '1',
+      c: '',
+      d: '',
+    });
+    for (const bad of ['<xml><a/ ></xml>', '<xml><a x="1"/></xml>', '<xml><a/><a/></xml>']) {
+      assert.equal(parseWechatXml(bad), null, bad);
+    }
   });
 
   it('refuses a notification it cannot trust, and changes nothing', async (t) => {

@@ -110,7 +110,8 @@ export function makeVin(prefix: string, seed = 0): string {
     chars.push(alphabet[s % alphabet.length]);
   }
   // a year code that stands for a year, where one is required
-  if (p.length <= 9 && checkDigitBinding(p) && !YEAR_CODES.includes(chars[9])) chars[9] = YEAR_CODES[s % YEAR_CODES.length];
+  if (p.length <= 9 && checkDigitBinding(p) && !YEAR_CODES.includes(chars[9]))
+    chars[9] = YEAR_CODES[s % YEAR_CODES.length];
   chars[8] = '0';
   const vin = chars.join('');
   return vin.slice(0, 8) + computeCheckDigit(vin) + vin.slice(9);
