@@ -62,7 +62,7 @@ function buildProviders(
   deliver: NotifyDelivery,
   given: Partial<Omit<Providers, 'sandboxWechat' | 'pushChannel'>> = {},
 ): Providers {
-  const pushChannel = new SandboxPushChannel();
+  const pushChannel = new SandboxPushChannel(store.history);
   const vinDecoder = given.vinDecoder ?? createVinDecoder(() => new Date(now()), sharedVpic());
   const sandboxPay =
     given.payment === undefined
