@@ -88,7 +88,22 @@ describe('brand, series and model lookups', () => {
     ]);
     assert.equal(new Set(brands.map((b) => b.picurl)).size, brands.length);
     assert.equal(new Set(brands.map((b) => b.id)).size, brands.length);
-    for (const b of brands) assert.match(b.picurl, /^http:\/\/localhost(:\d+)?\/appraisal\/brandLogo\/\d+\/logo\.png$/);
+    // on the address the server listens on, whatever Host the request named
+    for (const b of brands)
+      assert.match(b.picurl, /^http:\/\/127\.0\.0\.1:8090\/appraisal\/brandLogo\/\d+\/logo\.png$/);
+  });
+
+  it('name their logos on the public address, never on the Host a request sent', async (t) => {
+    const picurls = async (s: ReturnType<typeof server>, host?: string) => {
+      const token = await s.signIn();
+      const res = await s.raw.get('/appraisal/getAllBrands', token, host === undefined ? {} : { host });
+      return (res.json().info as { picurl: string }[]).map((b) => new URL(b.picurl).origin);
+    };
+    for (const host of ['evil.example', 'evil.example:8090', '127.0.0.1:8090@evil.example']) {
+      assert.deepEqual(new Set(await picurls(server(t), host)), new Set(['http://127.0.0.1:8090']), host);
+    }
+    const set = server(t, { PUBLIC_URL: 'https://api.example.cn' });
+    assert.deepEqual(new Set(await picurls(set, 'evil.example')), new Set(['https://api.example.cn']));
   });
 
   it('serve each logo without a token, as a PNG the browser may keep', async (t) => {

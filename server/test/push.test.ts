@@ -279,14 +279,32 @@ describe('one account among many', () => {
 });
 
 describe('sandbox update package', () => {
-  it('is offered with its MD5 and size, on the address the app used', async (t) => {
-    const s = build(t, { SANDBOX_LATEST_VERSION: '1.2.0', SANDBOX_LATEST_VERSION_CODE: '12' });
-    const res = await s.get('/version/getVersion?terminalType=0&versionCode=1', undefined, {
-      host: '192.168.1.5:8090',
-    });
-    const d = res.json() as { DownloadUrl: string; ApkMd5: string; ApkSize: number; UpdateStatus: number };
+  it('is offered with its MD5 and size, on the public address whatever Host the request named', async (t) => {
+    const latest = { SANDBOX_LATEST_VERSION: '1.2.0', SANDBOX_LATEST_VERSION_CODE: '12' };
+    const s = build(t, latest);
+    const descriptor = async (server: typeof s, host?: string) => {
+      const res = await server.get('/version/getVersion?terminalType=0&versionCode=1', undefined, host ? { host } : {});
+      return res.json() as { DownloadUrl: string; ApkMd5: string; ApkSize: number; UpdateStatus: number };
+    };
+    const d = await descriptor(s, 'evil.example');
     assert.equal(d.UpdateStatus, 1);
-    assert.equal(d.DownloadUrl, 'http://192.168.1.5:8090/sandbox/app/update.apk');
+    assert.equal(d.DownloadUrl, 'http://127.0.0.1:8090/sandbox/app/update.apk');
+    for (const host of ['192.168.1.5:8090', 'evil.com/x?', undefined]) {
+      assert.equal((await descriptor(s, host)).DownloadUrl, d.DownloadUrl, String(host));
+    }
+    const configured = build(t, { ...latest, PUBLIC_URL: 'http://192.168.1.5:8090/' });
+    assert.equal(
+      (await descriptor(configured, 'evil.example')).DownloadUrl,
+      'http://192.168.1.5:8090/sandbox/app/update.apk',
+    );
+    // listening on a port the system chose, the address names that port
+    const chosen = build(t, { ...latest, PORT: '0' });
+    await chosen.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = chosen.app.server.address() as AddressInfo;
+    assert.equal(
+      (await descriptor(chosen, 'evil.example')).DownloadUrl,
+      `http://127.0.0.1:${port}/sandbox/app/update.apk`,
+    );
 
     const apk = await s.get('/sandbox/app/update.apk');
     assert.equal(apk.statusCode, 200);
@@ -297,7 +315,7 @@ describe('sandbox update package', () => {
     assert.equal(d.ApkSize, Math.ceil(bytes.length / 1024));
   });
 
-  it('gives way to a configured package, and never puts a strange Host into the address', async (t) => {
+  it('gives way to a configured package', async (t) => {
     const own = {
       SANDBOX_LATEST_VERSION_CODE: '12',
       SANDBOX_LATEST_VERSION_URL: 'https://example.com/app.apk',
@@ -305,11 +323,5 @@ describe('sandbox update package', () => {
     };
     const d = (await build(t, own).get('/version/getVersion?terminalType=0&versionCode=1')).json();
     assert.deepEqual([d.DownloadUrl, d.ApkMd5], ['https://example.com/app.apk', 'abc']);
-    const odd = await build(t, { SANDBOX_LATEST_VERSION_CODE: '12' }).get(
-      '/version/getVersion?terminalType=0&versionCode=1',
-      undefined,
-      { host: 'evil.com/x?' },
-    );
-    assert.equal(odd.json().DownloadUrl, '');
   });
 });
