@@ -19,7 +19,7 @@ import { createVinDecoder } from './providers/vinDecoder';
 import { sharedVpic } from './providers/vpic';
 import { createVinRecogniser } from './providers/vinRecogniser';
 import { systemClock, type Clock } from './time';
-import { DEFAULT_TIMEOUTS, transportOptions, type Timeouts } from './transport';
+import { DEFAULT_TIMEOUTS, registerTransportRefusals, transportOptions, type Timeouts } from './transport';
 import documentRoutes from './routes/documents';
 import feedbackRoutes from './routes/feedback';
 import memberRoutes from './routes/member';
@@ -116,6 +116,8 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     exposeHeadRoutes: false,
     ...transportOptions({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
   });
+
+  registerTransportRefusals(app);
 
   const ownDb = options.db === undefined;
   const db = options.db ?? openDb(settings.dbPath);
