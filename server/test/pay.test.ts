@@ -381,11 +381,25 @@ describe('pay orders', () => {
     const { s, token } = await signedIn(t);
     const first = await order(s, token, '1');
     for (let i = 1; i < 10; i += 1) await order(s, token, '1');
+    const prepaid = () => s.app.deps.db.prepare('SELECT COUNT(*) FROM sandbox_wechat_orders').pluck().get();
+    assert.equal(prepaid(), 10);
     const refused = envelope(await s.post('/pay/wxUnifiedOrder', { packageId: '1' }, token));
     assert.deepEqual(
       [refused.success, refused.message],
       [false, '未支付的订单过多（最多10个），请先完成支付或等待订单过期后再下单'],
     );
+    // refused before WeChat Pay is asked for an eleventh prepay id
+    assert.equal(prepaid(), 10);
+    // and the store refuses it too, for an order made while the check above ran
+    const { payOrders, catalogue, accounts } = s.app.deps.store;
+    const eleventh = payOrders.create({
+      prepayId: 'wx-eleventh',
+      orderNo: payOrders.nextOrderNo('VH', s.clock.ms),
+      userId: accounts.userByPhone(PHONE)!.id,
+      pkg: catalogue.getPackage(1)!,
+      nowMs: s.clock.ms,
+    });
+    assert.equal(eleventh, 'tooManyUnpaid');
     const other = await s.signIn('13900139000');
     await order(s, other, '1');
     await confirm(s, token, first.prepayid, 'success');
