@@ -230,6 +230,34 @@ describe('payment-result notification', () => {
     assert.equal((await confirm(s, token, prepayid, 'success')).message, '订单已支付');
   });
 
+  it('settles all or nothing: a failure halfway leaves the order to the next notification', async (t) => {
+    const { s, token } = await signedIn(t);
+    const { prepayid } = await order(s, token, '1');
+    const xml = notification({ out_trade_no: await orderNoOf(s, token, prepayid), total_fee: '1000' });
+    const { accounts } = s.app.deps.store;
+    const addPoints = accounts.addPoints;
+    // the last step of the settlement fails, after the state, the package and the order row
+    accounts.addPoints = () => {
+      throw new Error('disk full');
+    };
+    const logged = console.error;
+    console.error = () => {};
+    try {
+      assert.equal((await notify(s, xml)).return_code, 'FAIL');
+    } finally {
+      accounts.addPoints = addPoints;
+      console.error = logged;
+    }
+    const before = await account(s, token);
+    assert.deepEqual([before.packages.total, before.orders.total, before.points.total], [0, 0, 0]);
+    const shown = envelope(await s.get(`/sandbox/pay/order?prepayid=${prepayid}`, token)).info as { state: string };
+    assert.equal(shown.state, 'NOTPAY');
+    // WeChat sends it again: now it settles, once
+    assert.equal((await notify(s, xml)).return_code, 'SUCCESS');
+    const after = await account(s, token);
+    assert.deepEqual([after.packages.total, after.orders.total, after.points.total], [1, 1, 1]);
+  });
+
   it('reads empty elements written self-closed, and time_end as Beijing time', async (t) => {
     const { s, token } = await signedIn(t);
     // the clock well after the payment, so that the order shows WeChat's time, not the arrival's
