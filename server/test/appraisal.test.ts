@@ -220,8 +220,52 @@ describe('valuation rule', () => {
     // an electric car loses more per year than a petrol one
     const share = (m: Model, y: number) => n(value(m, y, 5).normal.b2C) / m.guidePrice;
     assert.ok(share(models[1], 2021) < share(lavida, 2021));
-    // never below a tenth of the guide price
-    assert.ok(n(value(lavida, 2021, 100).bad.c2B) >= (lavida.guidePrice / 10) * 0.92 * 0.88 - 0.01);
+  });
+
+  it('counts the age in months, from the registration month to the month valued', () => {
+    const at = (m: Model, reg: [number, number], now: [number, number], mileage = 5) =>
+      appraisal.valuation({
+        model: m,
+        province: zhejiang,
+        city: hangzhou,
+        regYear: reg[0],
+        regMonth: reg[1],
+        mileage,
+        nowYear: now[0],
+        nowMonth: now[1],
+      });
+    for (const m of models) {
+      // the same age, 2 months and 42 months, across a turn of the year or not
+      assert.deepEqual(at(m, [2023, 12], [2024, 2]).normal, at(m, [2024, 2], [2024, 4]).normal, m.salesdesc);
+      assert.deepEqual(at(m, [2021, 3], [2024, 9]).good, at(m, [2020, 11], [2024, 5]).good, m.salesdesc);
+      // registered later in the same year, valued in the same month: younger, worth more
+      assert.ok(n(at(m, [2021, 9], [2024, 6]).normal.b2C) > n(at(m, [2021, 3], [2024, 6]).normal.b2C), m.salesdesc);
+      // a month's more age is worth less
+      assert.ok(n(at(m, [2022, 1], [2024, 7]).normal.b2C) < n(at(m, [2022, 1], [2024, 6]).normal.b2C), m.salesdesc);
+    }
+    // 42 months of a petrol car: 0.9 × 0.88^3.5 of the guide price, for 5万公里 (e^-0.05), in 浙江
+    const lavida = models[0];
+    const expected = lavida.guidePrice * 0.9 * 0.88 ** 3.5 * Math.exp(-0.05);
+    const normal = n(at(lavida, [2021, 3], [2024, 9]).normal.b2C);
+    assert.ok(Math.abs(normal / expected - 1) < 0.1, `${normal} against ${expected}`);
+  });
+
+  it('never values a car below a tenth of its guide price', () => {
+    for (const m of models) {
+      const floor = m.guidePrice / 10;
+      // old and worn far past the floor: all of them at it, whatever their age
+      for (const [regYear, mileage] of [
+        [2004, 100],
+        [2008, 100],
+        [1995, 60],
+      ] as const) {
+        const r = value(m, regYear, mileage);
+        const label = `${m.salesdesc} ${regYear} ${mileage}`;
+        assert.equal(n(r.normal.b2C), n((Math.round(floor * 100) / 100).toFixed(2)), label);
+        assert.ok(Math.abs(n(r.bad.c2B) - floor * 0.92 * 0.88) < 0.01, label);
+        assert.ok(Math.abs(n(r.good.b2C) - floor * 1.05) < 0.01, label);
+      }
+    }
   });
 
   it('names the region and the figures as texts', () => {
