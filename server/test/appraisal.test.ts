@@ -310,7 +310,7 @@ describe('/appraisal/valuation', () => {
       [{ regDate: '2021-13' }, /上牌时间格式/],
       [{ regDate: '2021/10' }, /上牌时间格式/],
       [{ regDate: '2024-04' }, /不能晚于/],
-      [{ regDate: '2019-12' }, /早于2021款/],
+      [{ regDate: '2019-12' }, /^上牌时间早于2021款车型的上市时间，最早可选2020年01月$/],
       [{ miles: '' }, /行驶里程未填写/],
       [{ miles: 'abc' }, /行驶里程格式/],
       [{ miles: '-1' }, /行驶里程格式/],
@@ -323,11 +323,16 @@ describe('/appraisal/valuation', () => {
       assert.match(r.message, message, JSON.stringify(params));
     }
     assert.equal(await countsLeft(s, token), 10);
+    // the earliest month the refusal names is taken
+    const earliest = await valuation(s, token, { regDate: '2020-01' });
+    assert.equal(earliest.success, true, earliest.message);
+    assert.equal(await countsLeft(s, token), 9);
+    await passCode(s, token);
     // the form's decimal field as typed
     const typed = await valuation(s, token, { miles: '12.' });
     assert.equal(typed.success, true, typed.message);
     assert.equal((typed.info as Result).mileage, '12');
-    assert.equal(await countsLeft(s, token), 9);
+    assert.equal(await countsLeft(s, token), 8);
   });
 
   it('stores the appraisal for the history and reopens it free, for its owner only', async (t) => {

@@ -142,7 +142,9 @@ export default async function appraisalRoutes(app: FastifyInstance): Promise<voi
     }
     if (regYear * 12 + regMonth > nowYear * 12 + nowMonth) return invalid('上牌时间不能晚于当前月份');
     // a model year is sold from the year before it
-    if (regYear < model.modelYear - 1) return invalid(`上牌时间早于${model.modelYear}款车型的上市时间`);
+    if (regYear < model.modelYear - 1) {
+      return invalid(`上牌时间早于${model.modelYear}款车型的上市时间，最早可选${model.modelYear - 1}年01月`);
+    }
     const milesText = (q.miles ?? '').trim();
     if (milesText === '') return invalid('行驶里程未填写');
     const miles = MILES.test(milesText) ? Number(milesText) : NaN;
