@@ -14,20 +14,33 @@ export function run(cmd, args, opts = {}) {
   }
 }
 
+/**
+ * Whether the installed packages can be used: expo and fastify resolve, and better-sqlite3 opens a
+ * database. Requiring it is not enough: its native part is built by its install script, and without
+ * it the package loads but fails ("Could not locate the bindings file") at the first database.
+ */
+export function dependenciesUsable(root = ROOT) {
+  const req = createRequire(join(root, 'app', 'package.json'));
+  const sreq = createRequire(join(root, 'server', 'package.json'));
+  try {
+    req.resolve('expo/package.json');
+    sreq.resolve('fastify/package.json');
+    const Database = sreq('better-sqlite3');
+    const db = new Database(':memory:');
+    db.prepare('SELECT 1').get();
+    db.close();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Runs `npm install` when a dependency is missing or the lock file changed since the last install. */
 export function ensureDependencies() {
   const marker = join(ROOT, 'node_modules', '.package-lock.json');
   const lock = join(ROOT, 'package-lock.json');
-  const req = createRequire(join(ROOT, 'app', 'package.json'));
-  const sreq = createRequire(join(ROOT, 'server', 'package.json'));
   let ok = existsSync(marker) && (!existsSync(lock) || statSync(marker).mtimeMs >= statSync(lock).mtimeMs - 1000);
-  try {
-    req.resolve('expo/package.json');
-    sreq.resolve('fastify/package.json');
-    sreq('better-sqlite3');
-  } catch {
-    ok = false;
-  }
+  if (!dependenciesUsable()) ok = false;
   if (!ok) {
     console.log('› installing npm dependencies …');
     run('npm', ['install', '--no-audit', '--no-fund']);
