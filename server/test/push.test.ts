@@ -237,7 +237,7 @@ describe('one account among many', () => {
 
   it('tells a stream that connects of the finished reports it missed, once', async (t) => {
     // reports drawn without the vPIC thread
-    const { s, base, channel } = await listening(t, { vinDecoder: createVinDecoder() });
+    const { s, base } = await listening(t, { vinDecoder: createVinDecoder() });
     const mine = await s.signIn(PHONE);
     const user = s.app.deps.store.accounts.userByPhone(PHONE)!;
     const { history } = s.app.deps.store;

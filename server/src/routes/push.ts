@@ -59,8 +59,9 @@ export default async function pushRoutes(app: FastifyInstance): Promise<void> {
       });
       request.raw.socket.setTimeout(0);
       res.write('retry: 3000\n: connected\n\n');
+      const ping = setInterval(() => res.write(': ping\n\n'), STREAM_PING_MS);
+      ping.unref();
       let stop = () => {};
-      let ping: NodeJS.Timeout | undefined;
       const end = () => {
         open.delete(end);
         clearInterval(ping);
@@ -76,12 +77,10 @@ export default async function pushRoutes(app: FastifyInstance): Promise<void> {
         now(),
       );
       if (typeof opened === 'string') {
-        res.end();
+        end();
         return;
       }
       stop = opened.stop;
-      ping = setInterval(() => res.write(': ping\n\n'), STREAM_PING_MS);
-      ping.unref();
       open.add(end);
       res.on('close', end);
     },
