@@ -90,5 +90,6 @@ journey('violation: a plate that cannot exist is refused with what is wrong and 
     page,
     '车牌号格式不正确：新能源车牌的第3位（小型车）或最后一位（大型车）应为新能源字母（如D、F），如粤BD12345、粤B12345D',
   );
+  await j.screenshot('violation-04-refused');
   await see(page, '暂无数据');
 });
