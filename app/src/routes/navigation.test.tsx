@@ -38,6 +38,8 @@ const ALL_NAMES = [
   '/maintenanceRecord',
   '/maintenanceInfoPage',
   '/maintenanceBrandPricePage',
+  '/vehicleDossierPage',
+  '/vehicleDossierListPage',
 ];
 
 const flush = () => act(() => jest.advanceTimersByTimeAsync(10));
