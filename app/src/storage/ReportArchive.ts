@@ -109,7 +109,8 @@ class Archive {
         const old = index.entries.find((e) => e.key === key);
         const kept: KeptEntry = { ...entry, id: entry.id ?? old?.id, key, keptAt: Date.now() };
         const entries = [kept, ...index.entries.filter((e) => e.key !== key)];
-        for (const dropped of entries.splice(MAX_KEPT_REPORTS)) await keyValueStore.removeItem(ITEM_PREFIX + dropped.key);
+        for (const dropped of entries.splice(MAX_KEPT_REPORTS))
+          await keyValueStore.removeItem(ITEM_PREFIX + dropped.key);
         await keyValueStore.setItem(ITEM_PREFIX + key, text);
         await keyValueStore.setItem(INDEX_KEY, JSON.stringify({ owner: this.owner, entries }));
       } catch (e) {

@@ -26,7 +26,14 @@ export function MileageChart({ readings }: { readings: Reading[] }) {
           </React.Fragment>
         ))}
         {c.xTicks.map((t) => (
-          <SvgText key={`x${t.label}`} x={t.x} y={c.bottom + 18} fontSize={11} textAnchor="middle" fill={Colors.textSecondary}>
+          <SvgText
+            key={`x${t.label}`}
+            x={t.x}
+            y={c.bottom + 18}
+            fontSize={11}
+            textAnchor="middle"
+            fill={Colors.textSecondary}
+          >
             {t.label}
           </SvgText>
         ))}

@@ -26,7 +26,7 @@ function CarRow({ car }: { car: JsonMap }) {
         <Text style={styles.title}>{name}</Text>
         <Text style={styles.text}>{`VIN: ${vinCode}`}</Text>
         <Text style={styles.time}>
-          {`${intOf(car.count)}份报告　最近：${DateUtils.tryFormat(car.lastTime, DateUtils.dateFormat)}`}
+          {`${intOf(car.count)}份报告  最近：${DateUtils.tryFormat(car.lastTime, DateUtils.dateFormat)}`}
         </Text>
       </Pressable>
       <Divider />

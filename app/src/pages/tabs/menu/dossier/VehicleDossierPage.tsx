@@ -100,7 +100,12 @@ export function VehicleDossierPage({ args }: { args?: RouteArgs }) {
     if (exporting) return;
     setExporting(true);
     try {
-      const html = dossierDocument({ vin, carName, reports: dossier.reports, madeAt: timeText(Date.now()).slice(0, 16) });
+      const html = dossierDocument({
+        vin,
+        carName,
+        reports: dossier.reports,
+        madeAt: timeText(Date.now()).slice(0, 16),
+      });
       await printer.shareAsPdf(html, `车辆档案 ${vin}`);
     } catch (e) {
       LogUtils.printLog(`export failed: ${String(e)}`);
@@ -135,7 +140,9 @@ export function VehicleDossierPage({ args }: { args?: RouteArgs }) {
       ) : (
         <ScrollView>
           <VinCard vinCode={vin} />
-          <Text style={styles.car}>{carName ? `${carName}　共${dossier.records.length}份报告` : `共${dossier.records.length}份报告`}</Text>
+          <Text style={styles.car}>
+            {carName ? `${carName}  共${dossier.records.length}份报告` : `共${dossier.records.length}份报告`}
+          </Text>
           <Text style={styles.section}>{'需要注意'}</Text>
           {a.warnings.map((w, i) => (
             <WarningCard key={`${w.kind}${i}`} warning={w} vin={vin} />
@@ -168,7 +175,14 @@ const styles = StyleSheet.create({
   action: { color: Colors.white, fontSize: 15 },
   loading: { alignItems: 'center', padding: 32, gap: 8 },
   car: { marginHorizontal: 15, marginTop: 4, fontSize: 14, color: Colors.text },
-  section: { marginHorizontal: 15, marginTop: 18, marginBottom: 6, fontSize: 16, fontWeight: 'bold', color: Colors.text },
+  section: {
+    marginHorizontal: 15,
+    marginTop: 18,
+    marginBottom: 6,
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: Colors.text,
+  },
   warning: {
     marginHorizontal: 15,
     marginVertical: 5,
@@ -186,7 +200,13 @@ const styles = StyleSheet.create({
   link: { fontSize: 13, color: Colors.theme, textDecorationLine: 'underline' },
   clear: { marginHorizontal: 15, fontSize: 14, color: Colors.text },
   toBuy: { marginHorizontal: 15, marginTop: 8 },
-  record: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 12, backgroundColor: Colors.white },
+  record: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+    backgroundColor: Colors.white,
+  },
   recordTitle: { fontSize: 15, color: Colors.text },
   fill: { flex: 1 },
   open: { fontSize: 14, color: Colors.theme },

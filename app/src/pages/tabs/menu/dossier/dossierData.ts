@@ -109,7 +109,9 @@ export async function keptReport(
   args: { vinCode?: string; carNo?: string; record?: string },
 ): Promise<{ report: JsonMap; keptAt: number } | undefined> {
   const id = /^\d+$/.test(args.record ?? '') ? Number(args.record) : undefined;
-  const direct = args.vinCode ? await ReportArchive.get(keyOf(kind, { vinCode: args.vinCode, carNo: args.carNo })) : undefined;
+  const direct = args.vinCode
+    ? await ReportArchive.get(keyOf(kind, { vinCode: args.vinCode, carNo: args.carNo }))
+    : undefined;
   if (direct !== undefined) return direct;
   if (id === undefined) return undefined;
   const entry = (await ReportArchive.entries()).find((e) => e.kind === kind && e.id === id);
@@ -117,7 +119,14 @@ export async function keptReport(
 }
 
 function recordOfEntry(e: KeptEntry): DossierRecord {
-  return { id: e.id, kind: e.kind, vinCode: e.vinCode ?? '', createTime: e.createTime, remark: e.title, carNo: e.carNo };
+  return {
+    id: e.id,
+    kind: e.kind,
+    vinCode: e.vinCode ?? '',
+    createTime: e.createTime,
+    remark: e.title,
+    carNo: e.carNo,
+  };
 }
 
 /** Everything about one VIN that the user owns. */
@@ -153,7 +162,9 @@ export async function loadDossier(vin: string): Promise<Omit<Dossier, 'loading'>
   }
   const reports: OwnedReport[] = [];
   for (const r of newest.values()) {
-    const kept = await ReportArchive.get(keyOf(r.kind, { vinCode: r.vinCode.length === 17 ? r.vinCode : vin, carNo: r.carNo }));
+    const kept = await ReportArchive.get(
+      keyOf(r.kind, { vinCode: r.vinCode.length === 17 ? r.vinCode : vin, carNo: r.carNo }),
+    );
     let report = kept !== undefined && kept.createTime >= r.createTime ? kept.report : undefined;
     if (report === undefined) {
       report = await fetchStored(r);
@@ -164,7 +175,8 @@ export async function loadDossier(vin: string): Promise<Omit<Dossier, 'loading'>
         createTime: r.createTime,
       });
     }
-    if (report !== undefined && isMap(report)) reports.push({ kind: r.kind, id: r.id, createTime: r.createTime, report });
+    if (report !== undefined && isMap(report))
+      reports.push({ kind: r.kind, id: r.id, createTime: r.createTime, report });
   }
   return { records, reports };
 }

@@ -7,8 +7,7 @@ import { JsonMap, mapOf, mapsOf, textOf } from '@/utils/json';
 import { assess, KIND_NAMES, OwnedReport } from './dossierRules';
 import { chartSvg } from './mileageChart';
 
-const escapeHtml = (value: unknown): string =>
-  textOf(value).replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeHtml = (value: unknown): string => textOf(value).replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 const HANDLE_SIGNS: Record<string, string> = { '1': '未处理', '2': '已处理未缴款', '3': '已处理已缴款' };
 
@@ -25,7 +24,15 @@ function reportSection(r: OwnedReport): string {
   const head = `<h2>${escapeHtml(KIND_NAMES[r.kind])} <small>${escapeHtml(r.createTime)}</small></h2>`;
   switch (r.kind) {
     case 'vin':
-      return head + table(['项目', '内容'], vinInfoRows(r.report).slice(0, 16).map((row) => [row.label, row.value]));
+      return (
+        head +
+        table(
+          ['项目', '内容'],
+          vinInfoRows(r.report)
+            .slice(0, 16)
+            .map((row) => [row.label, row.value]),
+        )
+      );
     case 'maintenance': {
       const content = mapsOf(mapOf(r.report.result).content);
       return (
@@ -143,7 +150,7 @@ export function dossierDocument({ vin, carName, reports, madeAt }: DossierDocume
       : '';
   return `<!DOCTYPE html><html lang="zh-CN"><head><meta charset="utf-8"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body>
 <h1>${escapeHtml(title)}</h1>
-<p class="meta">VIN：${escapeHtml(vin)}${carName ? `　车型：${escapeHtml(carName)}` : ''}　生成时间：${escapeHtml(madeAt)}</p>
+<p class="meta">VIN：${escapeHtml(vin)}${carName ? `  车型：${escapeHtml(carName)}` : ''}  生成时间：${escapeHtml(madeAt)}</p>
 <h2>需要注意</h2>${warnings}${toBuy}
 ${chart}
 ${reports.map(reportSection).join('\n')}

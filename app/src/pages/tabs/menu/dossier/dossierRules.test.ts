@@ -34,7 +34,10 @@ function maintenance(
   };
 }
 
-function insurance(claims: [day: string, km: number | undefined, money: number, items?: string[]][], id = 9): OwnedReport {
+function insurance(
+  claims: [day: string, km: number | undefined, money: number, items?: string[]][],
+  id = 9,
+): OwnedReport {
   return {
     kind: 'insurance',
     id,
@@ -81,22 +84,45 @@ describe('mileage', () => {
     ],
     [
       'two records of one day, the lower one listed last, are not a rollback',
-      [maintenance([['2021-03-01', 30500], ['2021-03-01', 30000]])],
+      [
+        maintenance([
+          ['2021-03-01', 30500],
+          ['2021-03-01', 30000],
+        ]),
+      ],
       [],
     ],
     [
       'a rollback within the maintenance report itself',
-      [maintenance([['2019-01-01', 60000], ['2019-06-01', 64000], ['2020-01-01', 20000], ['2020-06-01', 26000]])],
+      [
+        maintenance([
+          ['2019-01-01', 60000],
+          ['2019-06-01', 64000],
+          ['2020-01-01', 20000],
+          ['2020-06-01', 26000],
+        ]),
+      ],
       ['rollback'],
     ],
     [
       'implausibly fast growth between two services',
-      [maintenance([['2021-01-01', 10000], ['2021-01-21', 30000]])],
+      [
+        maintenance([
+          ['2021-01-01', 10000],
+          ['2021-01-21', 30000],
+        ]),
+      ],
       ['fastMileage'],
     ],
     [
       'an ordinary year of driving',
-      [maintenance([['2021-01-01', 10000], ['2022-01-01', 25000], ['2023-01-05', 41000]])],
+      [
+        maintenance([
+          ['2021-01-01', 10000],
+          ['2022-01-01', 25000],
+          ['2023-01-05', 41000],
+        ]),
+      ],
       [],
     ],
   ];
@@ -117,15 +143,30 @@ describe('mileage', () => {
 
   it('reads only the newest report of a kind, and skips readings it cannot read', () => {
     const older = maintenance([['2019-01-01', 90000]], {}, '2025-01-01 08:00:00', 3);
-    const newer = maintenance([['2019-01-01', 9000], ['2020-01-01', 18000]], {}, '2026-01-01 08:00:00', 4);
-    const odd = insurance([['2020-02-02', undefined, 100], ['not a day', 5000, 100]]);
+    const newer = maintenance(
+      [
+        ['2019-01-01', 9000],
+        ['2020-01-01', 18000],
+      ],
+      {},
+      '2026-01-01 08:00:00',
+      4,
+    );
+    const odd = insurance([
+      ['2020-02-02', undefined, 100],
+      ['not a day', 5000, 100],
+    ]);
     expect(readingsOf([older, newer, odd]).map((r) => r.km)).toEqual([9000, 18000]);
   });
 });
 
 describe('damage, claims and violations', () => {
   const cases: [name: string, reports: OwnedReport[], expected: WarningKind[]][] = [
-    ['structural by the summary flag', [maintenance([['2021-01-01', 10000]], { structureIsRepair: '1' })], ['structural']],
+    [
+      'structural by the summary flag',
+      [maintenance([['2021-01-01', 10000]], { structureIsRepair: '1' })],
+      ['structural'],
+    ],
     ['structural by a repair item', [maintenance([['2021-01-01', 10000, '前纵梁校正；发动机舱钣金']])], ['structural']],
     ['flood', [maintenance([['2021-01-01', 10000, '涉水车辆检修']], { carIsWater: '1' })], ['flood']],
     ['fire', [maintenance([['2021-01-01', 10000, '火烧车辆修复']], { carIsFire: '1' })], ['fire']],
@@ -175,7 +216,12 @@ describe('the verdict', () => {
   });
 
   it('with one clean report, is clear and still names what is missing', () => {
-    const a = assess(VIN, [maintenance([['2021-01-01', 10000], ['2022-01-01', 22000]])]);
+    const a = assess(VIN, [
+      maintenance([
+        ['2021-01-01', 10000],
+        ['2022-01-01', 22000],
+      ]),
+    ]);
     expect(a.verdict).toBe('clear');
     expect(a.toBuy.map((t) => t.split('：')[0])).toEqual(['出险查询', '违章查询']);
   });

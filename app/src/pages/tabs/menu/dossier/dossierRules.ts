@@ -205,7 +205,8 @@ const DAMAGE: readonly Finding[] = [
     pattern: STRUCTURAL,
     flag: 'structureIsRepair',
     title: '结构件维修',
-    advice: '请专业人员检查纵梁、A/B/C柱、防撞梁和减震器座有无切割、焊接或校正痕迹；结构件受损的车安全性和残值都会下降。',
+    advice:
+      '请专业人员检查纵梁、A/B/C柱、防撞梁和减震器座有无切割、焊接或校正痕迹；结构件受损的车安全性和残值都会下降。',
   },
   {
     kind: 'airbag',
@@ -273,7 +274,10 @@ function damageWarnings(newest: Partial<Record<ReportKindName, OwnedReport>>): W
     warnings.push({
       kind: f.kind,
       title: f.title,
-      detail: unique.length > 0 ? `涉及：${unique.slice(0, 6).join('、')}${unique.length > 6 ? ' 等' : ''}。` : '维保记录标明有此情况。',
+      detail:
+        unique.length > 0
+          ? `涉及：${unique.slice(0, 6).join('、')}${unique.length > 6 ? ' 等' : ''}。`
+          : '维保记录标明有此情况。',
       advice: f.advice,
       sources,
     });
