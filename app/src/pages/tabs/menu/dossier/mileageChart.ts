@@ -22,7 +22,7 @@ export interface ChartLayout {
   bottom: number;
 }
 
-const MARGIN = { left: 52, right: 14, top: 12, bottom: 26 };
+const MARGIN = { left: 52, right: 20, top: 12, bottom: 26 };
 
 /** A round step for about `count` ticks over `span`. */
 function niceStep(span: number, count: number): number {
