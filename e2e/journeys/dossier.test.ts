@@ -46,8 +46,14 @@ journey(
     await page.getByRole('heading', { name: '车辆档案' }).waitFor();
     await see(page, '里程表疑似被调回', 15_000);
     await page.getByText(ROLLBACK_LINE).filter({ visible: true }).first().waitFor();
-    await page.getByRole('link', { name: /^打开维保记录 / }).first().waitFor();
-    await page.getByRole('link', { name: /^打开出险记录 / }).first().waitFor();
+    await page
+      .getByRole('link', { name: /^打开维保记录 / })
+      .first()
+      .waitFor();
+    await page
+      .getByRole('link', { name: /^打开出险记录 / })
+      .first()
+      .waitFor();
     await page.getByRole('img', { name: /出险记录，里程回退/ }).waitFor();
     await page.getByText(/共2份报告$/).waitFor();
     await j.screenshot('dossier-01-warnings');
