@@ -113,6 +113,36 @@ describe('dossier endpoints', () => {
     assert.notEqual(page.records[0].brandName, '');
   });
 
+  it('adds appraisals of the same model, and only those', async (t) => {
+    const s = server(t);
+    const token = await s.signIn(PHONE);
+    const vin = storyOf('rollback');
+    await grant(s, PHONE, '1');
+    await passCode(s, token);
+    assert.equal(
+      (await s.get(`/search/vin?${query({ vinCode: vin, verifyCode: CODE, mark: 'false' })}`, token)).success,
+      true,
+    );
+    const store = s.raw.app.deps.store;
+    const userId = store.accounts.userByPhone(PHONE)!.id;
+    // the car's name as its VIN record gives it, e.g. "大众 帕萨特"
+    const name = store.dossiers.records(userId, vin)[0].remark!;
+    const appraisal = (remark: string) =>
+      store.history.insert({ userId, recordType: 3, remark, report: { carVehicle: remark }, nowMs: Date.now() });
+    const same = appraisal(`${name} 2019款 330TSI 精英版`);
+    appraisal(`${name}X 2019款`);
+    appraisal(`奥迪 A4L 2019款`);
+    const r = await s.get(`/dossier/records?vinCode=${vin}`, token);
+    const records = (r.info as { records: { id: number; recordType: number }[] }).records;
+    assert.deepEqual(
+      records.map((x) => [x.recordType, x.id]),
+      [
+        [3, same],
+        [1, records[1].id],
+      ],
+    );
+  });
+
   it('refuses a VIN that cannot exist', async (t) => {
     const s = server(t);
     const token = await s.signIn(PHONE);

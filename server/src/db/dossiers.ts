@@ -23,6 +23,8 @@ export interface DossierCar {
 
 /** More records than this for one car are not gathered: the newest ones are what a buyer reads. */
 export const DOSSIER_RECORD_LIMIT = 200;
+/** Appraisals of the same model: the newest few say what it is worth. */
+const APPRAISAL_LIMIT = 5;
 
 interface Row {
   id: number;
@@ -52,6 +54,20 @@ export function dossiersData(db: Db) {
       WHERE user_id = ? AND (vin_code = ? OR (record_type = ? AND vin_code = ?))
       ORDER BY id DESC LIMIT ?`,
   );
+  // The car's name as its newest record gives it ("大众 帕萨特"), and appraisals of that model.
+  const nameOf = db
+    .prepare<[number, string], string>(
+      `SELECT remark FROM query_records
+        WHERE user_id = ? AND vin_code = ? AND record_type IN (1, 4, 5) AND remark IS NOT NULL AND remark <> ''
+        ORDER BY id DESC LIMIT 1`,
+    )
+    .pluck();
+  const appraisals = db.prepare<[number, string, string, number], Row>(
+    `SELECT id, record_type, '' AS vin_code, create_time, remark, car_no, check_record
+       FROM query_records
+      WHERE user_id = ? AND record_type = 3 AND (remark = ? OR remark LIKE ? ESCAPE '\\')
+      ORDER BY id DESC LIMIT ?`,
+  );
   const carsOf = `FROM query_records WHERE user_id = ? AND vin_code IS NOT NULL AND length(vin_code) = 17`;
   const carCount = db.prepare<[number], number>(`SELECT COUNT(DISTINCT vin_code) ${carsOf}`).pluck();
   const carPage = db.prepare<[number, number, number, number], DossierCar>(
@@ -65,8 +81,13 @@ export function dossiersData(db: Db) {
 
   return {
     /** The user's records about this VIN (upper case, 17 characters), newest first. */
-    records: (userId: number, vin: string): DossierRecord[] =>
-      records.all(userId, vin, RecordType.VIOLATION, vin.slice(-6), DOSSIER_RECORD_LIMIT).map(toRecord),
+    records(userId: number, vin: string): DossierRecord[] {
+      const own = records.all(userId, vin, RecordType.VIOLATION, vin.slice(-6), DOSSIER_RECORD_LIMIT);
+      const name = nameOf.get(userId, vin);
+      const alike =
+        name === undefined ? [] : appraisals.all(userId, name, `${name.replace(/[\\%_]/g, '\\$&')} %`, APPRAISAL_LIMIT);
+      return [...own, ...alike].sort((a, b) => b.id - a.id).map(toRecord);
+    },
     countCars: (userId: number): number => carCount.get(userId) ?? 0,
     /** The user's cars, the one asked about last first. */
     carsPage: (userId: number, limit: number, offset: number): DossierCar[] =>
