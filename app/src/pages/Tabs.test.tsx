@@ -53,7 +53,8 @@ test('push set-up runs after the load and the alias is set 8 s later, not before
   renderRoute('/tabs');
   await act(() => jest.advanceTimersByTimeAsync(10));
   // Handlers are added by the first set-up of the process only (an earlier test here may have run it).
-  expect(pushFake.calls.filter((c) => c !== 'addEventHandlers')).toEqual(['setup', 'applyPushAuthority', 'resumePush']);
+  // Set up before the registration id is asked for (iOS answers it only after set-up).
+  expect(pushFake.calls.filter((c) => c !== 'addEventHandlers')).toEqual(['setup', 'applyPushAuthority', 'resumePush', 'getRegistrationID']);
   expect(pushFake.added.count).toBe(1);
   await act(() => jest.advanceTimersByTimeAsync(7900));
   expect(pushFake.calls).not.toContain('setAlias:vh-alias');

@@ -87,8 +87,8 @@ async function _initPush(pushId: string | undefined, live: () => boolean): Promi
       onOpen: handleOpenedNotification,
     });
   }
-  const id = await push.getRegistrationID();
-  LogUtils.printLog(`RegistrationID = ${id}`);
+  // Set up before the registration id is asked for: on iOS the id never comes before set-up, and
+  // set-up is what delivers the tap that launched the app.
   push.setup({ appKey: Settings.jpushAppKey, channel: 'developer-default', production: true, debug: true });
   push.applyPushAuthority({ sound: true, alert: true, badge: true });
   push.resumePush();
@@ -98,6 +98,8 @@ async function _initPush(pushId: string | undefined, live: () => boolean): Promi
     cancelAlias();
     if (GlobalData.pushId) push.setAlias(GlobalData.pushId);
   }, 8000);
+  const id = await push.getRegistrationID();
+  LogUtils.printLog(`RegistrationID = ${id}`);
 }
 
 async function _initXUpdate(redraw: () => void): Promise<void> {
