@@ -5,6 +5,9 @@
  */
 export type Loaded<T> = { rn: typeof import('react-native'); adapter: T };
 
+/** Names given by earlier loads: React Native's NativeModules stand-in outlives a registry reset. */
+const given = new Set<string>();
+
 export function loadOver<T>(
   os: 'ios' | 'android',
   nativeModules: Record<string, unknown>,
@@ -19,8 +22,11 @@ export function loadOver<T>(
     Object.defineProperty(rn.Platform, 'OS', { value: os, configurable: true });
     Object.defineProperty(rn.Platform, 'Version', { value: version, configurable: true });
     // Only what the platform exposes: a name not listed here is absent, as on the phone.
+    for (const name of given) delete (rn.NativeModules as Record<string, unknown>)[name];
+    given.clear();
     for (const [name, module] of Object.entries(nativeModules)) {
       Object.defineProperty(rn.NativeModules, name, { value: module, configurable: true, enumerable: true });
+      given.add(name);
     }
     return { rn, adapter: load() };
   }
