@@ -10,7 +10,7 @@ import type { PageProps } from '@/routes/navigation';
 import { JsonMap, textOf } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
 import { HistoryEntry } from './HistoryEntries';
-import { HISTORY_KINDS } from './historyKinds';
+import { HISTORY_FOOTER_PULLING, HISTORY_HEADER_TEXTS, HISTORY_KINDS } from './historyKinds';
 
 export const LOADING = '加载中';
 export const HISTORY_END = '没有更多信息了';
@@ -47,7 +47,8 @@ export function HistoryRecordPage({ args }: PageProps) {
           onEnd={() => setFooterMessage(HISTORY_END)}
           onRefused={(reply) => setFooterMessage(textOf(reply.message))}
           noMore={footerMessage === HISTORY_END}
-          footerTexts={{ done: footerMessage }}
+          headerTexts={HISTORY_HEADER_TEXTS}
+          footerTexts={{ pulling: HISTORY_FOOTER_PULLING, done: footerMessage }}
         />
       ) : null}
     </View>
