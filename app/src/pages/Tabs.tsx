@@ -2,6 +2,7 @@ import React, { ReactElement, useEffect, useState } from 'react';
 import { Image, ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/component/AppBar';
+import { closeAllDialogs } from '@/component/dialogStore';
 import { Colors } from '@/constant/colors';
 import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
 import { Images } from '@/constant/images';
@@ -61,6 +62,9 @@ export function handleOpenedNotification(notification: PushNotification): void {
     const extra = textOf(mapOf(notification.extras)['cn.jpush.android.EXTRA']);
     const data = mapOf(JSON.parse(extra));
     if (textOf(data.route) === 'maintenanceRecordPage') {
+      // Dialogs stay above every page: the history would open beneath an open one, and the
+      // dialog's next step (a report, a payment) over the history. They go, as at an expired sign-in.
+      closeAllDialogs();
       void Routes.pushPath('/historyRecordPage', { title: '维保记录', searchType: SearchType.searchMaintenance });
     }
   } catch (e) {
