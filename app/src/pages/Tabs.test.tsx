@@ -6,6 +6,7 @@ import { GlobalData } from '@/data/GlobalData';
 import { LocalPreferences } from '@/storage/Preferences';
 import { backPress } from '@/utils/useDoubleBackExit';
 import { ToastUtils } from '@/utils/ToastUtils';
+import { closeAllDialogs } from '@test/dialogs';
 import { hasOpenDialog } from '@/component/dialogStore';
 import { showCounterWidget } from '@/component/CounterWidget';
 import { SearchType } from '@/constant/SearchType';
@@ -170,6 +171,7 @@ describe('opened notification', () => {
 
 describe('a notification opened while a dialog is open', () => {
   const OPENED = { extras: { 'cn.jpush.android.EXTRA': '{"route":"maintenanceRecordPage"}' } };
+  afterEach(closeAllDialogs);
   test.each([
     ['the picture code', () => showCounterWidget({ searchType: SearchType.searchVin, vinCode: 'LSVAM4187C2184847' })],
     ['a purchase', () => showPayDialog({ packageId: '1', title: '基础查询' })],
