@@ -90,9 +90,15 @@ describe('opened notifications', () => {
   });
 
   test.each([
-    ['arrived', { notificationEventType: 'notificationArrived', messageID: '1', extras: { route: 'maintenanceRecordPage' } }],
+    [
+      'arrived',
+      { notificationEventType: 'notificationArrived', messageID: '1', extras: { route: 'maintenanceRecordPage' } },
+    ],
     // The library leaves "extras" out when the notification has no custom keys.
-    ['arrived without custom keys', { notificationEventType: 'notificationArrived', messageID: '2', title: 't', content: 'c' }],
+    [
+      'arrived without custom keys',
+      { notificationEventType: 'notificationArrived', messageID: '2', title: 't', content: 'c' },
+    ],
   ])('%s goes to the receive handler only', (_n, event) => {
     const { rn, opened, received } = load('android');
     rn.DeviceEventEmitter.emit('NotificationEvent', event);

@@ -209,7 +209,11 @@ describe('registration', () => {
   });
 
   test('a build without the WeChat module loads, and registration fails instead of crashing', async () => {
-    const { adapter: bridge } = loadOver('android', {}, () => (require('./wechat.native') as typeof import('./wechat.native')).wechat);
+    const { adapter: bridge } = loadOver(
+      'android',
+      {},
+      () => (require('./wechat.native') as typeof import('./wechat.native')).wechat,
+    );
     await expect(bridge.register('wx-app')).rejects.toThrow('WeChat is not part of this build');
   });
 });
