@@ -145,7 +145,8 @@ describe('sandbox settlement', () => {
 
   it("tells the app an order's state when it came back from WeChat without a result", async (t) => {
     const { s, token } = await signedIn(t);
-    const state = async (prepayid: string, as = token) => envelope(await s.get(`/pay/orderState?prepayid=${prepayid}`, as));
+    const state = async (prepayid: string, as = token) =>
+      envelope(await s.get(`/pay/orderState?prepayid=${prepayid}`, as));
     const paid = (await order(s, token, '1')).prepayid;
     const unpaid = (await order(s, token, '1')).prepayid;
     assert.deepEqual((await state(paid)).info, { state: 'NOTPAY' });

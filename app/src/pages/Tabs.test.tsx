@@ -60,7 +60,12 @@ test('push set-up runs after the load and the alias is set 8 s later, not before
   await act(() => jest.advanceTimersByTimeAsync(10));
   // Handlers are added by the first set-up of the process only (an earlier test here may have run it).
   // Set up before the registration id is asked for (iOS answers it only after set-up).
-  expect(pushFake.calls.filter((c) => c !== 'addEventHandlers')).toEqual(['setup', 'applyPushAuthority', 'resumePush', 'getRegistrationID']);
+  expect(pushFake.calls.filter((c) => c !== 'addEventHandlers')).toEqual([
+    'setup',
+    'applyPushAuthority',
+    'resumePush',
+    'getRegistrationID',
+  ]);
   expect(pushFake.added.count).toBe(1);
   await act(() => jest.advanceTimersByTimeAsync(7900));
   expect(pushFake.calls).not.toContain('setAlias:vh-alias');
@@ -178,7 +183,8 @@ describe('a notification opened while a dialog is open', () => {
   ])('%s: the dialog goes, the history is on top, and back returns to the page beneath', async (_n, open) => {
     fakeServer({
       '/member/getMineList': menu([['首页', 'homePage']]),
-      '/search/verifyCode': () => new Response(new Uint8Array([137, 80, 78, 71]), { headers: { 'content-type': 'image/png' } }),
+      '/search/verifyCode': () =>
+        new Response(new Uint8Array([137, 80, 78, 71]), { headers: { 'content-type': 'image/png' } }),
       '/search/historyList': ok({ records: [], total: 0 }),
     });
     renderRoute('/tabs');

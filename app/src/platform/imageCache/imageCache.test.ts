@@ -4,6 +4,16 @@ import { File } from 'expo-file-system';
 
 import { imageCache } from './imageCache.native';
 
+// Typed by hand, as in the adapters: the web type check resolves the library to its browser stub.
+type FsFile = {
+  uri: string;
+  exists: boolean;
+  create(): void;
+  write(b: Uint8Array): void;
+  bytes(): Promise<Uint8Array>;
+};
+const FsFile = File as unknown as new (uri: string) => FsFile;
+
 // The very module jest-expo loads (the package's exports leave its mocks folder out).
 const native = jest.requireActual(
   require.resolve('expo-file-system/package.json').replace(/package\.json$/, 'mocks/FileSystem'),
@@ -16,7 +26,7 @@ const PATH = 'file:///mock/cache/0123456789abcdef0123456789abcdef.png';
 const bytes = new Uint8Array([1, 2, 3, 4]).buffer;
 const cacheFiles = () =>
   ['', '.part']
-    .map((end) => new File(PATH + end))
+    .map((end) => new FsFile(PATH + end))
     .filter((f) => f.exists)
     .map((f) => f.uri);
 
@@ -31,7 +41,7 @@ test('a picture is kept whole under its path and shown from there', async () => 
   expect(imageCache.shownUri(PATH)).toBeUndefined();
   await imageCache.write(PATH, bytes, 'image/png');
   expect(cacheFiles()).toEqual([PATH]);
-  expect(await new File(PATH).bytes()).toEqual(new Uint8Array([1, 2, 3, 4]));
+  expect(await new FsFile(PATH).bytes()).toEqual(new Uint8Array([1, 2, 3, 4]));
   expect(await imageCache.exists(PATH)).toBe(true);
   expect(imageCache.shownUri(PATH)).toBe(PATH);
   expect(await imageCache.displayUri(PATH)).toBe(PATH);
@@ -50,10 +60,10 @@ test('a write that fails leaves no file, neither the picture nor a part of it', 
 });
 
 test('a picture already kept is left as it is', async () => {
-  const kept = new File(PATH);
+  const kept = new FsFile(PATH);
   kept.create();
   kept.write(new Uint8Array([9]));
   await imageCache.write(PATH, bytes, 'image/png');
   expect(cacheFiles()).toEqual([PATH]);
-  expect(await new File(PATH).bytes()).toEqual(new Uint8Array([9]));
+  expect(await new FsFile(PATH).bytes()).toEqual(new Uint8Array([9]));
 });

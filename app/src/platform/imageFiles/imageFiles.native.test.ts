@@ -5,16 +5,27 @@ import { Directory, File } from 'expo-file-system';
 
 import { imageFiles, moveFile } from './imageFiles.native';
 
+// Typed by hand, as in the adapters: the web type check resolves the library to its browser stub.
+type FsFile = {
+  uri: string;
+  exists: boolean;
+  create(): void;
+  write(b: Uint8Array): void;
+  bytes(): Promise<Uint8Array>;
+};
+const FsFile = File as unknown as new (uri: string) => FsFile;
+const FsDirectory = Directory as unknown as new (uri: string) => { create(o?: { intermediates?: boolean }): void };
+
 const native = jest.requireActual(
   require.resolve('expo-file-system/package.json').replace(/package\.json$/, 'mocks/FileSystem'),
 ) as { __resetMockFileSystem(): void };
 
 const put = (uri: string, bytes: number[]) => {
-  const f = new File(uri);
+  const f = new FsFile(uri);
   f.create();
   f.write(new Uint8Array(bytes));
 };
-const bytesAt = async (uri: string) => Array.from(await new File(uri).bytes());
+const bytesAt = async (uri: string) => Array.from(await new FsFile(uri).bytes());
 
 beforeEach(() => native.__resetMockFileSystem());
 
@@ -35,7 +46,7 @@ test('plain paths and file addresses name the same file; writing replaces, remov
 test('a picked "content://" picture is copied into the cache; a file address is kept', async () => {
   // What Android's photo picker hands over: a document in the media provider.
   const picked = 'content://com.android.providers.media.documents/document/image%3A1000012345';
-  new Directory('content://com.android.providers.media.documents/document').create({ intermediates: true });
+  new FsDirectory('content://com.android.providers.media.documents/document').create({ intermediates: true });
   put(picked, [255, 216, 255, 224]);
   const copy = await imageFiles.resolveContentUri(picked);
   expect(copy).toMatch(/^file:\/\/\/mock\/cache\/picked-\d+\.jpg$/);
@@ -45,12 +56,12 @@ test('a picked "content://" picture is copied into the cache; a file address is 
 });
 
 test('a move replaces whatever is at the target', async () => {
-  new Directory('file:///mock/cache/Camera').create();
+  new FsDirectory('file:///mock/cache/Camera').create();
   put('file:///mock/cache/Camera/shot.jpg', [1]);
   put('file:///mock/cache/photo.jpg', [2]);
   await moveFile('/mock/cache/Camera/shot.jpg', '/mock/cache/photo.jpg');
   expect(await bytesAt('file:///mock/cache/photo.jpg')).toEqual([1]);
-  expect(new File('file:///mock/cache/Camera/shot.jpg').exists).toBe(false);
+  expect(new FsFile('file:///mock/cache/Camera/shot.jpg').exists).toBe(false);
 });
 
 test('an upload takes the file itself, typed by its name; a missing file is an error', async () => {

@@ -1,5 +1,5 @@
 import { loadOver } from '@test/nativeLib';
-import { qq, qqChatUrl } from './qq.native';
+import { qqChatUrl } from './qq.native';
 
 test.each([
   ['1000000001', 'mqqwpa://im/chat?chat_type=wpa&uin=1000000001'],

@@ -240,10 +240,16 @@ test.each([
   ['/historyRecordPage', { title: '查询记录', searchType: SearchType.searchVin }],
   ['/insuranceRecordPage', undefined],
 ] as const)('%s %j: a pull not yet far enough reads "准备刷新" above and "准备加载" below', async (route, args) => {
-  fakeServer({ '/search/historyList': ok({ records: [], total: 0 }), '/search/insuranceHistoryList': ok({ records: [], total: 0 }) });
+  fakeServer({
+    '/search/historyList': ok({ records: [], total: 0 }),
+    '/search/insuranceHistoryList': ok({ records: [], total: 0 }),
+  });
   renderRoute(route, args);
   const list = await waitFor(() => screen.UNSAFE_getByType(PullList));
-  const { headerTexts, footerTexts } = list.props as { headerTexts: Record<string, string>; footerTexts: Record<string, string> };
+  const { headerTexts, footerTexts } = list.props as {
+    headerTexts: Record<string, string>;
+    footerTexts: Record<string, string>;
+  };
   expect([headerTexts.pulling, footerTexts.pulling]).toEqual(['准备刷新', '准备加载']);
   // The rest are the paged list's.
   expect([headerTexts.armed, headerTexts.refreshing, footerTexts.armed, footerTexts.loading]).toEqual([
