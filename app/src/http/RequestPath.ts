@@ -18,7 +18,6 @@ export const RequestPath = {
   MEMBER_DETIL: at('/memberDetil/list'),
   MEMBER_PACKAGE: at('/memberPackage/list'),
   PAY_WX_UNIFIED_ORDER: at('/pay/wxUnifiedOrder'),
-  PAY_ORDER_STATE: at('/pay/orderState'),
   MEMBER_FEEDBACK: at('/feedback/submit'),
   SEARCH_SEARCH_IMAGE: at('/search/verifyCode'),
   SEARCH_SEARCH_CHECK_IMAGE: at('/search/checkVerifyCode'),

@@ -26,13 +26,16 @@ export function payRequestOf(order: JsonMap): PayRequest {
   return Object.fromEntries(entries) as PayRequest;
 }
 
+/** An order's trade state; an addition of our server, outside the endpoint catalogue. */
+const PAY_ORDER_STATE = `${RequestPath.BASE_URL}/pay/orderState`;
+
 /**
  * The app came back from WeChat without a result: the server knows whether the order was paid.
  * Unknown or unpaid counts as not paid; nothing is charged twice, the user may buy again.
  */
 export async function orderOutcome(prepayid: string): Promise<PayOutcome> {
   let state = '';
-  await HttpRequest.instance.get(`${RequestPath.PAY_ORDER_STATE}?prepayid=${encodeURIComponent(prepayid)}`, (reply) => {
+  await HttpRequest.instance.get(`${PAY_ORDER_STATE}?prepayid=${encodeURIComponent(prepayid)}`, (reply) => {
     state = textOf(mapOf(reply.info).state);
   });
   return state === 'SUCCESS' ? 'success' : 'none';
