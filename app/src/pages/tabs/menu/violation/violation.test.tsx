@@ -111,7 +111,7 @@ describe('ViolationPage', () => {
     // nine characters as pasted, seven plain ones
     fireEvent.changeText(screen.getByPlaceholderText('请输入车牌号'), '川ｒ·７8 564');
     fireEvent.press(screen.getByText('查询'));
-    await screen.findByLabelText('验证码图片');
+    await screen.findByLabelText(/^验证码图片，/);
     fireEvent.changeText(screen.getByPlaceholderText('验证码'), '5678');
     await act(async () => fireEvent.press(screen.getByText('确定')));
     await screen.findByText('违章详情');
