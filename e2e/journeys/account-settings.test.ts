@@ -41,7 +41,7 @@ journey(
     await see(page, '反馈内容不能为空');
     await page.getByRole('heading', { name: '反馈' }).waitFor();
     await tapText(page, 'BUG反馈');
-    await page.getByRole('menuitem', { name: '改进意见' }).click();
+    await page.getByRole('menuitemradio', { name: '改进意见' }).click();
     const field = page.getByPlaceholder('点此输入内容');
     await field.fill('字'.repeat(160));
     assert.equal((await field.inputValue()).length, 150, 'at most 150 characters');

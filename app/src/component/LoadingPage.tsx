@@ -95,5 +95,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { marginTop: 12, fontSize: 12, color: GlobalConstant.THEME_COLOR },
+  text: { marginTop: 12, fontSize: 12, color: Colors.loadingText },
 });

@@ -39,6 +39,10 @@ describe.each([
   test(`reaches ${min}:1`, () => expect(ratio(more[fg], more[bg])).toBeGreaterThanOrEqual(min));
 });
 
+test('with more contrast, "识别中..." on its dark box (87 % black over white) reaches 4.5:1', () => {
+  expect(ratio(more.loadingText, '#212121')).toBeGreaterThanOrEqual(4.5);
+});
+
 // Colours of our own choosing (not the app's given palette) meet AA in the default look too.
 test.each([
   ['textHint', 'white'],

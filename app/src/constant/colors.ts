@@ -32,6 +32,8 @@ export const Colors = {
   toastBg: 'rgba(0,0,0,0.78)',
   /** The "识别中..." box. */
   loadingBg: 'rgba(0,0,0,0.87)',
+  /** "识别中..." on that box: the theme colour. */
+  loadingText: '#F44336',
   /** The splash countdown's oval. */
   badgeBg: 'rgba(0,0,0,0.35)',
   /** The cropper: outside the crop box, and its frame. */
@@ -78,6 +80,8 @@ export const MoreContrastColors: Partial<Record<keyof typeof Colors, string>> = 
   wechatGreen: '#046A34',
   wechatLink: '#3F5378',
   cropFrame: 'rgba(255,255,255,0.8)',
+  // on the dark "识别中..." box (#212121 behind it): 7.4:1
+  loadingText: '#FF8A80',
 };
 
 if (moreContrast()) Object.assign(Colors, MoreContrastColors);

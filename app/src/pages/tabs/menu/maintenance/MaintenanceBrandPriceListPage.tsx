@@ -48,6 +48,8 @@ export function MaintenanceBrandPriceListPage() {
       </View>
       <View style={styles.darkDivider} />
       <FlatList
+        // Rows without buttons must still scroll from the keyboard.
+        tabIndex={0}
         data={list}
         keyExtractor={(_item, i) => String(i)}
         renderItem={({ item }) => (
