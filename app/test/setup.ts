@@ -21,3 +21,8 @@ afterAll(() => {
   // Toasts hold a timer each; none may outlive the test file.
   require('@/utils/ToastUtils').ToastUtils.clear();
 });
+
+afterEach(() => {
+  // Server state is kept for the whole run in the app; each test starts with none.
+  require('./serverState').forgetServerState();
+});

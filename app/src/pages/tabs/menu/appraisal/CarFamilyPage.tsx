@@ -4,17 +4,15 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppBar } from '@/component/AppBar';
 import { Colors } from '@/constant/colors';
 import { GlobalStyles } from '@/constant/GlobalConstant';
-import { GlobalData } from '@/data/GlobalData';
-import { RequestPath } from '@/http/RequestPath';
+import { useCatalogue } from '@/data/catalogue';
 import { PageProps, Routes } from '@/routes/navigation';
 import { JsonMap, textOf } from '@/utils/json';
 import { buildSeriesRows } from './seriesRows';
-import { useCachedList } from './useCachedList';
 
 /** The series of one brand, grouped by manufacturer; loaded once per brand for the life of the app. */
 export function CarFamilyPage({ args }: PageProps) {
   const brandId = textOf(args?.brandId);
-  const list = useCachedList(GlobalData.carFamily, RequestPath.MEMBER_APPRAISAL_GETCARFAMILY, 'brandId', brandId);
+  const { list } = useCatalogue('series', brandId);
 
   const open = (series: JsonMap) =>
     void Routes.pushNamed('/detailVehiclePage', { ...textArgs(args), brandId, familyId: textOf(series.id) });

@@ -4,21 +4,14 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppBar } from '@/component/AppBar';
 import { Colors } from '@/constant/colors';
 import { GlobalStyles } from '@/constant/GlobalConstant';
-import { GlobalData } from '@/data/GlobalData';
-import { RequestPath } from '@/http/RequestPath';
+import { useCatalogue } from '@/data/catalogue';
 import { PageProps, Routes } from '@/routes/navigation';
 import { JsonMap, textOf } from '@/utils/json';
-import { useCachedList } from './useCachedList';
 
 /** The models of one series; a tap opens a new appraisal form for the model. */
 export function DetailVehiclePage({ args }: PageProps) {
   const familyId = textOf(args?.familyId);
-  const list = useCachedList(
-    GlobalData.detailVehicle,
-    RequestPath.MEMBER_APPRAISAL_GETDETAILVEHICLE,
-    'familyId',
-    familyId,
-  );
+  const { list } = useCatalogue('models', familyId);
 
   const open = (model: JsonMap) => {
     const id = model.autohomeId;

@@ -1,4 +1,4 @@
-import React, { ReactElement, useEffect, useRef, useState } from 'react';
+import React, { ReactElement, useMemo, useRef } from 'react';
 import { FlatList, GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/component/AppBar';
@@ -7,15 +7,12 @@ import { CachedPicture } from '@/component/CacheImage';
 import { Colors } from '@/constant/colors';
 import { GlobalStyles } from '@/constant/GlobalConstant';
 import { SearchType } from '@/constant/SearchType';
-import { GlobalData } from '@/data/GlobalData';
-import { HttpRequest } from '@/http/HttpRequest';
-import { RequestPath } from '@/http/RequestPath';
+import { useCatalogue } from '@/data/catalogue';
 import { Routes } from '@/routes/navigation';
-import { isSuccess, JsonMap, textOf } from '@/utils/json';
+import { JsonMap, textOf } from '@/utils/json';
 import {
   BRAND_ROW_HEIGHT,
   BrandRow,
-  brandsOf,
   buildBrandRows,
   HEADER_HEIGHT,
   LETTER_HEIGHT,
@@ -71,25 +68,11 @@ function _buildItemList(brands: readonly JsonMap[]): Built {
 
 /** All brands by initial letter, with a letter bar that jumps to its group: where an appraisal starts. */
 export function ShowBrandPage() {
-  const [built, setBuilt] = useState<Built | undefined>();
+  const { list: brands, settled } = useCatalogue('brands');
+  // A refused list still draws the (empty) page.
+  const built = useMemo(() => (settled ? _buildItemList(brands) : undefined), [brands, settled]);
   const list = useRef<FlatList<ReactElement>>(null);
   const touch = useRef({ y: 0, pageY: 0 });
-
-  useEffect(() => {
-    let shown = true;
-    const _initData = async () => {
-      if (GlobalData.carBrands.length === 0) {
-        await HttpRequest.instance.get(RequestPath.MEMBER_APPRAISAL_GETALLBRANDS, (reply) => {
-          if (isSuccess(reply)) GlobalData.carBrands.push(...brandsOf(reply.info));
-        });
-      }
-      if (shown) setBuilt(_buildItemList(GlobalData.carBrands));
-    };
-    void _initData();
-    return () => {
-      shown = false;
-    };
-  }, []);
 
   const _jumpItem = (y: number) => {
     const entry = built && letterAt(y, built.letters);

@@ -4,6 +4,7 @@ import { FlatList } from 'react-native';
 import { closeAllDialogs } from '@test/dialogs';
 import { fakeServer, ok, refuse } from '@test/fakes/server';
 import { picture } from '@test/held';
+import { forgetServerState } from '@test/serverState';
 import { renderRoute, routeNames } from '@test/renderApp';
 import { GlobalConstant } from '@/constant/GlobalConstant';
 import { GlobalData } from '@/data/GlobalData';
@@ -94,11 +95,7 @@ beforeEach(async () => {
   ToastUtils.clear();
   resetDatePicker();
   resetCache();
-  GlobalData.carBrands = [];
-  GlobalData.carFamily.clear();
-  GlobalData.detailVehicle.clear();
-  GlobalData.allProvice = [];
-  GlobalData.cityMap.clear();
+  forgetServerState();
   await (keyValueStore as typeof keyValueStore & { clear(): Promise<void> }).clear();
 });
 afterEach(() => {

@@ -41,20 +41,7 @@ export function InsurancePage({ args }: PageProps) {
   const { width } = useWindowDimensions();
   const [vinCode, setVinCode] = useState('');
   const vin = useRef('');
-  const [mark, setMark] = useState(false);
-  const markRef = useRef(false);
-  const shown = useRef(true);
-
-  const _checkInsurance = async (): Promise<boolean> => {
-    let answered = false;
-    await HttpRequest.instance.get(RequestPath.MEMBER_INSURANCE_CHECK, (reply) => {
-      answered = true;
-      markRef.current = isSuccess(reply);
-      if (shown.current) setMark(markRef.current);
-    });
-    return answered;
-  };
-  const { checkBalance, press, waiting } = useQueryButton(_checkInsurance);
+  const { covered, checkBalance, press, waiting } = useQueryButton('insurance');
 
   const setField = (text: string) => {
     vin.current = text;
@@ -63,9 +50,6 @@ export function InsurancePage({ args }: PageProps) {
 
   useEffect(() => {
     void GlobalData.initWxPay();
-    return () => {
-      shown.current = false;
-    };
   }, []);
 
   const _query = () =>
@@ -73,8 +57,8 @@ export function InsurancePage({ args }: PageProps) {
 
   const _onPress = () => {
     if (!checkVinField(vin.current, { empty: '请输入车架号', length: '车架号长度不正确' })) return;
-    void press(async () => {
-      if (markRef.current) {
+    void press(async (paid) => {
+      if (paid) {
         await _query();
         return;
       }
@@ -105,7 +89,7 @@ export function InsurancePage({ args }: PageProps) {
           style={[styles.button, { width: width - 30 }]}
           onPress={_onPress}
         >
-          {mark ? <Text style={styles.large}>查询</Text> : <PriceLabel />}
+          {covered === true ? <Text style={styles.large}>查询</Text> : <PriceLabel />}
           <ButtonSpinner shown={waiting} />
         </Pressable>
       </View>

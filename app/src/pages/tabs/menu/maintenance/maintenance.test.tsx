@@ -4,6 +4,7 @@ import React from 'react';
 import { closeAllDialogs } from '@test/dialogs';
 import { fakeServer, ok, refuse } from '@test/fakes/server';
 import { held, picture } from '@test/held';
+import { forgetServerState } from '@test/serverState';
 import { renderRoute } from '@test/renderApp';
 import { DialogHost } from '@/component/DialogHost';
 import { hasOpenDialog } from '@/component/dialogStore';
@@ -26,9 +27,8 @@ beforeEach(() => {
   ToastUtils.clear();
   wechatFake.reset();
   GlobalData.wxPayMark = false;
-  GlobalData.maintenancePayMark = false;
+  forgetServerState();
   GlobalData.maintenancePrice = 30;
-  GlobalData.maintenanceBrandPriceList = [];
 });
 afterEach(() => {
   closeAllDialogs();

@@ -1,0 +1,108 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { RequestPath } from '@/http/RequestPath';
+import { Reply } from '@/http/HttpRequest';
+import { brandsOf } from '@/pages/tabs/menu/appraisal/brandRows';
+import { isSuccess, JsonMap, mapsOf, textOf } from '@/utils/json';
+import { LogUtils } from '@/utils/LogUtils';
+import { ask, queryClient, Refused } from './queryClient';
+
+/** The code the car catalogue's per-id lists (series, models, cities) answer with. */
+const ACCEPTED = 10000;
+
+/** Ascending by "character", compared as plain text. */
+export function byCharacter(a: JsonMap, b: JsonMap): number {
+  const x = textOf(a.character);
+  const y = textOf(b.character);
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+type Catalogue = {
+  url: string;
+  /** The parameter that names the list's parent; none for the whole-run lists. */
+  param?: string;
+  accepts: (reply: Reply) => boolean;
+  entries: (info: unknown) => JsonMap[];
+};
+
+/** The lists read once per run (per parent id): each key is asked of the server once. */
+const CATALOGUES = {
+  brands: {
+    url: RequestPath.MEMBER_APPRAISAL_GETALLBRANDS,
+    accepts: isSuccess,
+    entries: brandsOf,
+  },
+  series: {
+    url: RequestPath.MEMBER_APPRAISAL_GETCARFAMILY,
+    param: 'brandId',
+    accepts: (r) => r.code === ACCEPTED,
+    entries: mapsOf,
+  },
+  models: {
+    url: RequestPath.MEMBER_APPRAISAL_GETDETAILVEHICLE,
+    param: 'familyId',
+    accepts: (r) => r.code === ACCEPTED,
+    entries: mapsOf,
+  },
+  provinces: { url: RequestPath.MEMBER_APPRAISAL_GETALLPROVINCE, accepts: isSuccess, entries: mapsOf },
+  cities: {
+    url: RequestPath.MEMBER_APPRAISAL_GETCITY,
+    param: 'provinceId',
+    accepts: (r) => r.code === ACCEPTED,
+    entries: mapsOf,
+  },
+  maintenancePrices: {
+    url: RequestPath.MEMBER_MAINTENANCE_BRAND_PRICE,
+    accepts: isSuccess,
+    entries: (info) => mapsOf(info).sort(byCharacter),
+  },
+} satisfies Record<string, Catalogue>;
+
+export type CatalogueName = keyof typeof CATALOGUES;
+
+const keyOf = (name: CatalogueName, id?: string) =>
+  id === undefined ? (['catalogue', name] as const) : (['catalogue', name, id] as const);
+
+/** A refusal is not kept: the list is asked for again the next time it is needed. */
+function optionsOf(name: CatalogueName, id?: string) {
+  const c: Catalogue = CATALOGUES[name];
+  return {
+    queryKey: keyOf(name, id),
+    queryFn: async (): Promise<JsonMap[]> => {
+      const reply = await ask(c.url, c.param === undefined ? undefined : { [c.param]: id ?? '' });
+      if (!c.accepts(reply)) {
+        LogUtils.printLog(`${c.url} refused`);
+        throw new Refused(reply);
+      }
+      return c.entries(reply.info);
+    },
+  };
+}
+
+/** The list as kept, or undefined while it has not been read (or was refused). */
+export function catalogueNow(name: CatalogueName, id?: string): JsonMap[] | undefined {
+  return queryClient.getQueryData<JsonMap[]>(keyOf(name, id));
+}
+
+/** The list, read from the server only the first time (a read in flight is shared); undefined when refused. */
+export async function loadCatalogue(name: CatalogueName, id?: string): Promise<JsonMap[] | undefined> {
+  try {
+    return await queryClient.fetchQuery(optionsOf(name, id));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The list for a page, empty until it is read; `settled` once it was read or refused. One request
+ * per key however many pages show it; a refused list is asked for again when a page next opens.
+ */
+export function useCatalogue(
+  name: CatalogueName,
+  id?: string,
+): { list: readonly JsonMap[]; loaded: boolean; settled: boolean } {
+  const q = useQuery(optionsOf(name, id), queryClient);
+  return { list: q.data ?? EMPTY, loaded: q.data !== undefined, settled: q.data !== undefined || q.isError };
+}
+
+const EMPTY: readonly JsonMap[] = [];
