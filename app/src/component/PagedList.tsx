@@ -2,10 +2,18 @@ import React, { ReactElement, useCallback, useEffect, useReducer, useRef } from 
 
 import { HttpRequest, QueryParams, Reply } from '@/http/HttpRequest';
 import { PullList } from '@/platform/pullList';
-import { JsonMap } from '@/utils/json';
+import { isSuccess, JsonMap } from '@/utils/json';
 import { ToastUtils } from '@/utils/ToastUtils';
 import { DEFAULT_FOOTER_TEXTS, DEFAULT_HEADER_TEXTS, FooterTexts, HeaderTexts } from './pagedList/indicator';
-import { applyPage, initialPaging, PagingState, PagingStep, startLoadMore, startRefresh } from './pagedList/paging';
+import {
+  applyPage,
+  initialPaging,
+  PagingState,
+  PagingStep,
+  settleRequest,
+  startLoadMore,
+  startRefresh,
+} from './pagedList/paging';
 import { useRefreshController } from './pagedList/useRefreshController';
 
 export type PagedListProps = {
@@ -74,22 +82,28 @@ export function PagedList({
       if (onEndReached) onEndReached();
       else ToastUtils.toastShow(step.toast);
     }
-    if (!step.request) return;
+    const { request: page, ticket } = step;
+    if (!page || !ticket) return;
     const { url: to, params: extra } = request.current;
-    void HttpRequest.instance.getByParams(
-      to,
-      (reply) => {
-        if (!live.current) return;
-        const next = applyPage(paging.current, reply, kind);
-        if (!next) {
-          hooks.current.onRefused?.(reply);
-          return;
-        }
-        paging.current = next;
-        redraw();
-      },
-      { ...extra, ...step.request },
-    );
+    void HttpRequest.instance
+      .getByParams(
+        to,
+        (reply) => {
+          if (!live.current) return;
+          const next = applyPage(paging.current, reply, kind, ticket);
+          if (!next) {
+            // An outdated reply is dropped quietly; a refusal is the page's to tell.
+            if (!isSuccess(reply)) hooks.current.onRefused?.(reply);
+            return;
+          }
+          paging.current = next;
+          redraw();
+        },
+        { ...extra, ...page },
+      )
+      .then(() => {
+        paging.current = settleRequest(paging.current, ticket);
+      });
   }, []);
 
   const _refreshData = useCallback(() => {
