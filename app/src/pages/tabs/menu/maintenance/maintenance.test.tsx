@@ -336,6 +336,31 @@ describe('MaintenancePage', () => {
     },
   );
 
+  test.each([
+    ['the newer check covers a query: the picture code, nothing bought', ok(null), refuse('余额不足'), '查询', 0, 1],
+    ['the newer check does not: package "5", whatever the older one said', refuse('余额不足'), ok(null), '余额不足请充值', 1, 0],
+  ])(
+    'an older check answering after a newer one is not trusted; %s',
+    async (_what, newer, older, label, orders, dialogs) => {
+      // Each check waits until the test answers it, in any order.
+      const waiting: ((r: Response) => void)[] = [];
+      const s = server({ '/memberDetil/checkMaintenance': () => new Promise<Response>((r) => waiting.push(r)) });
+      wechatFake.payCode = () => new Promise(() => undefined);
+      renderRoute('/maintenanceRecord', { vinCode: VIN });
+      // The opening check is on its way when a settled payment asks again.
+      act(() => void GlobalData.checkMaintenance());
+      expect(waiting).toHaveLength(2);
+      await act(async () => waiting[1](new Response(JSON.stringify(newer))));
+      await act(async () => waiting[0](new Response(JSON.stringify(older))));
+      expect(screen.getByText(label)).toBeTruthy();
+      await press(label);
+      await waitFor(() => expect(s.count('/pay/wxUnifiedOrder') + s.count('/search/verifyCode')).toBe(1));
+      expect(s.count('/pay/wxUnifiedOrder')).toBe(orders);
+      expect(s.count('/search/verifyCode')).toBe(dialogs);
+      expect(s.count('/memberDetil/checkMaintenance')).toBe(2);
+    },
+  );
+
   test('an opening check that got no answer is asked again at the press, and nothing is bought unasked', async () => {
     let first = true;
     const s = server({
