@@ -92,6 +92,13 @@ type Pending = { resolve: (value: unknown) => void; result?: unknown };
 const pending = new Map<string, Pending>();
 let nextKey = 1;
 
+/**
+ * Pushes dispatched and not yet shown, by name and arguments: a second tap in the same frame
+ * gets the first one's page instead of stacking a copy of it.
+ */
+const unshown = new Map<string, Promise<unknown>>();
+const pushKey = (name: string, args: RouteArgs | undefined) => `${name} ${JSON.stringify(args ?? null)}`;
+
 function nav() {
   return GlobalConstant.navigatorKey;
 }
@@ -131,8 +138,12 @@ export const Routes = {
   /** Opens the named page over the current one; resolves with its result when it closes. */
   pushNamed<N extends RouteName>(name: N, ...[args]: ArgsOf<N>): Promise<unknown> {
     if (!knows(name) || !nav().isReady()) return Promise.resolve(undefined);
+    const same = pushKey(name, args);
+    const already = unshown.get(same);
+    if (already) return already;
     const key = `r${nextKey++}`;
     const done = waitFor(key);
+    unshown.set(same, done);
     nav().dispatch(StackActions.push(name, withKey(args, key)));
     return done;
   },
@@ -184,6 +195,7 @@ export const Routes = {
 
   /** Called on every navigation change: settles the waits of pages that have gone. */
   settleClosed(): void {
+    unshown.clear();
     const live = liveKeys();
     for (const [key, p] of pending) {
       if (!live.has(key)) {
