@@ -8,7 +8,7 @@ import { GlobalData } from '@/data/GlobalData';
 import { HttpRequest, QueryParams } from '@/http/HttpRequest';
 import { RequestPath } from '@/http/RequestPath';
 import { useKeyboardInset } from '@/platform/keyboard';
-import { Routes } from '@/routes/navigation';
+import { RouteParamList, Routes } from '@/routes/navigation';
 import { textOf } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
 import { ToastUtils } from '@/utils/ToastUtils';
@@ -23,7 +23,10 @@ const ACCEPTED = 10000;
 const CODE_LENGTH = 4;
 
 /** Keys handed on to the result page, by kind, and where that page lives. */
-const DISPATCH: Record<SearchType, { keys: readonly string[]; route?: string }> = {
+type ResultRoute = '/appraisalInfoPage' | '/jsVinInfo' | '/violationInfoPage' | '/insuranceInfoPage';
+
+/** Each query's parameters, and the result page that runs it (maintenance is only submitted). */
+const DISPATCH: Record<SearchType, { keys: readonly string[]; route?: ResultRoute }> = {
   searchAppraisal: {
     keys: ['vehicleId', 'province', 'city', 'regDate', 'miles', 'carVehicle'],
     route: '/appraisalInfoPage',
@@ -110,7 +113,8 @@ export function CounterWidget({ queryMap, close }: Props) {
       return;
     }
     finish();
-    void Routes.pushPath(route, params);
+    // The keys copied above are the result page's arguments, each as text.
+    void Routes.pushNamed(route, params as RouteParamList[typeof route]);
   };
 
   const _confirm = async () => {

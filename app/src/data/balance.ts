@@ -84,10 +84,12 @@ export function answeredBalance(kind: BalanceKind): boolean | undefined {
 
 /** The kept answer for a page, which redraws when a newer check answers; undefined before one. */
 export function useBalance(kind: BalanceKind): Kept | undefined {
-  return useQuery<Kept | null>(
-    { queryKey: keyOf(kind), queryFn: () => queryClient.getQueryData<Kept>(keyOf(kind)) ?? null, enabled: false },
-    queryClient,
-  ).data ?? undefined;
+  return (
+    useQuery<Kept | null>(
+      { queryKey: keyOf(kind), queryFn: () => queryClient.getQueryData<Kept>(keyOf(kind)) ?? null, enabled: false },
+      queryClient,
+    ).data ?? undefined
+  );
 }
 
 /** Forgets every answer (sign-out, tests). */

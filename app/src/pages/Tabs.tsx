@@ -61,7 +61,7 @@ export function handleOpenedNotification(notification: PushNotification): void {
     const extra = textOf(mapOf(notification.extras)['cn.jpush.android.EXTRA']);
     const data = mapOf(JSON.parse(extra));
     if (textOf(data.route) === 'maintenanceRecordPage') {
-      void Routes.pushPath('/historyRecordPage', { title: '维保记录', searchType: SearchType.searchMaintenance });
+      void Routes.pushNamed('/historyRecordPage', { title: '维保记录', searchType: SearchType.searchMaintenance });
     }
   } catch (e) {
     LogUtils.printLog(`notification not understood: ${String(e)}`);

@@ -5,6 +5,8 @@ import { Text } from 'react-native';
 import { DEFAULT_FOOTER_TEXTS, DEFAULT_HEADER_TEXTS } from '@/component/pagedList/indicator';
 import { PullList } from './PullList.native';
 
+type ReactTestInstance = typeof screen.UNSAFE_root;
+
 const ROW = 50;
 const SCREEN = 700;
 
@@ -38,9 +40,12 @@ function listAt(count: number, at: number) {
   const measureCells = () => {
     // Every mounted row reports its place, as the phone's layout does.
     for (const cell of screen.UNSAFE_root.findAll(
-      (n) => typeof n.type === 'string' && typeof n.props.onLayout === 'function' && n.props.testID !== 'list-rows',
+      (n: ReactTestInstance) =>
+        typeof n.type === 'string' && typeof n.props.onLayout === 'function' && n.props.testID !== 'list-rows',
     )) {
-      const label = cell.findAll((n) => n.type === 'Text' && /^row \d+$/.test(String(n.props.children)))[0];
+      const label = cell.findAll(
+        (n: ReactTestInstance) => n.type === 'Text' && /^row \d+$/.test(String(n.props.children)),
+      )[0];
       if (!label) continue;
       const i = Number(String(label.props.children).slice(4));
       act(() => cell.props.onLayout({ nativeEvent: { layout: { x: 0, y: i * ROW, width: 390, height: ROW } } }));

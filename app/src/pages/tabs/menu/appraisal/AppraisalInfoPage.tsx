@@ -57,14 +57,14 @@ function _formInfoItem(result: JsonMap) {
  * The appraisal's prices by condition and the guide price; a refused appraisal closes the page.
  * From the history ("mark" = "true") the stored appraisal is shown, which costs nothing.
  */
-export function AppraisalInfoPage({ args }: PageProps) {
+export function AppraisalInfoPage({ args }: PageProps<'/appraisalInfoPage'>) {
   const result = useStoredReport(args, RequestPath.MEMBER_APPRAISAL_VALUATION, {
     recordType: APPRAISAL_RECORD,
     onRefused: () => Routes.pop(),
   });
 
   const ready = result !== undefined && result.prov !== undefined && result.prov !== null;
-  const model = textOf(args?.carVehicle) || textOf(result?.carVehicle);
+  const model = ('carVehicle' in args ? args.carVehicle : '') || textOf(result?.carVehicle);
   return (
     <View style={GlobalStyles.page}>
       <AppBar title="估价详情" />

@@ -39,9 +39,8 @@ const optionsOf = (records: readonly JsonMap[]): SelectOption[] =>
   records.map((r) => ({ label: textOf(r.name), value: intOf(r.id, -1) }));
 
 /** The appraisal form of one model: region, first registration and mileage, then the picture code. */
-export function AppraisalPage({ args }: PageProps) {
-  const vehicleId = args?.autohomeId === undefined || args.autohomeId === null ? undefined : textOf(args.autohomeId);
-  const carVehicle = textOf(args?.carVehicle);
+export function AppraisalPage({ args }: PageProps<'/appraisalPage'>) {
+  const { autohomeId: vehicleId, carVehicle } = args;
   const { list: provinces } = useCatalogue('provinces');
   const [selectedProvince, setSelectedProvince] = useState(-1);
   const [selectedCity, setSelectedCity] = useState(-1);

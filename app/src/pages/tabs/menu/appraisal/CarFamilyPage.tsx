@@ -10,12 +10,12 @@ import { JsonMap, textOf } from '@/utils/json';
 import { buildSeriesRows } from './seriesRows';
 
 /** The series of one brand, grouped by manufacturer; loaded once per brand for the life of the app. */
-export function CarFamilyPage({ args }: PageProps) {
-  const brandId = textOf(args?.brandId);
+export function CarFamilyPage({ args }: PageProps<'/carFamilyPage'>) {
+  const { brandId } = args;
   const { list } = useCatalogue('series', brandId);
 
   const open = (series: JsonMap) =>
-    void Routes.pushNamed('/detailVehiclePage', { ...textArgs(args), brandId, familyId: textOf(series.id) });
+    void Routes.pushNamed('/detailVehiclePage', { brandId, familyId: textOf(series.id) });
 
   return (
     <View style={GlobalStyles.page}>
@@ -38,12 +38,6 @@ export function CarFamilyPage({ args }: PageProps) {
       </ScrollView>
     </View>
   );
-}
-
-function textArgs(args: PageProps['args']): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(args ?? {})) if (typeof v === 'string') out[k] = v;
-  return out;
 }
 
 const styles = StyleSheet.create({

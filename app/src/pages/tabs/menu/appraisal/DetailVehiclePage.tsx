@@ -9,8 +9,8 @@ import { PageProps, Routes } from '@/routes/navigation';
 import { JsonMap, textOf } from '@/utils/json';
 
 /** The models of one series; a tap opens a new appraisal form for the model. */
-export function DetailVehiclePage({ args }: PageProps) {
-  const familyId = textOf(args?.familyId);
+export function DetailVehiclePage({ args }: PageProps<'/detailVehiclePage'>) {
+  const { familyId } = args;
   const { list } = useCatalogue('models', familyId);
 
   const open = (model: JsonMap) => {

@@ -27,7 +27,7 @@ export function openEntry(kind: SearchType, record: JsonMap): void {
     return;
   }
   const target = entryRoute(kind, record);
-  if (target) void Routes.pushPath(target.route, target.args);
+  if (target) void Routes.open(target);
 }
 
 function Arrow() {

@@ -8,7 +8,6 @@ import { useStoredReport } from '@/component/useStoredReport';
 import { GlobalStyles } from '@/constant/GlobalConstant';
 import { RequestPath } from '@/http/RequestPath';
 import type { PageProps } from '@/routes/navigation';
-import { textOf } from '@/utils/json';
 import { Claim, insuranceItems, ItemKind } from './insuranceReport';
 
 const INSURANCE_RECORD = 4;
@@ -42,7 +41,7 @@ function ClaimBlock({ claim }: { claim: Claim }) {
  * An insurance claim report: a new paid query from the picture-code dialog, or, from the
  * history ("mark" = "true"), the stored report, which costs nothing.
  */
-export function InsuranceInfoPage({ args }: PageProps) {
+export function InsuranceInfoPage({ args }: PageProps<'/insuranceInfoPage'>) {
   const report = useStoredReport(args, RequestPath.MEMBER_INSURANCE_SEARCH, {
     recordType: INSURANCE_RECORD,
     skipWithoutArgs: true,
@@ -52,7 +51,7 @@ export function InsuranceInfoPage({ args }: PageProps) {
     <View style={GlobalStyles.page}>
       <AppBar title="出险详情" />
       <ScrollView contentContainerStyle={reportStyles.list}>
-        <VinCard vinCode={textOf(args?.vinCode)} />
+        <VinCard vinCode={args.vinCode} />
         {report ? (
           insuranceItems(report).map((item, i) =>
             item.type === 'claim' ? (

@@ -9,11 +9,8 @@ import { ButtonSpinner } from '@/component/ButtonSpinner';
 import { useQueryButton } from '@/component/useQueryButton';
 import { SearchType } from '@/constant/SearchType';
 import { GlobalData } from '@/data/GlobalData';
-import { HttpRequest } from '@/http/HttpRequest';
-import { RequestPath } from '@/http/RequestPath';
 import type { PageProps } from '@/routes/navigation';
 import { useChange } from '@/utils/changes';
-import { isSuccess } from '@/utils/json';
 import { payForInsurance } from '@/pages/dialog/wxPay';
 
 const priceText = (price: number | undefined) => `${price ?? '--'}元`;
@@ -36,7 +33,7 @@ function PriceLabel() {
  * Insurance claims of a VIN. With the balance the query goes through the picture code to the
  * result page; without, package "4" is bought first.
  */
-export function InsurancePage({ args }: PageProps) {
+export function InsurancePage({ args }: PageProps<'/searchInsurance'>) {
   useChange('globalData');
   const { width } = useWindowDimensions();
   const [vinCode, setVinCode] = useState('');

@@ -28,7 +28,7 @@ function Item({ item }: { item: ReportItem }) {
  * A maintenance report. From the history ("mark" = "true") the stored report is read, which
  * never queries or charges again.
  */
-export function MaintenanceInfoPage({ args }: PageProps) {
+export function MaintenanceInfoPage({ args }: PageProps<'/maintenanceInfoPage'>) {
   const report = useStoredReport(args, RequestPath.SEARCH_MAINTENANCE, { skipWithoutArgs: true });
 
   const items = report ? maintenanceItems(report) : [];

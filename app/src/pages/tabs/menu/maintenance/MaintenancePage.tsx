@@ -35,7 +35,7 @@ export function maintenanceNotice(price: number | undefined): string {
  * goes through the picture code; without, package "5" is bought first. The report comes later
  * and is read from the history.
  */
-export function MaintenancePage({ args }: PageProps) {
+export function MaintenancePage({ args }: PageProps<'/maintenanceRecord'>) {
   useChange('globalData');
   const { width } = useWindowDimensions();
   const [vinCode, setVinCode] = useState('');

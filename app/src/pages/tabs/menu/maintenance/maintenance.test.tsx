@@ -338,7 +338,14 @@ describe('MaintenancePage', () => {
 
   test.each([
     ['the newer check covers a query: the picture code, nothing bought', ok(null), refuse('余额不足'), '查询', 0, 1],
-    ['the newer check does not: package "5", whatever the older one said', refuse('余额不足'), ok(null), '余额不足请充值', 1, 0],
+    [
+      'the newer check does not: package "5", whatever the older one said',
+      refuse('余额不足'),
+      ok(null),
+      '余额不足请充值',
+      1,
+      0,
+    ],
   ])(
     'an older check answering after a newer one is not trusted; %s',
     async (_what, newer, older, label, orders, dialogs) => {

@@ -16,7 +16,7 @@ function Radio({ on }: { on: boolean }) {
 }
 
 /** A model with several configurations: pick one, read its parameters. */
-export function VinInfoPage({ args }: PageProps) {
+export function VinInfoPage({ args }: PageProps<'/vinInfo'>) {
   const { data } = useVinResult(args);
   const [selected, setSelected] = useState(0);
   const configs = mapsOf(data);
@@ -25,7 +25,7 @@ export function VinInfoPage({ args }: PageProps) {
     <View style={GlobalStyles.page}>
       <AppBar title="VIN查询" />
       <ScrollView contentContainerStyle={reportStyles.list}>
-        <VinCard vinCode={textOf(args?.vinCode)} />
+        <VinCard vinCode={args?.vinCode ?? ''} />
         {configs.length > 0 ? (
           <>
             <View accessibilityRole="radiogroup">

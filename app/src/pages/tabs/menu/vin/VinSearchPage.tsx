@@ -9,7 +9,7 @@ import { SearchType } from '@/constant/SearchType';
 import type { PageProps } from '@/routes/navigation';
 
 /** VIN decoding: the VIN goes through the picture-code dialog to the result page. */
-export function VinSearchPage({ args }: PageProps) {
+export function VinSearchPage({ args }: PageProps<'/searchVin'>) {
   const [vinCode, setVinCode] = useState('');
 
   const _search = () => {

@@ -34,7 +34,7 @@ function Entry({ entry }: { entry: VioEntry }) {
 }
 
 /** Violations of a plate: a new paid query, or the stored report ("mark" = "true"), which costs nothing. */
-export function ViolationInfoPage({ args }: PageProps) {
+export function ViolationInfoPage({ args }: PageProps<'/violationInfoPage'>) {
   const data = useStoredReport(args, RequestPath.SEARCH_VIO_REQUEST, { recordType: VIOLATION_RECORD });
 
   return (
