@@ -2,4 +2,4 @@
 export * from './schema';
 export * from './codes';
 export * from './endpoints';
-export { firstMismatch, allMismatches } from './check';
+export { allMismatches, describeMismatch, firstMismatch, type Mismatch } from './check';

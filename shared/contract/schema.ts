@@ -15,12 +15,15 @@ export const RequiredParam = (max: number) => Type.String({ maxLength: max });
 /** The value, or null. */
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
+// A reply without "success" still reaches its caller, which reads it as not carried out.
+const OptionalBool = Type.Optional(Bool);
+
 /** The reply envelope around `info`; refusals share it with "info": null. */
 export const Envelope = <T extends TSchema>(info: T) =>
-  Type.Object({ success: Bool, code: Integer, message: Text, info: Nullable(info) });
+  Type.Object({ success: OptionalBool, code: Integer, message: Text, info: Nullable(info) });
 
 /** An envelope whose "info" is always null (a yes or no). */
-export const EmptyEnvelope = Type.Object({ success: Bool, code: Integer, message: Text, info: Type.Null() });
+export const EmptyEnvelope = Type.Object({ success: OptionalBool, code: Integer, message: Text, info: Type.Null() });
 export type EmptyEnvelope = Static<typeof EmptyEnvelope>;
 
 /** "info" of a paged list: "records" and "total", plus the page position. */
