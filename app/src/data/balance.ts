@@ -1,15 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { RequestPath } from '@/http/RequestPath';
 import { isSuccess } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
 import { ask, queryClient } from './queryClient';
 
 /** The balances a paid query page checks before it asks for the picture code. */
-const CHECKS = {
-  maintenance: RequestPath.MEMBER_MAINTENANCE_CHECK,
-  insurance: RequestPath.MEMBER_INSURANCE_CHECK,
-} as const;
+const CHECKS = { maintenance: 'checkMaintenance', insurance: 'checkInsurance' } as const;
 
 export type BalanceKind = keyof typeof CHECKS;
 
@@ -40,7 +36,7 @@ export function checkBalance(kind: BalanceKind): Promise<boolean> {
   const run = (async () => {
     let covered: boolean | undefined;
     try {
-      covered = isSuccess(await ask(CHECKS[kind]));
+      covered = isSuccess(await ask(CHECKS[kind], {}));
     } catch {
       covered = undefined;
     }

@@ -1,7 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { RequestPath } from '@/http/RequestPath';
-import { Reply } from '@/http/HttpRequest';
+import type { CallInput, EndpointName, Reply } from '@/http/HttpRequest';
 import { brandsOf } from '@/pages/tabs/menu/appraisal/brandRows';
 import { isSuccess, JsonMap, mapsOf, textOf } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
@@ -18,7 +17,7 @@ export function byCharacter(a: JsonMap, b: JsonMap): number {
 }
 
 type Catalogue = {
-  url: string;
+  endpoint: EndpointName;
   /** The parameter that names the list's parent; none for the whole-run lists. */
   param?: string;
   accepts: (reply: Reply) => boolean;
@@ -28,31 +27,31 @@ type Catalogue = {
 /** The lists read once per run (per parent id): each key is asked of the server once. */
 const CATALOGUES = {
   brands: {
-    url: RequestPath.MEMBER_APPRAISAL_GETALLBRANDS,
+    endpoint: 'brands',
     accepts: isSuccess,
     entries: brandsOf,
   },
   series: {
-    url: RequestPath.MEMBER_APPRAISAL_GETCARFAMILY,
+    endpoint: 'carFamily',
     param: 'brandId',
     accepts: (r) => r.code === ACCEPTED,
     entries: mapsOf,
   },
   models: {
-    url: RequestPath.MEMBER_APPRAISAL_GETDETAILVEHICLE,
+    endpoint: 'detailVehicle',
     param: 'familyId',
     accepts: (r) => r.code === ACCEPTED,
     entries: mapsOf,
   },
-  provinces: { url: RequestPath.MEMBER_APPRAISAL_GETALLPROVINCE, accepts: isSuccess, entries: mapsOf },
+  provinces: { endpoint: 'provinces', accepts: isSuccess, entries: mapsOf },
   cities: {
-    url: RequestPath.MEMBER_APPRAISAL_GETCITY,
+    endpoint: 'cities',
     param: 'provinceId',
     accepts: (r) => r.code === ACCEPTED,
     entries: mapsOf,
   },
   maintenancePrices: {
-    url: RequestPath.MEMBER_MAINTENANCE_BRAND_PRICE,
+    endpoint: 'maintenanceBrandPrice',
     accepts: isSuccess,
     entries: (info) => mapsOf(info).sort(byCharacter),
   },
@@ -69,9 +68,11 @@ function optionsOf(name: CatalogueName, id?: string) {
   return {
     queryKey: keyOf(name, id),
     queryFn: async (): Promise<JsonMap[]> => {
-      const reply = await ask(c.url, c.param === undefined ? undefined : { [c.param]: id ?? '' });
+      // Each list's own parameter, or none: the table above pairs them.
+      const input = (c.param === undefined ? {} : { [c.param]: id ?? '' }) as CallInput<typeof c.endpoint>;
+      const reply: Reply = await ask(c.endpoint, input);
       if (!c.accepts(reply)) {
-        LogUtils.printLog(`${c.url} refused`);
+        LogUtils.printLog(`${c.endpoint} refused`);
         throw new Refused(reply);
       }
       return c.entries(reply.info);

@@ -1,6 +1,6 @@
 import { notifyManager, QueryClient } from '@tanstack/react-query';
 
-import { HttpRequest, QueryParams, Reply } from '@/http/HttpRequest';
+import { CallInput, CallReply, EndpointName, HttpRequest, Reply } from '@/http/HttpRequest';
 
 // Pages follow an answer in the same turn it arrives (not a timer later), as with a state update.
 notifyManager.setScheduler(queueMicrotask);
@@ -37,16 +37,12 @@ export class NoReply extends Error {
 }
 
 /**
- * One GET through the request layer (its toasts, masking and time limit), as a promise: the reply
- * the server sent, or `NoReply` when none came.
+ * One typed call through the request layer (its toasts, masking, time limit and the reply's check
+ * against the contract), as a promise: the checked reply, or `NoReply` when the layer already dealt
+ * with it (no reply, a reply the server could not have sent, an ended sign-in).
  */
-export async function ask(url: string, params?: QueryParams): Promise<Reply> {
-  let got: Reply | undefined;
-  const keep = (reply: Reply) => {
-    got = reply;
-  };
-  if (params === undefined) await HttpRequest.instance.get(url, keep);
-  else await HttpRequest.instance.getByParams(url, keep, params);
-  if (got === undefined) throw new NoReply();
-  return got;
+export async function ask<N extends EndpointName>(name: N, input: CallInput<N>): Promise<CallReply<N>> {
+  const reply = await HttpRequest.instance.call(name, input);
+  if (reply === null) throw new NoReply();
+  return reply;
 }

@@ -9,13 +9,13 @@ import { Routes } from '@/routes/navigation';
 import { ToastUtils } from '@/utils/ToastUtils';
 
 const BRANDS = [
-  { id: '1', letter: 'A', brandname: '奥迪' },
-  { id: '3', letter: 'B', brandname: '宝马' },
-  { id: '9', letter: 'Z', brandname: '众泰' },
+  { id: '1', letter: 'A', brandname: '奥迪', picurl: '' },
+  { id: '3', letter: 'B', brandname: '宝马', picurl: '' },
+  { id: '9', letter: 'Z', brandname: '众泰', picurl: '' },
 ];
 const PROVINCES = [
-  { id: '1', name: '北京' },
-  { id: '11', name: '浙江' },
+  { id: '1', name: '北京', code: '110000' },
+  { id: '11', name: '浙江', code: '330000' },
 ];
 
 function server() {
@@ -27,9 +27,11 @@ function server() {
       ],
     }),
     '/appraisal/getAllBrands': ok(BRANDS),
-    '/appraisal/getDetailVehicle': ok([{ autohomeId: '3101', salesdesc: '2020款 宝马3系 325Li' }]),
+    '/appraisal/getDetailVehicle': ok([
+      { autohomeId: '3101', salesdesc: '2020款 宝马3系 325Li', year: '2020', price: '34.89', familyId: '31' },
+    ]),
     '/appraisal/getAllProvince': ok(PROVINCES),
-    '/appraisal/getCity': ok([{ id: '101', name: '北京' }]),
+    '/appraisal/getCity': ok([{ id: '101', name: '北京', code: '110100', provinceId: '1' }]),
     '/search/verifyCode': picture,
   });
   return Object.assign(s, { count: (path: string) => s.paths().filter((p) => p === path).length });

@@ -178,9 +178,9 @@ describe('MaintenanceInfoPage', () => {
 
 describe('MaintenanceBrandPriceListPage', () => {
   const PRICES = [
-    { brandName: '宝马', displayPrice: '45', character: 'B' },
-    { brandName: '奥迪', displayPrice: '40', character: 'A' },
-    { brandName: '长安', displayPrice: '20', character: 'C' },
+    { id: 1, brandName: '宝马', displayPrice: '45', character: 'B' },
+    { id: 2, brandName: '奥迪', displayPrice: '40', character: 'A' },
+    { id: 3, brandName: '长安', displayPrice: '20', character: 'C' },
   ];
 
   test('sorted by "character", read once per run', async () => {
@@ -356,7 +356,7 @@ describe('MaintenancePage', () => {
       renderRoute('/maintenanceRecord', { vinCode: VIN });
       // The opening check is on its way when a settled payment asks again.
       act(() => void GlobalData.checkMaintenance());
-      expect(waiting).toHaveLength(2);
+      await waitFor(() => expect(waiting).toHaveLength(2));
       await act(async () => waiting[1](new Response(JSON.stringify(newer))));
       await act(async () => waiting[0](new Response(JSON.stringify(older))));
       expect(screen.getByText(label)).toBeTruthy();
