@@ -1,8 +1,7 @@
-import { forgetBalances } from '@/data/balance';
-import { queryClient } from '@/data/queryClient';
+import '@/data/queryRuntime';
+import { forgetServerState as forget } from '@/data/serverState';
 
-/** Drops every kept server answer (catalogue lists, balances, pages), as a fresh run has none. */
+/** Drops every kept server answer (catalogue lists, balances), as a fresh run has none. */
 export function forgetServerState(): void {
-  queryClient.clear();
-  forgetBalances();
+  forget();
 }

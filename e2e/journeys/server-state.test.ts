@@ -9,18 +9,18 @@ journey('history: a reload that fails keeps the rows, and the next pull-up goes 
   const { page } = j;
   const phone = '13800000231';
   await j.presetSignedIn(phone);
-  await seedHistory(j, phone, 'insurance', 25);
+  await seedHistory(j, phone, 'maintenance', 25);
   const asked: string[] = [];
   page.on('requestfinished', (r) => {
     const url = new URL(r.url());
     if (url.pathname === '/search/historyList') asked.push(url.searchParams.get('current') ?? '?');
   });
-  await openQueryPage(j, '出险查询');
+  await openQueryPage(j, '维保查询');
   await tapButton(page, '历史记录');
-  await page.getByRole('heading', { name: '出险记录' }).waitFor();
+  await page.getByRole('heading', { name: '维保记录' }).waitFor();
   const entries = () =>
     rowsOf(page)
-      .getByText(/^车架号:/)
+      .getByText(/^车架号: /)
       .count();
   await until(async () => (await entries()) === 10, 'the first page');
   await wheelPastEnd(page);

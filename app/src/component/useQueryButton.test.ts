@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { fakeServer, ok } from '@test/fakes/server';
+import '@/data/queryRuntime';
 import { useQueryButton } from './useQueryButton';
 
 // No navigator here: the page's returns are played by calling the check by hand.

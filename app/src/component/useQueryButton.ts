@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { answeredBalance, BalanceKind, checkBalance, settledBalance, useBalance } from '@/data/balance';
+import { answeredBalance, BalanceKind, checkBalance, settledBalance, useBalance } from '@/data/serverState';
 
 /**
  * The main button of a paid query page. One press runs one sequence (payment, picture code,

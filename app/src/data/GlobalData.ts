@@ -4,8 +4,7 @@ import { RequestPath } from '@/http/RequestPath';
 import { wechat } from '@/platform/wechat';
 import type { UserRecord } from '@/storage/Preferences';
 import { notifyChange } from '@/utils/changes';
-import { balanceNow, checkBalance } from './balance';
-import { catalogueNow, CatalogueName } from './catalogue';
+import { balanceNow, catalogueNow, CatalogueName, checkBalance } from './serverState';
 import { intOf, isSuccess, JsonMap, mapOf, mapsOf, numOf, textOf } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
 

@@ -3,11 +3,13 @@ import { useQuery } from '@tanstack/react-query';
 import { isSuccess } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
 import { ask, queryClient } from './queryClient';
+import type { BalanceKind, KeptBalance } from './serverState';
 
 /** The balances a paid query page checks before it asks for the picture code. */
-const CHECKS = { maintenance: 'checkMaintenance', insurance: 'checkInsurance' } as const;
-
-export type BalanceKind = keyof typeof CHECKS;
+const CHECKS = { maintenance: 'checkMaintenance', insurance: 'checkInsurance' } as const satisfies Record<
+  BalanceKind,
+  string
+>;
 
 const keyOf = (kind: BalanceKind) => ['balance', kind] as const;
 
@@ -21,8 +23,7 @@ export function balanceNow(kind: BalanceKind): boolean | undefined {
   return queryClient.getQueryData<Kept>(keyOf(kind))?.covered;
 }
 
-/** What the cache keeps: the answer, and how many answers came this run (pages tell a new one). */
-type Kept = { covered: boolean; answers: number };
+type Kept = KeptBalance;
 
 /**
  * Checks the balance. Only the newest check is kept: an older one still on its way may have been

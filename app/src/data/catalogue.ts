@@ -2,19 +2,13 @@ import { useQuery } from '@tanstack/react-query';
 
 import type { CallInput, EndpointName, Reply } from '@/http/HttpRequest';
 import { brandsOf } from '@/pages/tabs/menu/appraisal/brandRows';
-import { isSuccess, JsonMap, mapsOf, textOf } from '@/utils/json';
+import { isSuccess, JsonMap, mapsOf } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
 import { ask, queryClient, Refused } from './queryClient';
+import { byCharacter, CatalogueName } from './serverState';
 
 /** The code the car catalogue's per-id lists (series, models, cities) answer with. */
 const ACCEPTED = 10000;
-
-/** Ascending by "character", compared as plain text. */
-export function byCharacter(a: JsonMap, b: JsonMap): number {
-  const x = textOf(a.character);
-  const y = textOf(b.character);
-  return x < y ? -1 : x > y ? 1 : 0;
-}
 
 type Catalogue = {
   endpoint: EndpointName;
@@ -55,9 +49,7 @@ const CATALOGUES = {
     accepts: isSuccess,
     entries: (info) => mapsOf(info).sort(byCharacter),
   },
-} satisfies Record<string, Catalogue>;
-
-export type CatalogueName = keyof typeof CATALOGUES;
+} satisfies Record<CatalogueName, Catalogue>;
 
 const keyOf = (name: CatalogueName, id?: string) =>
   id === undefined ? (['catalogue', name] as const) : (['catalogue', name, id] as const);

@@ -11,6 +11,8 @@ import { Colors } from '@/constant/colors';
 import { GlobalConstant, RootParamList } from '@/constant/GlobalConstant';
 import { Version } from '@/constant/Version';
 import { GlobalData } from '@/data/GlobalData';
+// The query cache comes with the root, after the splash.
+import '@/data/queryRuntime';
 import { preloadPages } from '@/routes/lazyPage';
 import { routeScreens, Routes } from '@/routes/Routes';
 

@@ -9,7 +9,7 @@ import { Colors } from '@/constant/colors';
 import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
 import { GlobalTextStyle } from '@/constant/GlobalTextStyle';
 import { SearchType } from '@/constant/SearchType';
-import { loadCatalogue, useCatalogue } from '@/data/catalogue';
+import { loadCatalogue, useCatalogue } from '@/data/serverState';
 import { pickDate } from '@/platform/datePicker';
 import { Select, SelectOption } from '@/platform/select';
 import type { PageProps } from '@/routes/navigation';

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppBar } from '@/component/AppBar';
 import { Colors } from '@/constant/colors';
 import { GlobalStyles } from '@/constant/GlobalConstant';
-import { useCatalogue } from '@/data/catalogue';
+import { useCatalogue } from '@/data/serverState';
 import { PageProps, Routes } from '@/routes/navigation';
 import { JsonMap, textOf } from '@/utils/json';
 

@@ -7,7 +7,7 @@ import { CachedPicture } from '@/component/CacheImage';
 import { Colors } from '@/constant/colors';
 import { GlobalStyles } from '@/constant/GlobalConstant';
 import { SearchType } from '@/constant/SearchType';
-import { useCatalogue } from '@/data/catalogue';
+import { useCatalogue } from '@/data/serverState';
 import { Routes } from '@/routes/navigation';
 import { JsonMap, textOf } from '@/utils/json';
 import {

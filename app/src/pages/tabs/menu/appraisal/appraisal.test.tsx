@@ -48,7 +48,7 @@ const PROVINCES = [
   { id: '1', name: '北京', code: '110000' },
   { id: '11', name: '浙江', code: '330000' },
 ];
-const CITIES: Record<string, { id: string; name: string }[]> = {
+const CITIES: Record<string, { id: string; name: string; code: string; provinceId: string }[]> = {
   '1': [{ id: '101', name: '北京', code: '110100', provinceId: '1' }],
   '11': [
     { id: '1101', name: '杭州', code: '330100', provinceId: '11' },

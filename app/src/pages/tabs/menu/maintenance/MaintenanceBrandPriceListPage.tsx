@@ -5,10 +5,10 @@ import { Colors } from '@/constant/colors';
 import { AppBar } from '@/component/AppBar';
 import { Divider } from '@/component/ReportParts';
 import { GlobalStyles } from '@/constant/GlobalConstant';
-import { useCatalogue } from '@/data/catalogue';
+import { useCatalogue } from '@/data/serverState';
 import { textOf } from '@/utils/json';
 
-export { byCharacter } from '@/data/catalogue';
+export { byCharacter } from '@/data/serverState';
 
 /** What a maintenance query costs by brand; read once per run and kept. */
 export function MaintenanceBrandPriceListPage() {
