@@ -200,11 +200,12 @@ export const BrandPrice = Type.Object({ id: Integer, brandName: Text, displayPri
 
 // ---- violation: every value of the report a text, as the result page reads them
 
+/** Without "carNo" the result page shows no summary, only the entries. */
 export const ViolationReport = Type.Object({
-  carNo: Text,
-  vioTotal: Text,
-  findTotal: Text,
-  scoreTotal: Text,
+  carNo: Type.Optional(Text),
+  vioTotal: Type.Optional(Text),
+  findTotal: Type.Optional(Text),
+  scoreTotal: Type.Optional(Text),
   details: Type.Array(
     Type.Object({
       vioTime: Text,
@@ -333,7 +334,8 @@ export const Api = {
     method: 'POST',
     path: '/upload/vinImageUploader',
     multipart: true,
-    reply: Envelope(Type.Object({ vinCode: Text })),
+    // a success without a VIN leaves the field as it was
+    reply: Envelope(Type.Object({ vinCode: Type.Optional(Text) })),
   }),
   vin: endpoint({
     method: 'GET',

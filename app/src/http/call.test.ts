@@ -96,7 +96,7 @@ describe('the typed call', () => {
     const read = await http.call('vinImage', { file });
     expect(read?.success === true && read.info?.vinCode).toBe('LSVAM4187C2184847');
     expect(server.calls[0].headers).toEqual({ accept: '*/*', Authorization: 'Bearer tok-1' });
-    fakeServer({ '/upload/vinImageUploader': offContract(ok({ vin: 'LSVAM4187C2184847' })) });
+    fakeServer({ '/upload/vinImageUploader': offContract(ok({ vinCode: 17 })) });
     expect(await http.call('vinImage', { file })).toBeNull();
     expect(toast).toHaveBeenCalledWith('上传请求异常');
   });
