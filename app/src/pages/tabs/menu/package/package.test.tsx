@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { closeAllDialogs } from '@test/dialogs';
-import { fakeServer, ok, refuse, filled, offContract } from '@test/fakes/server';
+import { fakeServer, ok, refuse, offContract } from '@test/fakes/server';
 import { renderRoute } from '@test/renderApp';
 import { hasOpenDialog } from '@/component/dialogStore';
 import { GlobalData } from '@/data/GlobalData';
