@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { TSchema } from '@sinclair/typebox';
-import type { Endpoint } from '../../shared/contract';
+import { SERIALISED, type Endpoint } from '../../shared/contract';
 
 export { Api, SandboxApi, type InfoOf, type ReplyOf } from '../../shared/contract';
 
@@ -25,13 +25,14 @@ export type RouteSchema<E extends Endpoint> = {
 };
 
 /**
- * A nullable member is written the way the serialiser handles fastest: a type list rather than a
+ * An envelope is written with its plain form, and a nullable member the way the serialiser handles fastest: a type list rather than a
  * choice between the value and null (which it settles by validating the value on every reply).
  */
 function serialisable(schema: unknown): unknown {
   if (Array.isArray(schema)) return schema.map(serialisable);
   if (schema === null || typeof schema !== 'object') return schema;
-  const s = schema as Record<string, unknown>;
+  const s = schema as Record<string | symbol, unknown>;
+  if (s[SERIALISED] !== undefined) return serialisable(s[SERIALISED]);
   const anyOf = s.anyOf;
   if (Array.isArray(anyOf) && anyOf.length === 2) {
     const [value, nothing] = anyOf as Record<string, unknown>[];

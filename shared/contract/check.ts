@@ -18,19 +18,34 @@ export function firstMismatch(endpoint: Endpoint, reply: unknown): Mismatch | nu
 }
 
 /**
- * A value that fits none of a choice's forms is described by the form it comes closest to (the one
- * whose first error lies deepest), so "info" that is not null names the member that is wrong.
+ * A value that fits none of a choice's forms is described by the form it was meant for: among the
+ * forms whose fixed members (a "success" of true, say) it matches, the one whose first error lies
+ * deepest. So a reply whose "info" is wrong names the member of "info" that is wrong.
  */
 function innermost(error: ValueError): Mismatch {
+  const variants = error.errors ?? [];
+  const forms = (error.schema.anyOf ?? []) as Record<string, unknown>[];
+  const meant = variants.map((_, i) => fitsFixed(forms[i], error.value));
+  const pool = meant.some(Boolean) ? variants.filter((_, i) => meant[i]) : variants;
   let best: ValueError | undefined;
-  for (const variant of error.errors ?? []) {
+  for (const variant of pool) {
     const e = variant.First();
-    if (e !== undefined && (best === undefined || e.path.length > best.path.length)) best = e;
+    if (e !== undefined && (best === undefined || depth(e.path) > depth(best.path))) best = e;
   }
-  if (best === undefined || best.path.length <= error.path.length) {
+  if (best === undefined || (depth(best.path) <= depth(error.path) && !meant.some(Boolean))) {
     return { path: error.path, message: error.message, value: error.value };
   }
   return innermost(best);
+}
+
+const depth = (path: string) => (path === '' ? 0 : path.split('/').length - 1);
+
+/** Whether the value has each fixed ("const") member the form names. */
+function fitsFixed(form: Record<string, unknown> | undefined, value: unknown): boolean {
+  const properties = form?.properties as Record<string, { const?: unknown }> | undefined;
+  if (properties === undefined || typeof value !== 'object' || value === null) return false;
+  const fixed = Object.entries(properties).filter(([, p]) => p.const !== undefined);
+  return fixed.length > 0 && fixed.every(([k, p]) => (value as Record<string, unknown>)[k] === p.const);
 }
 
 /** Every place where a reply departs from the schema, up to `limit`. */

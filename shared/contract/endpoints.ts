@@ -13,8 +13,8 @@ import {
   PagingQuery,
   Param,
   RequiredParam,
+  shown,
   Text,
-  texts,
 } from './schema';
 
 // ---- sign-in
@@ -85,15 +85,19 @@ export const PackageOffer = Type.Object({
   comboType: Integer,
 });
 
-/** The seven fields the app hands to the WeChat SDK, all texts. */
+/**
+ * The seven fields the app hands to the WeChat SDK. The server sends texts; the app takes a number
+ * by its digits and an absent field as the text "null", which WeChat then refuses.
+ */
+const OrderField = Type.Optional(Type.Union([Text, Num]));
 export const PayOrder = Type.Object({
-  appid: Text,
-  partnerid: Text,
-  prepayid: Text,
-  package: Text,
-  noncestr: Text,
-  timestamp: Text,
-  sign: Text,
+  appid: OrderField,
+  partnerid: OrderField,
+  prepayid: OrderField,
+  package: OrderField,
+  noncestr: OrderField,
+  timestamp: OrderField,
+  sign: OrderField,
 });
 
 // ---- VIN query
@@ -110,12 +114,15 @@ export const VIN_REPORT_KEYS = [
 
 /**
  * Every member a text, except "isimport", which comes as 0/1 or as text. None is required: a
- * stored report is sent back as it was kept, and the page shows a row only for a text.
+ * stored report is sent back as it was kept, and the page shows a row only for a text (or an
+ * "isimport" number).
  */
-export const VinReport = Members({
-  ...texts(VIN_REPORT_KEYS.filter((k) => k !== 'isimport')),
-  isimport: Type.Union([Integer, Text]),
-});
+export const VinReport = Members(shown(VIN_REPORT_KEYS));
+
+/** The older answer of the VIN query: one report per configuration, told apart by "cfgLevel". */
+export const VinConfigurations = Type.Array(Members({ cfgLevel: Text, ...shown(VIN_REPORT_KEYS) }));
+
+const VinAnswer = Type.Union([VinReport, VinConfigurations]);
 
 export const VinHistoryRow = Type.Object({
   id: Integer,
@@ -127,12 +134,12 @@ export const VinHistoryRow = Type.Object({
 
 // ---- maintenance and insurance: the report keeps the tab-suffixed keys the report page looks up
 
-const MaintenanceEntry = Members(texts(['maintainDateline', 'maintainType', 'content', 'meterial', 'kilomete']));
+const MaintenanceEntry = Members(shown(['maintainDateline', 'maintainType', 'content', 'meterial', 'kilomete']));
 
 export const MaintenanceReport = Members({
-  ...texts(['vin', 'carNo', 'brandName', 'meterial\t\t', 'kilomete', 'maintainType\t', 'maintainDateline\t']),
+  ...shown(['vin', 'carNo', 'brandName', 'meterial\t\t', 'kilomete', 'maintainType\t', 'maintainDateline\t']),
   result: Members({
-    ...texts([
+    ...shown([
       'structureIsRepair',
       'carIsFire',
       'carIsWater',
@@ -155,12 +162,11 @@ export const MaintenanceAccepted = Type.Object({
 });
 
 export const InsuranceReport = Members({
-  ...texts(['vin', 'brandName', 'serviceSumMoney', 'serviceSumCount']),
+  ...shown(['vin', 'brandName', 'serviceSumMoney', 'serviceSumCount']),
   records: Type.Array(
     Members({
-      dangerDate: Text,
-      serviceMoney: Text,
-      resultInfo: Type.Array(Members(texts(['dangerSingleType', 'dangerSingleName', 'dangerSingleMoney']))),
+      ...shown(['dangerDate', 'serviceMoney']),
+      resultInfo: Type.Array(Members(shown(['dangerSingleType', 'dangerSingleName', 'dangerSingleMoney']))),
     }),
   ),
 });
@@ -194,11 +200,12 @@ export const BrandPrice = Type.Object({ id: Integer, brandName: Text, displayPri
 
 // ---- violation: every value of the report a text, as the result page reads them
 
+/** Without "carNo" the result page shows no summary, only the entries. */
 export const ViolationReport = Type.Object({
-  carNo: Text,
-  vioTotal: Text,
-  findTotal: Text,
-  scoreTotal: Text,
+  carNo: Type.Optional(Text),
+  vioTotal: Type.Optional(Text),
+  findTotal: Type.Optional(Text),
+  scoreTotal: Type.Optional(Text),
   details: Type.Array(
     Type.Object({
       vioTime: Text,
@@ -327,19 +334,20 @@ export const Api = {
     method: 'POST',
     path: '/upload/vinImageUploader',
     multipart: true,
-    reply: Envelope(Type.Object({ vinCode: Text })),
+    // a success without a VIN leaves the field as it was
+    reply: Envelope(Type.Object({ vinCode: Type.Optional(Text) })),
   }),
   vin: endpoint({
     method: 'GET',
     path: '/search/vin',
     query: Type.Object({ vinCode: Param(64), verifyCode: Param(32), mark: Param(16) }),
-    reply: Envelope(VinReport),
+    reply: Envelope(VinAnswer),
   }),
   vinHistoryItem: endpoint({
     method: 'GET',
     path: '/search/vinHistoryItem',
     query: Type.Object({ vinCode: Param(64), mark: Param(16) }),
-    reply: Envelope(VinReport),
+    reply: Envelope(VinAnswer),
   }),
   vinHistoryList: endpoint({
     method: 'GET',

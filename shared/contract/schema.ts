@@ -15,20 +15,46 @@ export const RequiredParam = (max: number) => Type.String({ maxLength: max });
 /** The value, or null. */
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
-// A reply without "success" still reaches its caller, which reads it as not carried out.
-const OptionalBool = Type.Optional(Bool);
+/** Where a reply schema keeps the plain form the server serialises with (see `Envelope`). */
+export const SERIALISED = Symbol.for('contract.serialised');
 
-/** The reply envelope around `info`; refusals share it with "info": null. */
-export const Envelope = <T extends TSchema>(info: T) =>
-  Type.Object({ success: OptionalBool, code: Integer, message: Text, info: Nullable(info) });
+/**
+ * The reply envelope around `info`. Carried out ("success" true): "info" is the payload, or null.
+ * Refused: "success" false, or absent (a caller reads a reply without it as not carried out),
+ * with the message to show; "info", if any, means nothing. The server writes both with one plain
+ * object schema, the fastest form for its serialiser.
+ */
+export function Envelope<T extends TSchema>(info: T) {
+  // a caller takes a missing "info" as no payload
+  const done = Type.Object({
+    success: Type.Literal(true),
+    code: Integer,
+    message: Text,
+    info: Type.Optional(Nullable(info)),
+  });
+  const refused = Type.Object({
+    success: Type.Optional(Type.Literal(false)),
+    code: Integer,
+    message: Text,
+    info: Type.Optional(Type.Unknown()),
+  });
+  const plain = Type.Object({ success: Bool, code: Integer, message: Text, info: Nullable(info) });
+  return Object.assign(Type.Union([done, refused]), { [SERIALISED]: plain });
+}
 
 /** An envelope whose "info" is always null (a yes or no). */
-export const EmptyEnvelope = Type.Object({ success: OptionalBool, code: Integer, message: Text, info: Type.Null() });
+export const EmptyEnvelope = Envelope(Type.Null());
 export type EmptyEnvelope = Static<typeof EmptyEnvelope>;
 
-/** "info" of a paged list: "records" and "total", plus the page position. */
+/** "info" of a paged list: "records" and "total", which the lists read, and the page position. */
 export const Page = <T extends TSchema>(row: T) =>
-  Type.Object({ records: Type.Array(row), total: Integer, current: Integer, size: Integer, pages: Integer });
+  Type.Object({
+    records: Type.Array(row),
+    total: Integer,
+    current: Type.Optional(Integer),
+    size: Type.Optional(Integer),
+    pages: Type.Optional(Integer),
+  });
 
 /** Querystring of a paged list: both optional texts, checked by the route. */
 export const PagingQuery = { current: Param(12), size: Param(12) };
@@ -39,6 +65,17 @@ export const Members = <P extends TProperties>(properties: P) => Type.Partial(Ty
 /** The same texts under each of these names. */
 export function texts<const K extends string>(keys: readonly K[]): { [P in K]: typeof Text } {
   return Object.fromEntries(keys.map((k) => [k, Text])) as { [P in K]: typeof Text };
+}
+
+/**
+ * A report value: the server sends a text; the report pages show a row for a text and none for
+ * anything else, so any value is taken.
+ */
+export const Shown = Type.Unknown({ description: 'a text; any other value shows no row' });
+
+/** Report values under each of these names. */
+export function shown<const K extends string>(keys: readonly K[]): { [P in K]: typeof Shown } {
+  return Object.fromEntries(keys.map((k) => [k, Shown])) as { [P in K]: typeof Shown };
 }
 
 export type Method = 'GET' | 'POST';
@@ -76,5 +113,6 @@ type Input<E> = E extends { query: infer Q extends TSchema }
 export type InputOf<E extends Endpoint> = Input<E>;
 /** The reply the endpoint sends, as checked at the boundary. */
 export type ReplyOf<E extends Endpoint> = Static<E['reply']>;
-/** "info" of an envelope reply. */
-export type InfoOf<E extends Endpoint> = ReplyOf<E> extends { info: infer I } ? I : never;
+/** "info" of an envelope reply that was carried out (null included). */
+export type InfoOf<E extends Endpoint> =
+  Extract<ReplyOf<E>, { success: true }> extends { info?: infer I } ? Exclude<I, undefined> : never;

@@ -32,7 +32,7 @@ describe('the typed call', () => {
     const list = await http.call('historyList', { current: '2', size: '10', recordType: '5' });
     const signIn = await http.call('login', { username: '13800138000', veriCode: '1234' });
     expect(list?.info).toEqual(page);
-    expect(signIn?.info?.accessToken).toBe('tok-9');
+    expect(signIn?.success === true && signIn.info?.accessToken).toBe('tok-9');
     expect(server.calls.map((c) => [c.method, c.url.replace(RequestPath.BASE_URL, ''), c.body])).toEqual([
       ['GET', '/search/historyList?current=2&size=10&recordType=5', undefined],
       ['POST', '/user/userlogin', 'username=13800138000&veriCode=1234'],
@@ -93,9 +93,10 @@ describe('the typed call', () => {
   test('an upload sends the file; a reply that does not match is 上传请求异常', async () => {
     const server = fakeServer({ '/upload/vinImageUploader': ok({ vinCode: 'LSVAM4187C2184847' }) });
     const file = { uri: 'file:///tmp/v.png', name: 'v.png', blob: new Blob(['png']) };
-    expect((await http.call('vinImage', { file }))?.info?.vinCode).toBe('LSVAM4187C2184847');
+    const read = await http.call('vinImage', { file });
+    expect(read?.success === true && read.info?.vinCode).toBe('LSVAM4187C2184847');
     expect(server.calls[0].headers).toEqual({ accept: '*/*', Authorization: 'Bearer tok-1' });
-    fakeServer({ '/upload/vinImageUploader': offContract(ok({ vin: 'LSVAM4187C2184847' })) });
+    fakeServer({ '/upload/vinImageUploader': offContract(ok({ vinCode: 17 })) });
     expect(await http.call('vinImage', { file })).toBeNull();
     expect(toast).toHaveBeenCalledWith('上传请求异常');
   });

@@ -1,3 +1,5 @@
+import type { TSchema } from '@sinclair/typebox';
+import { Value } from '@sinclair/typebox/value';
 import { Api, describeMismatch, firstMismatch, SandboxApi, type Endpoint } from '@shared/contract';
 
 /** A scripted fetch: each route answers with a body (object → JSON) or a Response. */
@@ -52,6 +54,42 @@ async function checkResponse(path: string, res: Response): Promise<void> {
     return; // a broken body is the test's point
   }
   checkAnswer(path, body);
+}
+
+type Schema = TSchema & {
+  anyOf?: Schema[];
+  properties?: Record<string, Schema>;
+  required?: string[];
+  items?: Schema;
+  type?: unknown;
+};
+
+function fill(schema: Schema, value: unknown): unknown {
+  if (schema.anyOf !== undefined) {
+    if (Value.Check(schema, value)) return value;
+    const form = schema.anyOf.find((f) => f.type === (Array.isArray(value) ? 'array' : typeof value));
+    return form === undefined ? value : fill(form, value);
+  }
+  if (schema.type === 'array' && Array.isArray(value) && schema.items) return value.map((v) => fill(schema.items!, v));
+  if (schema.type === 'object' && typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    const out: Record<string, unknown> = { ...(value as Record<string, unknown>) };
+    for (const [key, member] of Object.entries(schema.properties ?? {})) {
+      if (key in out) out[key] = fill(member, out[key]);
+      else if (schema.required?.includes(key)) out[key] = Value.Create(member);
+    }
+    return out;
+  }
+  return value;
+}
+
+/**
+ * The reply with every member the server always sends and the test leaves out filled in with a
+ * neutral value (0, '', [], false). Members the test gives are kept as they are, wrong ones too.
+ */
+export function filled<T>(path: string, reply: T): T {
+  const endpoint = endpointOf(path);
+  if (endpoint === undefined) throw new Error(`no endpoint ${path}`);
+  return fill(endpoint.reply as Schema, reply) as T;
 }
 
 export function fakeServer(routes: Record<string, Answer>) {
