@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { fakeServer, ok } from '@test/fakes/server';
+import { fakeServer, filled, ok } from '@test/fakes/server';
 import { renderRoute, routeNames as stack } from '@test/renderApp';
 import { SearchType } from '@/constant/SearchType';
 import { entryRoute } from '@/pages/tabs/menu/historyrecord/historyKinds';
@@ -29,7 +29,7 @@ describe('arguments typed by the route name', () => {
     ['a page that needs arguments, opened by text without them', '/carFamilyPage', undefined],
     ['arguments that are not text', '/webView', { title: '隐私政策', url: 42 }],
   ])('%s opens nothing and says why', async (_what, path, args) => {
-    fakeServer({ '/version/getVersion': { Code: 0, UpdateStatus: 0 } });
+    fakeServer({ '/version/getVersion': filled('/version/getVersion', { Code: 0, UpdateStatus: 0 }) });
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     renderRoute('/mySettingsPage');
     await flush();
@@ -43,21 +43,24 @@ describe('arguments typed by the route name', () => {
 
   test('a stored appraisal opened from the history shows its report without asking for a new one', async () => {
     const s = fakeServer({
-      '/version/getVersion': { Code: 0, UpdateStatus: 0 },
-      '/search/getRecordItem': ok({
-        recordType: 3,
-        recordInfo: JSON.stringify({
-          prov: '浙江',
-          city: '杭州',
-          regDate: '2019-06',
-          mileage: '3.5',
-          price: '32.39',
-          good: { b2C: '22.15', c2B: '20.03' },
-          normal: { b2C: '21.08', c2B: '19.02' },
-          bad: { b2C: '19.96', c2B: '17.88' },
-          carVehicle: '2020款 宝马3系 325Li',
+      '/version/getVersion': filled('/version/getVersion', { Code: 0, UpdateStatus: 0 }),
+      '/search/getRecordItem': filled(
+        '/search/getRecordItem',
+        ok({
+          recordType: 3,
+          recordInfo: JSON.stringify({
+            prov: '浙江',
+            city: '杭州',
+            regDate: '2019-06',
+            mileage: '3.5',
+            price: '32.39',
+            good: { b2C: '22.15', c2B: '20.03' },
+            normal: { b2C: '21.08', c2B: '19.02' },
+            bad: { b2C: '19.96', c2B: '17.88' },
+            carVehicle: '2020款 宝马3系 325Li',
+          }),
         }),
-      }),
+      ),
     });
     renderRoute('/mySettingsPage');
     await flush();

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { closeAllDialogs } from '@test/dialogs';
-import { fakeServer, ok } from '@test/fakes/server';
+import { fakeServer, filled, ok } from '@test/fakes/server';
 import { picture } from '@test/held';
 import { renderRoute, routeNames } from '@test/renderApp';
 import { GlobalData } from '@/data/GlobalData';
@@ -20,12 +20,15 @@ const PROVINCES = [
 
 function server() {
   const s = fakeServer({
-    '/member/getMineList': ok({
-      systemMenuList: [
-        { menuType: 0, menuName: '首页', path: 'homePage' },
-        { menuType: 2, menuName: '二手车估价', path: '/showBrandPage', menuIcon: 'appraisal' },
-      ],
-    }),
+    '/member/getMineList': filled(
+      '/member/getMineList',
+      ok({
+        systemMenuList: [
+          { menuType: 0, menuName: '首页', path: 'homePage' },
+          { menuType: 2, menuName: '二手车估价', path: '/showBrandPage', menuIcon: 'appraisal' },
+        ],
+      }),
+    ),
     '/appraisal/getAllBrands': ok(BRANDS),
     '/appraisal/getDetailVehicle': ok([
       { autohomeId: '3101', salesdesc: '2020款 宝马3系 325Li', year: '2020', price: '34.89', familyId: '31' },
