@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Colors } from '@/constant/colors';
-import { GlobalConstant, GlobalStyles, RouteArgs } from '@/constant/GlobalConstant';
+import { GlobalStyles, RouteArgs } from '@/constant/GlobalConstant';
 import { isSearchType, SearchType } from '@/constant/SearchType';
 import { GlobalData } from '@/data/GlobalData';
 import { HttpRequest, QueryParams } from '@/http/HttpRequest';
@@ -15,6 +15,7 @@ import { ToastUtils } from '@/utils/ToastUtils';
 import { showDialog } from './dialogStore';
 import { DialogButtons } from './DialogButtons';
 import { digitsOnly } from './format/InputFormat';
+import { FontSize, Radius } from '@/constant/sizes';
 
 /** What the dialog closes with after a maintenance query: whether it was accepted, and the server's words. */
 export type CounterResult = { mark: boolean; message: string };
@@ -163,7 +164,7 @@ export function CounterWidget({ queryMap, close }: Props) {
                 accessibilityLabel="验证码图片"
               />
             ) : (
-              <ActivityIndicator color={GlobalConstant.THEME_COLOR} />
+              <ActivityIndicator color={Colors.theme} />
             )}
           </Pressable>
           <Pressable accessibilityRole="button" onPress={() => void _getVerImage()} hitSlop={6}>
@@ -211,14 +212,14 @@ const styles = StyleSheet.create({
     width: 280,
     height: 240,
     backgroundColor: Colors.white,
-    borderRadius: GlobalConstant.DIALOG_RADIUS,
+    borderRadius: Radius.dialog,
     paddingHorizontal: 20,
     paddingVertical: 16,
     justifyContent: 'space-between',
   },
-  title: { fontSize: 18, color: Colors.text, fontWeight: 'bold', textAlign: 'center' },
+  title: { fontSize: FontSize.title, color: Colors.text, fontWeight: 'bold', textAlign: 'center' },
   pictureRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   picture: { width: 120, height: 40, alignItems: 'center', justifyContent: 'center' },
-  link: { fontSize: 15, color: GlobalConstant.THEME_COLOR },
+  link: { fontSize: FontSize.body, color: Colors.theme },
   field: { height: 40 },
 });

@@ -20,7 +20,7 @@ const Stack = createNativeStackNavigator<RootParamList>();
 
 const theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: GlobalConstant.THEME_COLOR, background: Colors.white },
+  colors: { ...DefaultTheme.colors, primary: Colors.theme, background: Colors.white },
 };
 
 export default function MyApp() {

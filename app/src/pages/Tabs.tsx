@@ -3,7 +3,7 @@ import { Image, ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'r
 
 import { AppBar } from '@/component/AppBar';
 import { Colors } from '@/constant/colors';
-import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
+import { GlobalStyles } from '@/constant/GlobalConstant';
 import { Images } from '@/constant/images';
 import { GlobalData, MenuEntry } from '@/data/GlobalData';
 import { push, PushNotification } from '@/platform/push';
@@ -18,6 +18,7 @@ import { useDoubleBackExit } from '@/utils/useDoubleBackExit';
 import { CarPage } from './tabs/Car';
 import { HomePage } from './tabs/Home';
 import { MinePage } from './tabs/Mine';
+import { FontSize } from '@/constant/sizes';
 
 type BarItem = { label: string; icon?: ImageSourcePropType };
 type TabsState = { bar: BarItem[]; pages: (() => ReactElement)[]; titles: string[] };
@@ -162,7 +163,7 @@ export function Tabs() {
       <View style={styles.bar} accessibilityRole="tablist">
         {shown.bar.map((item, i) => {
           const selected = i === index;
-          const color = selected ? GlobalConstant.THEME_COLOR : Colors.textHint;
+          const color = selected ? Colors.theme : Colors.textHint;
           return (
             <Pressable
               key={i}
@@ -198,5 +199,5 @@ const styles = StyleSheet.create({
   },
   barItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   barIcon: { width: 25, height: 25 },
-  barLabel: { fontSize: 10, marginTop: 2 },
+  barLabel: { fontSize: FontSize.tiny, marginTop: 2 },
 });

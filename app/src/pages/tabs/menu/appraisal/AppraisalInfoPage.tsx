@@ -4,12 +4,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppBar } from '@/component/AppBar';
 import { useStoredReport } from '@/component/useStoredReport';
 import { Colors } from '@/constant/colors';
-import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
+import { GlobalStyles } from '@/constant/GlobalConstant';
 import { GlobalTextStyle } from '@/constant/GlobalTextStyle';
 import { RequestPath } from '@/http/RequestPath';
 import { PageProps, Routes } from '@/routes/navigation';
 import { JsonMap, mapOf, textOf } from '@/utils/json';
 import { _dateFormatInfo } from './appraisalRules';
+import { FontSize, Radius, Spacing } from '@/constant/sizes';
 
 const APPRAISAL_RECORD = 3;
 
@@ -85,7 +86,7 @@ export function AppraisalInfoPage({ args }: PageProps<'/appraisalInfoPage'>) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: GlobalConstant.PAGE_MARGIN, paddingBottom: 30 },
+  content: { padding: Spacing.page, paddingBottom: 30 },
   summary: { ...GlobalTextStyle.grey, marginTop: 10 },
   heading: { ...GlobalTextStyle.title, marginTop: 22, marginBottom: 10 },
   boxes: { flexDirection: 'row' },
@@ -94,11 +95,11 @@ const styles = StyleSheet.create({
     marginHorizontal: 4,
     paddingVertical: 12,
     borderWidth: 1,
-    borderRadius: 6,
+    borderRadius: Radius.card,
     alignItems: 'center',
   },
   spacer: { flex: 1, marginHorizontal: 4 },
-  boxLabel: { fontSize: 12, color: Colors.white, marginBottom: 6 },
-  amount: { fontSize: 22, color: Colors.white, fontWeight: 'bold' },
-  unit: { fontSize: 12, fontWeight: 'normal' },
+  boxLabel: { fontSize: FontSize.small, color: Colors.white, marginBottom: 6 },
+  amount: { fontSize: FontSize.display, color: Colors.white, fontWeight: 'bold' },
+  unit: { fontSize: FontSize.small, fontWeight: 'normal' },
 });

@@ -6,7 +6,7 @@ import { showCounterWidget } from '@/component/CounterWidget';
 import { InputFormat } from '@/component/format/InputFormat';
 import { Introduction, type IntroItem } from '@/component/Introduction';
 import { Colors } from '@/constant/colors';
-import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
+import { GlobalStyles } from '@/constant/GlobalConstant';
 import { GlobalTextStyle } from '@/constant/GlobalTextStyle';
 import { SearchType } from '@/constant/SearchType';
 import { loadCatalogue, useCatalogue } from '@/data/serverState';
@@ -17,6 +17,7 @@ import { LocalPreferences } from '@/storage/Preferences';
 import { intOf, JsonMap, textOf } from '@/utils/json';
 import { ToastUtils } from '@/utils/ToastUtils';
 import { appraisalFormError, dayText, INITIAL_REG_DATE, monthText, regDateBounds } from './appraisalRules';
+import { FontSize, Spacing } from '@/constant/sizes';
 
 const INTRODUCTION: readonly IntroItem[] = [
   {
@@ -174,14 +175,14 @@ export function AppraisalPage({ args }: PageProps<'/appraisalPage'>) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: GlobalConstant.PAGE_MARGIN, paddingBottom: 30 },
+  content: { paddingHorizontal: Spacing.page, paddingBottom: 30 },
   model: { marginTop: 15 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 15, minHeight: 40 },
-  ruled: { borderBottomWidth: 1, borderBottomColor: GlobalConstant.THEME_COLOR, paddingBottom: 6 },
+  ruled: { borderBottomWidth: 1, borderBottomColor: Colors.theme, paddingBottom: 6 },
   label: { width: 80, ...GlobalTextStyle.normal },
   value: { flex: 1, ...GlobalTextStyle.normal },
   link: { ...GlobalTextStyle.link },
-  miles: { flex: 1, fontSize: 15, color: Colors.text, paddingVertical: 6 },
+  miles: { flex: 1, fontSize: FontSize.body, color: Colors.text, paddingVertical: 6 },
   unit: { ...GlobalTextStyle.normal, marginLeft: 6 },
   button: { marginTop: 25 },
 });

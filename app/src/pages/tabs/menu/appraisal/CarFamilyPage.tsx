@@ -8,6 +8,7 @@ import { useCatalogue } from '@/data/serverState';
 import { PageProps, Routes } from '@/routes/navigation';
 import { JsonMap, textOf } from '@/utils/json';
 import { buildSeriesRows } from './seriesRows';
+import { FontSize } from '@/constant/sizes';
 
 /** The series of one brand, grouped by manufacturer; loaded once per brand for the life of the app. */
 export function CarFamilyPage({ args }: PageProps<'/carFamilyPage'>) {
@@ -42,7 +43,7 @@ export function CarFamilyPage({ args }: PageProps<'/carFamilyPage'>) {
 
 const styles = StyleSheet.create({
   header: { height: 30, justifyContent: 'center', paddingLeft: 15, backgroundColor: Colors.blockHeaderBg },
-  headerText: { fontSize: 14, color: Colors.text },
+  headerText: { fontSize: FontSize.hint, color: Colors.text },
   row: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 15, backgroundColor: Colors.white },
-  text: { fontSize: 15, color: Colors.text },
+  text: { fontSize: FontSize.body, color: Colors.text },
 });

@@ -7,6 +7,7 @@ import { GlobalStyles } from '@/constant/GlobalConstant';
 import { useCatalogue } from '@/data/serverState';
 import { PageProps, Routes } from '@/routes/navigation';
 import { JsonMap, textOf } from '@/utils/json';
+import { FontSize } from '@/constant/sizes';
 
 /** The models of one series; a tap opens a new appraisal form for the model. */
 export function DetailVehiclePage({ args }: PageProps<'/detailVehiclePage'>) {
@@ -41,5 +42,5 @@ export function DetailVehiclePage({ args }: PageProps<'/detailVehiclePage'>) {
 
 const styles = StyleSheet.create({
   row: { minHeight: 52, justifyContent: 'center', paddingHorizontal: 15, paddingVertical: 10 },
-  text: { fontSize: 15, color: Colors.text },
+  text: { fontSize: FontSize.body, color: Colors.text },
 });

@@ -20,6 +20,7 @@ import {
   letterAt,
   rowHeight,
 } from './brandRows';
+import { FontSize, Radius } from '@/constant/sizes';
 
 type Built = { elements: ReactElement[]; letters: LetterEntry[]; layout: { length: number; offset: number }[] };
 
@@ -128,14 +129,14 @@ export function ShowBrandPage() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { height: HEADER_HEIGHT, justifyContent: 'center', paddingLeft: 15, backgroundColor: Colors.blockHeaderBg },
-  headerText: { fontSize: 14, color: Colors.text },
+  headerText: { fontSize: FontSize.hint, color: Colors.text },
   brand: { height: BRAND_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.white },
   logo: { width: '20%', alignItems: 'center', paddingVertical: 10 },
-  brandName: { flex: 1, fontSize: 15, color: Colors.text, paddingRight: 40 },
+  brandName: { flex: 1, fontSize: FontSize.body, color: Colors.text, paddingRight: 40 },
   separator: { height: 1, backgroundColor: Colors.divider },
   barArea: { position: 'absolute', top: 0, bottom: 0, right: 4, justifyContent: 'center' },
-  bar: { backgroundColor: Colors.letterBarBg, borderRadius: 4, paddingHorizontal: 4 },
+  bar: { backgroundColor: Colors.letterBarBg, borderRadius: Radius.button, paddingHorizontal: 4 },
   letterCell: { height: LETTER_HEIGHT, alignItems: 'center' },
-  letter: { fontSize: 13, lineHeight: LETTER_HEIGHT - 1, color: Colors.textHint },
+  letter: { fontSize: FontSize.note, lineHeight: LETTER_HEIGHT - 1, color: Colors.textHint },
   letterRule: { width: 13, height: 1, backgroundColor: Colors.divider },
 });

@@ -9,6 +9,7 @@ import { GlobalStyles } from '@/constant/GlobalConstant';
 import { RequestPath } from '@/http/RequestPath';
 import type { PageProps } from '@/routes/navigation';
 import { Claim, insuranceItems, ItemKind } from './insuranceReport';
+import { FontSize } from '@/constant/sizes';
 
 const INSURANCE_RECORD = 4;
 
@@ -73,7 +74,7 @@ export function InsuranceInfoPage({ args }: PageProps<'/insuranceInfoPage'>) {
 
 const styles = StyleSheet.create({
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 12 },
-  kind: { flex: 1, fontSize: 14, textAlign: 'right', marginRight: 10 },
-  name: { flex: 4, fontSize: 14, color: Colors.text },
-  money: { flex: 2, fontSize: 14, color: Colors.text, textAlign: 'right' },
+  kind: { flex: 1, fontSize: FontSize.hint, textAlign: 'right', marginRight: 10 },
+  name: { flex: 4, fontSize: FontSize.hint, color: Colors.text },
+  money: { flex: 2, fontSize: FontSize.hint, color: Colors.text, textAlign: 'right' },
 });

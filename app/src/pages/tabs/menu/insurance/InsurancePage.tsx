@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Colors } from '@/constant/colors';
-import { Sizes } from '@/constant/sizes';
+import { FontSize, Radius } from '@/constant/sizes';
 import { showCounterWidget } from '@/component/CounterWidget';
 import { checkVinField, QueryPageFrame, VIN_INTRODUCTION } from '@/component/QueryPageFrame';
 import { ButtonSpinner } from '@/component/ButtonSpinner';
@@ -98,13 +98,13 @@ const styles = StyleSheet.create({
   buttonRow: { alignItems: 'center', marginTop: 20 },
   button: {
     height: 46,
-    borderRadius: Sizes.buttonRadius,
+    borderRadius: Radius.button,
     backgroundColor: Colors.theme,
     alignItems: 'center',
     justifyContent: 'center',
   },
   priceRow: { flexDirection: 'row', alignItems: 'baseline' },
-  small: { color: Colors.white, fontSize: 14 },
-  large: { color: Colors.white, fontSize: 18, fontWeight: 'bold' },
+  small: { color: Colors.white, fontSize: FontSize.hint },
+  large: { color: Colors.white, fontSize: FontSize.title, fontWeight: 'bold' },
   struck: { textDecorationLine: 'line-through' },
 });

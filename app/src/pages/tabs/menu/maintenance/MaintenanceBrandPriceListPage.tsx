@@ -7,6 +7,7 @@ import { Divider } from '@/component/ReportParts';
 import { GlobalStyles } from '@/constant/GlobalConstant';
 import { useCatalogue } from '@/data/serverState';
 import { textOf } from '@/utils/json';
+import { FontSize } from '@/constant/sizes';
 
 export { byCharacter } from '@/data/serverState';
 
@@ -41,8 +42,8 @@ export function MaintenanceBrandPriceListPage() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 12 },
-  head: { flex: 1, fontSize: 15, color: Colors.text, fontWeight: 'bold' },
-  cell: { flex: 1, fontSize: 15, color: Colors.text },
+  head: { flex: 1, fontSize: FontSize.body, color: Colors.text, fontWeight: 'bold' },
+  cell: { flex: 1, fontSize: FontSize.body, color: Colors.text },
   right: { textAlign: 'right' },
   darkDivider: { height: 1, backgroundColor: Colors.textHint },
 });

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Colors } from '@/constant/colors';
-import { Sizes } from '@/constant/sizes';
+import { FontSize, Radius, Spacing } from '@/constant/sizes';
 import { showCounterWidget } from '@/component/CounterWidget';
 import { checkVinField, IntroItem, QueryPageFrame, VIN_INTRODUCTION } from '@/component/QueryPageFrame';
 import { ButtonSpinner } from '@/component/ButtonSpinner';
@@ -117,20 +117,20 @@ export function MaintenancePage({ args }: PageProps<'/maintenanceRecord'>) {
 const styles = StyleSheet.create({
   notice: {
     color: Colors.theme,
-    fontSize: 13,
+    fontSize: FontSize.note,
     lineHeight: 19,
-    marginHorizontal: Sizes.pageMargin,
+    marginHorizontal: Spacing.page,
     marginTop: 12,
   },
   buttonRow: { alignItems: 'center', marginTop: 15 },
   button: {
     height: 40,
-    borderRadius: Sizes.buttonRadius,
+    borderRadius: Radius.button,
     backgroundColor: Colors.theme,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: Colors.white, fontSize: 18 },
+  buttonText: { color: Colors.white, fontSize: FontSize.title },
   link: { alignSelf: 'flex-end', paddingVertical: 4 },
-  linkText: { color: Colors.theme, fontSize: 14 },
+  linkText: { color: Colors.theme, fontSize: FontSize.hint },
 });

@@ -4,12 +4,13 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppBar } from '@/component/AppBar';
 import { reportStyles, VinCard } from '@/component/ReportParts';
 import { Colors } from '@/constant/colors';
-import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
+import { GlobalStyles } from '@/constant/GlobalConstant';
 import type { PageProps } from '@/routes/navigation';
 import { mapsOf, textOf } from '@/utils/json';
 import { configRows } from './vinLabels';
 import { LabelRows } from './vinParts';
 import { useVinResult } from './vinResult';
+import { Radius } from '@/constant/sizes';
 
 function Radio({ on }: { on: boolean }) {
   return <View style={[styles.radio, on && styles.radioOn]}>{on ? <View style={styles.dot} /> : null}</View>;
@@ -57,13 +58,13 @@ const styles = StyleSheet.create({
   radio: {
     width: 20,
     height: 20,
-    borderRadius: 10,
+    borderRadius: Radius.dialog,
     borderWidth: 2,
     borderColor: Colors.textHint,
     marginLeft: 12,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  radioOn: { borderColor: GlobalConstant.THEME_COLOR },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: GlobalConstant.THEME_COLOR },
+  radioOn: { borderColor: Colors.theme },
+  dot: { width: 10, height: 10, borderRadius: Radius.dot, backgroundColor: Colors.theme },
 });
