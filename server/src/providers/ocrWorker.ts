@@ -1,0 +1,36 @@
+// Entry of the OCR thread: decodes uploads and reads their text lines with PP-OCR, off the
+// server's event loop. The models are loaded with the first picture.
+import { parentPort } from 'node:worker_threads';
+import { loadPpOcr, UndecodablePicture, type OcrLine, type PpOcr } from './ppOcr';
+
+export interface OcrRequest {
+  id: number;
+  image: Uint8Array;
+  /** see PpOcr.read */
+  pad: number;
+}
+
+export type OcrReply =
+  | { id: number; ok: true; lines: OcrLine[] }
+  | { id: number; ok: false; undecodable: boolean; error?: string };
+
+const port = parentPort;
+let engine: Promise<PpOcr> | null = null;
+
+if (port !== null) {
+  // one picture at a time: onnxruntime already spreads each over its own threads
+  let chain: Promise<void> = Promise.resolve();
+  port.on('message', (request: OcrRequest) => {
+    chain = chain.then(async () => {
+      try {
+        engine ??= loadPpOcr();
+        const ocr = await engine;
+        const image = Buffer.from(request.image.buffer, request.image.byteOffset, request.image.byteLength);
+        port.postMessage({ id: request.id, ok: true, lines: await ocr.read(image, request.pad) } satisfies OcrReply);
+      } catch (error) {
+        const undecodable = error instanceof UndecodablePicture;
+        port.postMessage({ id: request.id, ok: false, undecodable, error: String(error) } satisfies OcrReply);
+      }
+    });
+  });
+}
