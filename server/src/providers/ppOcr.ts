@@ -48,7 +48,13 @@ export interface PpOcr {
 }
 
 export async function loadPpOcr(): Promise<PpOcr> {
-  const options: ort.InferenceSession.SessionOptions = { intraOpNumThreads: 2, interOpNumThreads: 1 };
+  // no memory arena: with pictures and lines of every size it only grows, to several hundred MiB
+  const options: ort.InferenceSession.SessionOptions = {
+    intraOpNumThreads: 2,
+    interOpNumThreads: 1,
+    enableCpuMemArena: false,
+    enableMemPattern: false,
+  };
   const [det, rec] = await Promise.all([
     ort.InferenceSession.create(DET_MODEL, options),
     ort.InferenceSession.create(REC_MODEL, options),
