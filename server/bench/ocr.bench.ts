@@ -73,7 +73,9 @@ function sizeOf(path: string): number {
 function installSize(packages: string[]): Record<string, number> {
   const out: Record<string, number> = {};
   for (const p of packages) {
-    const dir = [join(__dirname, '..', 'node_modules', p), join(__dirname, '..', '..', 'node_modules', p)].find(existsSync);
+    const dir = [join(__dirname, '..', 'node_modules', p), join(__dirname, '..', '..', 'node_modules', p)].find(
+      existsSync,
+    );
     if (dir) out[p] = mib(sizeOf(dir));
   }
   return out;

@@ -10,15 +10,7 @@ import { createCanvas, type Canvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { computeCheckDigit, makeVin } from '../src/providers/vinCheck';
 
 type Effect =
-  | 'rotated'
-  | 'oblique'
-  | 'glare'
-  | 'jpegNoise'
-  | 'lightOnDark'
-  | 'stamped'
-  | 'dotMatrix'
-  | 'smallInWide'
-  | 'dirt';
+  'rotated' | 'oblique' | 'glare' | 'jpegNoise' | 'lightOnDark' | 'stamped' | 'dotMatrix' | 'smallInWide' | 'dirt';
 
 export interface VinPicture2 {
   file: string;
@@ -122,7 +114,9 @@ function plate(pic: VinPicture2, rnd: () => number): Canvas {
       ctx.fillRect(0, y, W, 1);
     }
   } else {
-    ctx.fillStyle = dark ? ['#111417', '#1d1f2b', '#262a1e'][Math.floor(rnd() * 3)] : ['#f5f3ea', '#e4e8ec', '#f0e6cf'][Math.floor(rnd() * 3)];
+    ctx.fillStyle = dark
+      ? ['#111417', '#1d1f2b', '#262a1e'][Math.floor(rnd() * 3)]
+      : ['#f5f3ea', '#e4e8ec', '#f0e6cf'][Math.floor(rnd() * 3)];
     ctx.fillRect(0, 0, W, H);
   }
   const ink = dark ? ['#f2f2f2', '#e8d77a', '#9fe0a8'][Math.floor(rnd() * 3)] : '#191919';
@@ -169,7 +163,15 @@ function plate(pic: VinPicture2, rnd: () => number): Canvas {
     const b = starts[pic.dirtAt + 1];
     ctx.fillStyle = 'rgba(110,84,52,0.55)';
     ctx.beginPath();
-    ctx.ellipse((a + b) / 2 + (rnd() - 0.5) * 6, 120 + (rnd() - 0.5) * 12, (b - a) * 0.4, size * 0.25, rnd(), 0, Math.PI * 2);
+    ctx.ellipse(
+      (a + b) / 2 + (rnd() - 0.5) * 6,
+      120 + (rnd() - 0.5) * 12,
+      (b - a) * 0.4,
+      size * 0.25,
+      rnd(),
+      0,
+      Math.PI * 2,
+    );
     ctx.fill();
   }
   return c;

@@ -34,17 +34,30 @@ const EU = 'WBA3A5C51CF256651';
 
 describe('which VIN the lines of a picture show', () => {
   const cases: [string, OcrLine[], string | null][] = [
-    ['a binding VIN read as it is, between its labels', [line('车辆识别代号VIN'), line(VIN, {}, 150), line('制造年月2019年06月', {}, 200)], VIN],
+    [
+      'a binding VIN read as it is, between its labels',
+      [line('车辆识别代号VIN'), line(VIN, {}, 150), line('制造年月2019年06月', {}, 200)],
+      VIN,
+    ],
     ['"VIN" written against it', [line(`VIN:${VIN}`), line(`VIN${VIN}`, {}, 150)], VIN],
     ['letters never in a VIN, lower case and full-width forms', [line('lsvam4I87c2１84847')], VIN],
     ['cut in two by the detector on one row', [line('LSVAM4187', {}, 100, 100), line('C2184847', {}, 104, 400)], VIN],
-    ['one look-alike the model itself considered', [line(put(VIN, 12, 'B'), { 12: { p: 0.95, alts: { '8': 0.04 } } })], VIN],
+    [
+      'one look-alike the model itself considered',
+      [line(put(VIN, 12, 'B'), { 12: { p: 0.95, alts: { '8': 0.04 } } })],
+      VIN,
+    ],
     ['the check digit read in doubt', [line(put(VIN, 8, '3'), { 8: { p: 0.93, alts: { '8': 0.002 } } })], VIN],
     ['a misread nobody doubted', [line(put(VIN, 12, 'B'))], null],
     ['a look-alike given too little', [line(put(VIN, 12, 'B'), { 12: { p: 0.997, alts: { '8': 0.002 } } })], null],
     [
       'two swaps needed',
-      [line(put(put(VIN, 12, 'B'), 2, 'U'), { 12: { p: 0.95, alts: { '8': 0.04 } }, 2: { p: 0.95, alts: { V: 0.04 } } })],
+      [
+        line(put(put(VIN, 12, 'B'), 2, 'U'), {
+          12: { p: 0.95, alts: { '8': 0.04 } },
+          2: { p: 0.95, alts: { V: 0.04 } },
+        }),
+      ],
       null,
     ],
     [

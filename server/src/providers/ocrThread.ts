@@ -10,7 +10,8 @@ export class UndecodablePicture extends Error {}
 export interface OcrThread {
   /**
    * The text lines of a picture. Rejects with UndecodablePicture for bytes that do not decode;
-   * when `signal` aborts, the thread is stopped (a read cannot be interrupted) and the call rejects.
+   * when `signal` aborts, the call rejects at once and the thread gives up the read at its next
+   * model run (stopping the thread during one would take the process down).
    */
   read(image: Buffer, pad: number, signal?: AbortSignal): Promise<OcrLine[]>;
   /** the thread, while it runs (for its memory figures) */
@@ -37,6 +38,9 @@ interface Pending {
 export function createOcrThread(): OcrThread {
   let worker: Worker | null = null;
   const pending = new Map<number, Pending>();
+  // reads sent and not yet answered, given up ones too: the thread is stopped only when idle
+  const inFlight = new Set<number>();
+  let idle: (() => void) | null = null;
   let nextId = 1;
 
   function failAll(error: Error): void {
@@ -48,6 +52,7 @@ export function createOcrThread(): OcrThread {
   function stop(error: Error): void {
     const w = worker;
     worker = null;
+    inFlight.clear();
     failAll(error);
     if (w) void w.terminate();
   }
@@ -58,10 +63,14 @@ export function createOcrThread(): OcrThread {
     // an idle thread does not keep the process alive
     w.unref();
     w.on('message', (reply: OcrReply) => {
+      inFlight.delete(reply.id);
+      if (inFlight.size === 0) {
+        w.unref();
+        idle?.();
+      }
       const p = pending.get(reply.id);
       if (p === undefined) return;
       pending.delete(reply.id);
-      if (pending.size === 0) w.unref();
       if (reply.ok) p.resolve(reply.lines);
       else if (reply.undecodable) p.reject(new UndecodablePicture('not a picture we read'));
       else p.reject(new Error(reply.error ?? 'OCR failed'));
@@ -82,7 +91,12 @@ export function createOcrThread(): OcrThread {
       return new Promise<OcrLine[]>((resolve, reject) => {
         const w = get();
         const id = nextId++;
-        const onAbort = () => stop(new Error('aborted'));
+        const onAbort = () => {
+          w.postMessage({ id, cancel: true, image: new Uint8Array(0), pad: 0 } satisfies OcrRequest);
+          const p = pending.get(id);
+          pending.delete(id);
+          p?.reject(new Error('aborted'));
+        };
         signal?.addEventListener('abort', onAbort, { once: true });
         const done = () => signal?.removeEventListener('abort', onAbort);
         pending.set(id, {
@@ -96,6 +110,7 @@ export function createOcrThread(): OcrThread {
           },
         });
         w.ref();
+        inFlight.add(id);
         // a copy: the caller's buffer may be a slice of a pooled one
         w.postMessage({ id, image: new Uint8Array(image), pad } satisfies OcrRequest);
       });
@@ -107,7 +122,17 @@ export function createOcrThread(): OcrThread {
       const w = worker;
       worker = null;
       failAll(new Error('OCR thread closed'));
-      if (w) await w.terminate();
+      if (w === null) return;
+      // a given-up read stops at its next model run
+      if (inFlight.size > 0) {
+        for (const id of inFlight)
+          w.postMessage({ id, cancel: true, image: new Uint8Array(0), pad: 0 } satisfies OcrRequest);
+        await new Promise<void>((resolve) => {
+          idle = resolve;
+          w.once('exit', () => resolve());
+        });
+      }
+      await w.terminate();
     },
   };
 }

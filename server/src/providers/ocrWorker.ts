@@ -4,6 +4,8 @@ import { parentPort } from 'node:worker_threads';
 import { loadPpOcr, UndecodablePicture, type OcrLine, type PpOcr } from './ppOcr';
 
 export interface OcrRequest {
+  /** a picture to read, or the read of `id` to give up */
+  cancel?: boolean;
   id: number;
   image: Uint8Array;
   /** see PpOcr.read */
@@ -11,8 +13,7 @@ export interface OcrRequest {
 }
 
 export type OcrReply =
-  | { id: number; ok: true; lines: OcrLine[] }
-  | { id: number; ok: false; undecodable: boolean; error?: string };
+  { id: number; ok: true; lines: OcrLine[] } | { id: number; ok: false; undecodable: boolean; error?: string };
 
 const port = parentPort;
 let engine: Promise<PpOcr> | null = null;
@@ -20,16 +21,26 @@ let engine: Promise<PpOcr> | null = null;
 if (port !== null) {
   // one picture at a time: onnxruntime already spreads each over its own threads
   let chain: Promise<void> = Promise.resolve();
+  const cancelled = new Set<number>();
   port.on('message', (request: OcrRequest) => {
+    if (request.cancel) {
+      cancelled.add(request.id);
+      return;
+    }
     chain = chain.then(async () => {
       try {
+        const stop = () => cancelled.has(request.id);
+        if (stop()) throw new Error('cancelled');
         engine ??= loadPpOcr();
         const ocr = await engine;
         const image = Buffer.from(request.image.buffer, request.image.byteOffset, request.image.byteLength);
-        port.postMessage({ id: request.id, ok: true, lines: await ocr.read(image, request.pad) } satisfies OcrReply);
+        const lines = await ocr.read(image, request.pad, stop);
+        port.postMessage({ id: request.id, ok: true, lines } satisfies OcrReply);
       } catch (error) {
         const undecodable = error instanceof UndecodablePicture;
         port.postMessage({ id: request.id, ok: false, undecodable, error: String(error) } satisfies OcrReply);
+      } finally {
+        cancelled.delete(request.id);
       }
     });
   });

@@ -40,10 +40,15 @@ const REC_MAX_WIDTH = 1600;
 const ALTS = 3;
 
 export class UndecodablePicture extends Error {}
+/** Thrown by a read whose caller gave up on it. */
+export class Cancelled extends Error {}
 
 export interface PpOcr {
-  /** `pad`: see detect */
-  read(image: Buffer, pad?: number): Promise<OcrLine[]>;
+  /**
+   * `pad`: see detect. `stop` is asked between model runs: the runs cannot be interrupted, and a
+   * thread stopped during one takes the process down with it.
+   */
+  read(image: Buffer, pad?: number, stop?: () => boolean): Promise<OcrLine[]>;
   release(): Promise<void>;
 }
 
@@ -59,7 +64,14 @@ export async function loadPpOcr(): Promise<PpOcr> {
     ort.InferenceSession.create(DET_MODEL, options),
     ort.InferenceSession.create(REC_MODEL, options),
   ]);
-  const keys = ['', ...readFileSync(KEYS, 'utf8').replace(/\r/g, '').split('\n').filter((k) => k !== ''), ' '];
+  const keys = [
+    '',
+    ...readFileSync(KEYS, 'utf8')
+      .replace(/\r/g, '')
+      .split('\n')
+      .filter((k) => k !== ''),
+    ' ',
+  ];
 
   async function decode(image: Buffer): Promise<Image> {
     const header = sniffImage(image);
@@ -152,7 +164,13 @@ export async function loadPpOcr(): Promise<PpOcr> {
     ctx.rotate(-box.angle);
     ctx.translate(-box.cx, -box.cy);
     ctx.drawImage(img, 0, 0);
-    const input = tensorOf(ctx.getImageData(0, 0, width, REC_HEIGHT).data, width, REC_HEIGHT, [0.5, 0.5, 0.5], [0.5, 0.5, 0.5]);
+    const input = tensorOf(
+      ctx.getImageData(0, 0, width, REC_HEIGHT).data,
+      width,
+      REC_HEIGHT,
+      [0.5, 0.5, 0.5],
+      [0.5, 0.5, 0.5],
+    );
     const out = await rec.run({ [rec.inputNames[0]]: input });
     input.dispose();
     const t = out[rec.outputNames[0]];
@@ -186,11 +204,12 @@ export async function loadPpOcr(): Promise<PpOcr> {
   }
 
   return {
-    async read(image, pad = 0) {
+    async read(image, pad = 0, stop = () => false) {
       const img = await decode(image);
       const boxes = await detect(img, pad);
       const lines: OcrLine[] = [];
       for (const box of boxes) {
+        if (stop()) throw new Cancelled('cancelled');
         if (box.w < 4 || box.h < 4) continue;
         const line = await recognise(img, box);
         if (line.chars.length > 0) lines.push(line);

@@ -2,8 +2,8 @@
 // makes the user pay for another car's report, so when in doubt the picture is refused.
 //
 // Where the check digit is binding (L, 1-5) a reading stands when its check digit and year code
-// hold, as read or after swapping one look-alike character that was itself read with a low
-// score, and when no other choice of swaps among those characters would hold too. Elsewhere
+// hold, as read or after swapping one character for a look-alike the model itself gave it (its
+// runner-up), and when no other choice of such swaps would hold too. Elsewhere
 // nothing proves a reading: it stands only when every character was read with a high score and
 // no other line holds a VIN.
 import type { OcrChar, OcrLine } from './ppOcr';
@@ -13,8 +13,14 @@ import { checkDigitBinding, checkDigitMatches, computeCheckDigit, VIN_PATTERN } 
 // gives the right one a few thousandths: what counts is what else it considered. A swap is only
 // ever to a character the model itself gave that much, so a look-alike it never considered is
 // never put in.
-/** Another VIN character the model gave this much is a swap worth trying. */
+/** Another VIN character the model gave this much is a swap worth trying... */
 export const RIVAL = 0.005;
+/**
+ * ...and this much, when the reading holds as read: a check digit that holds is evidence in
+ * itself, and characters of the same value (E and 5, J and 1) would otherwise make every such
+ * reading doubtful.
+ */
+export const HELD_RIVAL = 0.02;
 /** The check digit read below this (its variants, such as o for 0, counted with it) may be anything. */
 export const LOW_SCORE = 0.99;
 /** Only the least sure characters, this many at most, are ever changed. */
@@ -29,24 +35,6 @@ export const SURE_LINE = 0.97;
 /** Year codes (position 10) some model year uses: never 0, I, O, Q, U or Z. */
 export const YEAR_CODES = 'ABCDEFGHJKLMNPRSTVWXY123456789';
 
-// characters that print, stamp and wear alike (I, O and Q never occur in a VIN: they are mapped first)
-const LOOK_ALIKES: Readonly<Record<string, string>> = {
-  '0': 'D',
-  D: '0',
-  '1': 'LJ',
-  L: '1J',
-  J: '1L',
-  '2': 'Z',
-  Z: '2',
-  '5': 'S',
-  S: '5',
-  '6': 'G',
-  G: '6',
-  '8': 'B',
-  B: '8',
-  U: 'V',
-  V: 'U',
-};
 const NEVER_IN_VIN: Readonly<Record<string, string>> = { I: '1', O: '0', Q: '0' };
 
 /** A character of a VIN as read: upper case, with I, O and Q taken for the digits they resemble. */
@@ -92,8 +80,7 @@ export interface Run {
 }
 
 export type Verdict =
-  | { ok: true; vin: string; corrected: boolean }
-  | { ok: false; why: 'none' | 'doubtful' | 'ambiguous' | 'several' };
+  { ok: true; vin: string; corrected: boolean } | { ok: false; why: 'none' | 'doubtful' | 'ambiguous' | 'several' };
 
 const holds = (vin: string): boolean => checkDigitMatches(vin) && YEAR_CODES.includes(vin[9]);
 
@@ -113,11 +100,19 @@ export function runsOf(lines: readonly OcrLine[]): Run[] {
   for (const row of rows) {
     row.sort((a, b) => a.box.cx - b.box.cx);
     const chars = row.flatMap((l, i) => (i === 0 ? l.chars : [{ c: ' ', p: 1, alts: [] }, ...l.chars]));
-    const lineScore = row.reduce((n, l) => n + l.score * l.chars.length, 0) / Math.max(1, chars.length - row.length + 1);
+    const lineScore =
+      row.reduce((n, l) => n + l.score * l.chars.length, 0) / Math.max(1, chars.length - row.length + 1);
     let run: RunChar[] = [];
     const end = () => {
       // "VIN" written against the VIN itself
-      if (run.length > 17 && run.slice(0, 3).map((c) => c.c).join('') === 'VIN') run = run.slice(3);
+      if (
+        run.length > 17 &&
+        run
+          .slice(0, 3)
+          .map((c) => c.c)
+          .join('') === 'VIN'
+      )
+        run = run.slice(3);
       if (run.length > 0) runs.push({ chars: run, lineScore });
       run = [];
     };
@@ -133,8 +128,8 @@ export function runsOf(lines: readonly OcrLine[]): Run[] {
 }
 
 /** The swaps worth trying at one character: the runners-up the model gave enough. */
-function swapsAt(ch: RunChar, at: number): string[] {
-  const options = ch.others.filter((o) => o.p >= RIVAL).map((o) => o.c);
+function swapsAt(ch: RunChar, at: number, rival: number): string[] {
+  const options = ch.others.filter((o) => o.p >= rival).map((o) => o.c);
   // the check digit itself read in doubt: whatever the others call for
   if (at === 8 && ch.p < LOW_SCORE) options.push('*');
   return options;
@@ -146,8 +141,9 @@ function swapsAt(ch: RunChar, at: number): string[] {
  */
 export function bindingVerdict(chars: readonly RunChar[]): Verdict {
   const raw = chars.map((c) => c.c).join('');
+  const rival = holds(raw) ? HELD_RIVAL : RIVAL;
   const doubtful = chars
-    .map((ch, at) => ({ ch, at, options: swapsAt(ch, at) }))
+    .map((ch, at) => ({ ch, at, options: swapsAt(ch, at, rival) }))
     .filter(({ options }) => options.length > 0)
     .sort((a, b) => a.ch.p - a.ch.rival - (b.ch.p - b.ch.rival))
     .slice(0, MAX_DOUBTFUL);
@@ -175,7 +171,9 @@ export function bindingVerdict(chars: readonly RunChar[]): Verdict {
 /** A reading where the check digit is not binding: taken as read when it was read surely. */
 function looseVerdict(run: Run): Verdict {
   const sure = run.chars.every((c) => c.p >= SURE_CHAR && c.rival < SURE_RIVAL) && run.lineScore >= SURE_LINE;
-  return sure ? { ok: true, vin: run.chars.map((c) => c.c).join(''), corrected: false } : { ok: false, why: 'doubtful' };
+  return sure
+    ? { ok: true, vin: run.chars.map((c) => c.c).join(''), corrected: false }
+    : { ok: false, why: 'doubtful' };
 }
 
 /**
