@@ -48,6 +48,43 @@ const BINDING_WMIS = ['LSG', 'LFV', 'LVS', 'LGB', 'LBE', 'LZW', 'LDC', '1FT', '2
 const OTHER_WMIS = ['WBA', 'WDB', 'JHM', 'KMH', 'SAJ', 'VF1', 'YV1', 'ZFA', 'TMB', 'JTD', 'WAU', '6FP', '9BW'];
 const YEARS = 'ABCDEFGHJKLMNPRSTVWXY123456789';
 
+// prettier-ignore
+const DOTS: Readonly<Record<string, readonly string[]>> = {
+  '0': ['.###.', '#...#', '#..##', '#.#.#', '##..#', '#...#', '.###.'],
+  '1': ['..#..', '.##..', '..#..', '..#..', '..#..', '..#..', '.###.'],
+  '2': ['.###.', '#...#', '....#', '...#.', '..#..', '.#...', '#####'],
+  '3': ['#####', '...#.', '..#..', '...#.', '....#', '#...#', '.###.'],
+  '4': ['...#.', '..##.', '.#.#.', '#..#.', '#####', '...#.', '...#.'],
+  '5': ['#####', '#....', '####.', '....#', '....#', '#...#', '.###.'],
+  '6': ['..##.', '.#...', '#....', '####.', '#...#', '#...#', '.###.'],
+  '7': ['#####', '....#', '...#.', '..#..', '.#...', '.#...', '.#...'],
+  '8': ['.###.', '#...#', '#...#', '.###.', '#...#', '#...#', '.###.'],
+  '9': ['.###.', '#...#', '#...#', '.####', '....#', '...#.', '.##..'],
+  A: ['.###.', '#...#', '#...#', '#####', '#...#', '#...#', '#...#'],
+  B: ['####.', '#...#', '#...#', '####.', '#...#', '#...#', '####.'],
+  C: ['.###.', '#...#', '#....', '#....', '#....', '#...#', '.###.'],
+  D: ['###..', '#..#.', '#...#', '#...#', '#...#', '#..#.', '###..'],
+  E: ['#####', '#....', '#....', '####.', '#....', '#....', '#####'],
+  F: ['#####', '#....', '#....', '####.', '#....', '#....', '#....'],
+  G: ['.###.', '#...#', '#....', '#.###', '#...#', '#...#', '.####'],
+  H: ['#...#', '#...#', '#...#', '#####', '#...#', '#...#', '#...#'],
+  J: ['..###', '...#.', '...#.', '...#.', '...#.', '#..#.', '.##..'],
+  K: ['#...#', '#..#.', '#.#..', '##...', '#.#..', '#..#.', '#...#'],
+  L: ['#....', '#....', '#....', '#....', '#....', '#....', '#####'],
+  M: ['#...#', '##.##', '#.#.#', '#.#.#', '#...#', '#...#', '#...#'],
+  N: ['#...#', '#...#', '##..#', '#.#.#', '#..##', '#...#', '#...#'],
+  P: ['####.', '#...#', '#...#', '####.', '#....', '#....', '#....'],
+  R: ['####.', '#...#', '#...#', '####.', '#.#..', '#..#.', '#...#'],
+  S: ['.####', '#....', '#....', '.###.', '....#', '....#', '####.'],
+  T: ['#####', '..#..', '..#..', '..#..', '..#..', '..#..', '..#..'],
+  U: ['#...#', '#...#', '#...#', '#...#', '#...#', '#...#', '.###.'],
+  V: ['#...#', '#...#', '#...#', '#...#', '#...#', '.#.#.', '..#..'],
+  W: ['#...#', '#...#', '#...#', '#.#.#', '#.#.#', '#.#.#', '.#.#.'],
+  X: ['#...#', '#...#', '.#.#.', '..#..', '.#.#.', '#...#', '#...#'],
+  Y: ['#...#', '#...#', '.#.#.', '..#..', '..#..', '..#..', '..#..'],
+  Z: ['#####', '....#', '...#.', '..#..', '.#...', '#....', '#####'],
+};
+
 function random(seed: number): () => number {
   let s = seed >>> 0;
   return () => {
@@ -57,7 +94,8 @@ function random(seed: number): () => number {
 }
 
 function vinFor(i: number, rnd: () => number): string {
-  const binding = i % 3 !== 2;
+  // most cars here are made for China: a quarter elsewhere, where the check digit is not binding
+  const binding = i % 4 !== 3;
   const wmis = binding ? BINDING_WMIS : OTHER_WMIS;
   const wmi = wmis[Math.floor(rnd() * wmis.length)];
   let vin = makeVin(wmi, 7000 + i * 31);
@@ -134,22 +172,20 @@ function plate(pic: VinPicture2, rnd: () => number): Canvas {
   const total = [...pic.vin].reduce((n, ch) => n + ctx.measureText(ch).width + spacing, 0);
   const x0 = Math.max(20, (W - total) / 2);
   if (pic.effect === 'dotMatrix') {
-    // the text drawn, then replaced by dots on a grid where it is inked
-    const t = createCanvas(W, 80);
-    const tc = t.getContext('2d');
-    tc.font = ctx.font;
-    tc.textBaseline = 'middle';
-    tc.fillStyle = '#000';
-    drawText(tc, pic.vin, x0, 40, spacing);
-    const px = tc.getImageData(0, 0, W, 80).data;
-    const step = 4;
-    for (let y = 0; y < 80; y += step)
-      for (let x = 0; x < W; x += step) {
-        if (px[(y * W + x) * 4 + 3] < 128) continue;
-        ctx.beginPath();
-        ctx.arc(x, 120 - 40 + y, step * 0.45, 0, Math.PI * 2);
-        ctx.fill();
-      }
+    // the classic 5 x 7 dot font of pin and inkjet printers
+    const pitch = 4.5 + rnd();
+    let x = (W - pic.vin.length * pitch * 6.2) / 2;
+    for (const ch of pic.vin) {
+      DOTS[ch].forEach((row, r) => {
+        for (let col = 0; col < 5; col++) {
+          if (row[col] !== '#') continue;
+          ctx.beginPath();
+          ctx.arc(x + col * pitch, 120 - 3 * pitch + r * pitch, pitch * 0.42, 0, Math.PI * 2);
+          ctx.fill();
+        }
+      });
+      x += pitch * 6.2;
+    }
     return c;
   }
   if (stamped) {
@@ -232,8 +268,9 @@ function render(pic: VinPicture2, rnd: () => number): Buffer {
   return out.toBuffer('image/jpeg', pic.effect === 'jpegNoise' ? 30 : 80);
 }
 
-export function makeSet2(count = 36): { pictures: VinPicture2[]; images: Buffer[] } {
-  const rnd = random(20261221);
+/** `seed`: another seed draws another set of the same kinds. */
+export function makeSet2(count = 36, seed = 20261221): { pictures: VinPicture2[]; images: Buffer[] } {
+  const rnd = random(seed);
   const pictures: VinPicture2[] = [];
   const images: Buffer[] = [];
   for (let i = 0; i < count; i++) {

@@ -89,6 +89,13 @@ describe('which VIN the lines of a picture show', () => {
     });
   }
 
+  it('takes a VIN whose check digit is not binding only from a first look', () => {
+    const lines = [line(EU)];
+    assert.deepEqual(vinOfLines(lines), { ok: true, vin: EU, corrected: false });
+    assert.equal(vinOfLines(lines, { loose: false }).ok, false);
+    assert.equal(vinOfLines([line(VIN)], { loose: false }).ok, true);
+  });
+
   it('never takes a binding VIN whose year code no year uses, read so or corrected to it', () => {
     for (const year of ['0', 'U', 'Z']) {
       const bad = withYear(VIN, year);

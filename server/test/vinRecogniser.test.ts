@@ -223,10 +223,23 @@ describe('PP-OCR on the picture sets', () => {
   });
 
   it('refuses a worn character where nothing proves the reading', async () => {
-    // V worn towards U and read as U: the check digit is not binding, U had a rival
+    // V worn towards U and read as U with V its runner-up; the check digit is not binding. Blurred,
+    // it reads surely as U: a second look never takes such a VIN
     assert.equal(await outcome(picture('vin-set', '20-plate-light-blur-worn.jpg')), NO_VIN_MESSAGE);
-    // worn 8 read as B at full confidence: no swap the model considered
-    assert.equal(await outcome(picture('vin-set', '30-band-light-blur-tilt-worn.jpg')), NO_VIN_MESSAGE);
+    // a dot-matrix print read garbled
+    assert.equal(await outcome(picture('vin-set-2', '16-dotMatrix.jpg')), NO_VIN_MESSAGE);
+  });
+
+  it('takes a second look at a squeezed band widened, and at a dot-matrix print blurred', async () => {
+    // read as is: the worn 8 as B at full confidence, and a band read garbled
+    for (const [set, file] of [
+      ['vin-set', '30-band-light-blur-tilt-worn.jpg'],
+      ['vin-set', '21-band-light-tilt.jpg'],
+      ['vin-set-2', '34-dotMatrix.jpg'],
+    ]) {
+      const p = picture(set, file);
+      assert.equal(await outcome(p), p.vin, file);
+    }
   });
 });
 

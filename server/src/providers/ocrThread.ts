@@ -2,7 +2,7 @@
 // server that never reads a VIN picture never loads the models.
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
-import type { OcrLine } from './ppOcr';
+import type { Look, OcrLine } from './ppOcr';
 import type { OcrReply, OcrRequest } from './ocrWorker';
 
 export class UndecodablePicture extends Error {}
@@ -13,7 +13,7 @@ export interface OcrThread {
    * when `signal` aborts, the call rejects at once and the thread gives up the read at its next
    * model run (stopping the thread during one would take the process down).
    */
-  read(image: Buffer, pad: number, signal?: AbortSignal): Promise<OcrLine[]>;
+  read(image: Buffer, look: Look, signal?: AbortSignal): Promise<OcrLine[]>;
   /** the thread, while it runs (for its memory figures) */
   readonly worker: Worker | null;
   close(): Promise<void>;
@@ -86,13 +86,13 @@ export function createOcrThread(): OcrThread {
   }
 
   return {
-    read(image, pad, signal) {
+    read(image, look, signal) {
       if (signal?.aborted) return Promise.reject(new Error('aborted'));
       return new Promise<OcrLine[]>((resolve, reject) => {
         const w = get();
         const id = nextId++;
         const onAbort = () => {
-          w.postMessage({ id, cancel: true, image: new Uint8Array(0), pad: 0 } satisfies OcrRequest);
+          w.postMessage({ id, cancel: true, image: new Uint8Array(0), look: {} } satisfies OcrRequest);
           const p = pending.get(id);
           pending.delete(id);
           p?.reject(new Error('aborted'));
@@ -112,7 +112,7 @@ export function createOcrThread(): OcrThread {
         w.ref();
         inFlight.add(id);
         // a copy: the caller's buffer may be a slice of a pooled one
-        w.postMessage({ id, image: new Uint8Array(image), pad } satisfies OcrRequest);
+        w.postMessage({ id, image: new Uint8Array(image), look } satisfies OcrRequest);
       });
     },
     get worker() {
@@ -126,7 +126,7 @@ export function createOcrThread(): OcrThread {
       // a given-up read stops at its next model run
       if (inFlight.size > 0) {
         for (const id of inFlight)
-          w.postMessage({ id, cancel: true, image: new Uint8Array(0), pad: 0 } satisfies OcrRequest);
+          w.postMessage({ id, cancel: true, image: new Uint8Array(0), look: {} } satisfies OcrRequest);
         await new Promise<void>((resolve) => {
           idle = resolve;
           w.once('exit', () => resolve());

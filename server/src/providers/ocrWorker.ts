@@ -1,15 +1,14 @@
 // Entry of the OCR thread: decodes uploads and reads their text lines with PP-OCR, off the
 // server's event loop. The models are loaded with the first picture.
 import { parentPort } from 'node:worker_threads';
-import { loadPpOcr, UndecodablePicture, type OcrLine, type PpOcr } from './ppOcr';
+import { loadPpOcr, UndecodablePicture, type Look, type OcrLine, type PpOcr } from './ppOcr';
 
 export interface OcrRequest {
   /** a picture to read, or the read of `id` to give up */
   cancel?: boolean;
   id: number;
   image: Uint8Array;
-  /** see PpOcr.read */
-  pad: number;
+  look: Look;
 }
 
 export type OcrReply =
@@ -34,7 +33,7 @@ if (port !== null) {
         engine ??= loadPpOcr();
         const ocr = await engine;
         const image = Buffer.from(request.image.buffer, request.image.byteOffset, request.image.byteLength);
-        const lines = await ocr.read(image, request.pad, stop);
+        const lines = await ocr.read(image, request.look, stop);
         port.postMessage({ id: request.id, ok: true, lines } satisfies OcrReply);
       } catch (error) {
         const undecodable = error instanceof UndecodablePicture;

@@ -4,7 +4,7 @@
 // beyond the canvas we already have is pulled in. Runs in the OCR thread (ocrWorker.ts).
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { createCanvas, loadImage, type Image } from '@napi-rs/canvas';
+import { createCanvas, loadImage, type Canvas, type Image } from '@napi-rs/canvas';
 import * as ort from 'onnxruntime-node';
 import { MAX_IMAGE_PIXELS, sniffImage } from './imageSniff';
 
@@ -39,16 +39,41 @@ const REC_HEIGHT = 48;
 const REC_MAX_WIDTH = 1600;
 const ALTS = 3;
 
+type Picture = Image | Canvas;
+
+/** The picture widened and blurred as `look` says (itself when it says neither). */
+function looked(img: Image, look: Look): Picture {
+  const widen = look.widen ?? 1;
+  const blur = look.blur ?? 0;
+  if (widen === 1 && blur === 0) return img;
+  const w = Math.round(img.width * widen);
+  const canvas = createCanvas(w, img.height);
+  const ctx = canvas.getContext('2d');
+  if (blur > 0) ctx.filter = `blur(${blur}px)`;
+  ctx.drawImage(img, 0, 0, w, img.height);
+  return canvas;
+}
+
 export class UndecodablePicture extends Error {}
 /** Thrown by a read whose caller gave up on it. */
 export class Cancelled extends Error {}
 
+/** How a picture is looked at; each look is another chance for a hard picture. */
+export interface Look {
+  /** a margin of the picture's edge colour, as a share of its height (text touching the edges) */
+  pad?: number;
+  /** px of blur, that merges the dots of a dot-matrix print into strokes */
+  blur?: number;
+  /** widened by this factor (a camera band squeezed sideways) */
+  widen?: number;
+}
+
 export interface PpOcr {
   /**
-   * `pad`: see detect. `stop` is asked between model runs: the runs cannot be interrupted, and a
-   * thread stopped during one takes the process down with it.
+   * The text lines of a picture. `stop` is asked between model runs: the runs cannot be
+   * interrupted, and a thread stopped during one takes the process down with it.
    */
-  read(image: Buffer, pad?: number, stop?: () => boolean): Promise<OcrLine[]>;
+  read(image: Buffer, look?: Look, stop?: () => boolean): Promise<OcrLine[]>;
   release(): Promise<void>;
 }
 
@@ -103,7 +128,7 @@ export async function loadPpOcr(): Promise<PpOcr> {
    * Text boxes in the picture. `pad`: a margin of the picture's edge colour, as a share of its
    * height, for a tight band whose text touches the edges.
    */
-  async function detect(img: Image, pad = 0): Promise<OcrLine['box'][]> {
+  async function detect(img: Picture, pad = 0): Promise<OcrLine['box'][]> {
     const margin = Math.round(img.height * pad);
     const fullW = img.width + 2 * margin;
     const fullH = img.height + 2 * margin;
@@ -153,7 +178,7 @@ export async function loadPpOcr(): Promise<PpOcr> {
     });
   }
 
-  async function recognise(img: Image, box: OcrLine['box']): Promise<OcrLine> {
+  async function recognise(img: Picture, box: OcrLine['box']): Promise<OcrLine> {
     const width = Math.max(16, Math.min(REC_MAX_WIDTH, Math.round((REC_HEIGHT * box.w) / box.h)));
     const canvas = createCanvas(width, REC_HEIGHT);
     const ctx = canvas.getContext('2d');
@@ -204,9 +229,9 @@ export async function loadPpOcr(): Promise<PpOcr> {
   }
 
   return {
-    async read(image, pad = 0, stop = () => false) {
-      const img = await decode(image);
-      const boxes = await detect(img, pad);
+    async read(image, look = {}, stop = () => false) {
+      const img = looked(await decode(image), look);
+      const boxes = await detect(img, look.pad ?? 0);
       const lines: OcrLine[] = [];
       for (const box of boxes) {
         if (stop()) throw new Cancelled('cancelled');

@@ -179,9 +179,11 @@ function looseVerdict(run: Run): Verdict {
 /**
  * The VIN of a picture's lines. Runs of exactly 17 characters are readings; a window of a longer
  * run counts only where the check digit is binding, holds as read, and is the only one in its run.
- * Readings of different VINs refuse the picture.
+ * Readings of different VINs refuse the picture. `loose: false` takes only VINs whose check digit
+ * is binding: for a second look at a picture, where a reading doubted at first may look sure.
  */
-export function vinOfLines(lines: readonly OcrLine[]): Verdict {
+export function vinOfLines(lines: readonly OcrLine[], options: { loose?: boolean } = {}): Verdict {
+  const loose = options.loose ?? true;
   const runs = runsOf(lines);
   const found = new Set<string>();
   let corrected = false;
@@ -194,9 +196,11 @@ export function vinOfLines(lines: readonly OcrLine[]): Verdict {
     if (run.chars.length === 17) {
       const verdict = checkDigitBinding(text)
         ? bindingVerdict(run.chars)
-        : possible.length > 1
-          ? ({ ok: false, why: 'several' } as const)
-          : looseVerdict(run);
+        : !loose
+          ? ({ ok: false, why: 'doubtful' } as const)
+          : possible.length > 1
+            ? ({ ok: false, why: 'several' } as const)
+            : looseVerdict(run);
       if (verdict.ok) {
         found.add(verdict.vin);
         corrected ||= verdict.corrected;

@@ -3,7 +3,9 @@
 // has at most one waiting and waiting users are served in turn, within the time limit.
 import { DEFAULT_OCR_QUEUE, DEFAULT_OCR_TIME_LIMIT_MS } from '../config';
 import { createJobQueue } from './jobQueue';
+import { sniffImage } from './imageSniff';
 import { createOcrThread, UndecodablePicture } from './ocrThread';
+import type { Look } from './ppOcr';
 import { textOfLines, vinOfLines } from './vinReading';
 
 export type RecognitionFailure = 'noVin' | 'badImage' | 'busy' | 'timeout';
@@ -23,7 +25,21 @@ export const BUSY_MESSAGE = '识别繁忙，请稍后再试';
 export const TIMEOUT_MESSAGE = '识别超时，请对准车架号重新拍摄或手动输入';
 // a picture that would start with less time left is not started
 const MIN_START_MS = 1000;
-const PADS = [0, 0.5] as const;
+// Further looks at a picture that gave no VIN, in turn: within a margin (the detector misjudges
+// text touching the edges), widened (a camera band squeezed sideways), blurred (dot-matrix
+// prints). A VIN whose check digit is not binding is taken from the first look only: a reading
+// doubted there can look sure in another, and nothing else would prove it.
+const LOOKS: readonly Look[] = [{}, { pad: 0.5 }, { pad: 0.5, blur: 1.5 }, { pad: 0.5, blur: 2.5 }];
+const BAND_LOOK: Look = { pad: 0.5, widen: 1.6 };
+// the camera page's band: the full picture width by 100 rows, stretched into the screen width
+const BAND_MAX_HEIGHT = 200;
+const BAND_MIN_ASPECT = 2.5;
+
+function looksAt(image: Buffer): readonly Look[] {
+  const size = sniffImage(image);
+  const band = size !== null && size.height <= BAND_MAX_HEIGHT && size.width / size.height >= BAND_MIN_ASPECT;
+  return band ? [LOOKS[0], LOOKS[1], BAND_LOOK, ...LOOKS.slice(2)] : LOOKS;
+}
 
 export interface RecogniserOptions {
   /** pictures that may wait while one is read; more are refused as busy */
@@ -47,18 +63,17 @@ export function createVinRecogniser(options: RecogniserOptions = {}): PpOcrRecog
 
   async function recognise(image: Buffer, signal: AbortSignal): Promise<Recognition> {
     const texts: string[] = [];
-    // the picture as it is, then within a margin: the detector misjudges text touching the edges
-    for (const pad of PADS) {
+    for (const [i, look] of looksAt(image).entries()) {
       let lines;
       try {
-        lines = await thread.read(image, pad, signal);
+        lines = await thread.read(image, look, signal);
       } catch (error) {
         if (error instanceof UndecodablePicture)
           return { ok: false, reason: 'badImage', message: BAD_IMAGE_MESSAGE, text: '' };
         throw error;
       }
       texts.push(textOfLines(lines));
-      const verdict = vinOfLines(lines);
+      const verdict = vinOfLines(lines, { loose: i === 0 });
       if (verdict.ok) return { ok: true, vin: verdict.vin, text: texts.join('\n') };
     }
     return { ok: false, reason: 'noVin', message: NO_VIN_MESSAGE, text: texts.join('\n') };
