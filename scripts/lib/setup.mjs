@@ -39,32 +39,36 @@ export function which(cmd) {
   return r.status === 0 ? r.stdout.trim() : null;
 }
 
-/** Finds Chromium; on a Debian machine run as root, installs it with the CJK fonts. */
+// The browser journeys need Chromium, CJK fonts, and poppler's pdftotext and pdftoppm to read back
+// the PDFs the app makes.
+const BROWSER_PACKAGES = ['chromium', 'fonts-noto-cjk', 'poppler-utils'];
+
+/** Finds Chromium; on a Debian machine run as root, installs it with the CJK fonts and poppler. */
 export function ensureChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  const found = which('chromium') ?? which('chromium-browser');
+  const found = (fromEnv && existsSync(fromEnv) ? fromEnv : null) ?? which('chromium') ?? which('chromium-browser');
   const fonts = spawnSync('sh', ['-c', 'fc-list :lang=zh | head -1'], { encoding: 'utf8' }).stdout?.trim();
-  if (found && fonts) return found;
+  const poppler = which('pdftotext') && which('pdftoppm');
+  if (found && fonts && poppler) return found;
   const debian = existsSync('/etc/debian_version') && which('apt-get');
   if (debian && process.getuid?.() === 0) {
-    console.log('› installing chromium and fonts-noto-cjk …');
+    console.log(`› installing ${BROWSER_PACKAGES.join(', ')} …`);
     const env = { DEBIAN_FRONTEND: 'noninteractive' };
-    const first = spawnSync('apt-get', ['install', '-y', 'chromium', 'fonts-noto-cjk'], {
+    const first = spawnSync('apt-get', ['install', '-y', ...BROWSER_PACKAGES], {
       stdio: 'inherit',
       env: { ...process.env, ...env },
     });
     if (first.status !== 0) {
       run('apt-get', ['update'], { env });
-      run('apt-get', ['install', '-y', 'chromium', 'fonts-noto-cjk'], { env });
+      run('apt-get', ['install', '-y', ...BROWSER_PACKAGES], { env });
     }
-    const now = which('chromium');
-    if (now) return now;
+    const now = found ?? which('chromium');
+    if (now && which('pdftotext')) return now;
   }
-  if (found) return found;
+  if (found && poppler) return found;
   console.error(
-    '\n✗ No Chromium found for the browser tests. Install one with:\n    sudo apt-get install -y chromium fonts-noto-cjk\n' +
-      '  or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+    `\n✗ The browser tests need Chromium, CJK fonts and poppler. Install them with:\n    sudo apt-get install -y ${BROWSER_PACKAGES.join(' ')}\n` +
+      '  (or set CHROMIUM_PATH to a Chromium or Chrome executable).',
   );
   process.exit(1);
 }

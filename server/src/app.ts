@@ -21,6 +21,7 @@ import { createVinRecogniser } from './providers/vinRecogniser';
 import { systemClock, type Clock } from './time';
 import { DEFAULT_TIMEOUTS, transportOptions, type Timeouts } from './transport';
 import documentRoutes from './routes/documents';
+import dossierRoutes from './routes/dossier';
 import feedbackRoutes from './routes/feedback';
 import memberRoutes from './routes/member';
 import memberDetilRoutes from './routes/memberDetil';
@@ -194,6 +195,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     api.register(versionRoutes);
     api.register(pushRoutes);
     api.register(documentRoutes);
+    api.register(dossierRoutes);
     if (providers.sandboxWechat !== null) api.register(sandboxPayRoutes);
     if (settings.testMode) api.register(sandboxTestRoutes);
   });
