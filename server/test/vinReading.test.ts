@@ -73,8 +73,17 @@ describe('which VIN the lines of a picture show', () => {
     ],
     ['two lines with different VINs', [line(VIN), line('1HGCM82633A004352', {}, 150)], null],
     ['the same VIN on two lines', [line(VIN), line(VIN, {}, 150)], VIN],
+    [
+      'a page of codes where one holds by chance',
+      [
+        line(VIN),
+        ...['LSVAM4187C2184848', 'LSVAM4187C2184849', 'LSVAM4187C2184840'].map((t, i) => line(t, {}, 150 + 50 * i)),
+      ],
+      null,
+    ],
     ['16 characters', [line(VIN.slice(1))], null],
     ['a window of a longer run, the only one that holds', [line(`X${VIN}7`)], VIN],
+    ['a window of a long line of codes', [line(`E4CGCHNKJRLMYVPN${VIN}WH9LWNL9D2BN3K`)], null],
     // where the check digit is not binding
     ['read surely', [line('车辆识别代号'), line(EU, {}, 150)], EU],
     ['a character with a rival', [line(put(EU, 4, 'U'), { 4: { p: 0.984, alts: { V: 0.013 } } })], null],

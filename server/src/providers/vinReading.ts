@@ -23,6 +23,13 @@ export const RIVAL = 0.005;
 export const HELD_RIVAL = 0.02;
 /** The check digit read below this (its variants, such as o for 0, counted with it) may be anything. */
 export const LOW_SCORE = 0.99;
+/**
+ * A window of 17 is looked for only in runs up to this long (a VIN with a stray character or
+ * three): in a longer line of codes some window holds by chance.
+ */
+const MAX_WINDOW_RUN = 20;
+/** A picture with more different runs that could be VINs than this is refused. */
+const MAX_POSSIBLE = 3;
 /** Only the least sure characters, this many at most, are ever changed. */
 const MAX_DOUBTFUL = 4;
 /** Without a binding check digit every character must be read at least this well... */
@@ -191,6 +198,9 @@ export function vinOfLines(lines: readonly OcrLine[], options: { loose?: boolean
   // anything that could be a VIN on another line: where the check digit is not binding, its
   // presence alone makes a sure reading doubtful
   const possible = runs.filter((r) => r.chars.length === 17 && VIN_PATTERN.test(r.chars.map((c) => c.c).join('')));
+  // a page of codes, not a plate: among so many, one may hold by chance
+  if (new Set(possible.map((r) => r.chars.map((c) => c.c).join(''))).size > MAX_POSSIBLE)
+    return { ok: false, why: 'several' };
   for (const run of runs) {
     const text = run.chars.map((c) => c.c).join('');
     if (run.chars.length === 17) {
@@ -205,7 +215,7 @@ export function vinOfLines(lines: readonly OcrLine[], options: { loose?: boolean
         found.add(verdict.vin);
         corrected ||= verdict.corrected;
       } else if (why.why === 'none') why = verdict;
-    } else if (run.chars.length > 17) {
+    } else if (run.chars.length > 17 && run.chars.length <= MAX_WINDOW_RUN) {
       const windows = new Set<string>();
       for (let i = 0; i + 17 <= text.length; i++) {
         const w = text.slice(i, i + 17);
