@@ -165,7 +165,7 @@ export const InsuranceReport = Members({
   ...shown(['vin', 'brandName', 'serviceSumMoney', 'serviceSumCount']),
   records: Type.Array(
     Members({
-      ...shown(['dangerDate', 'serviceMoney']),
+      ...shown(['dangerDate', 'serviceMoney', 'kilomete']),
       resultInfo: Type.Array(Members(shown(['dangerSingleType', 'dangerSingleName', 'dangerSingleMoney']))),
     }),
   ),
@@ -256,6 +256,20 @@ export const UpdateDescriptor = Type.Object({
   ApkMd5: Text,
 });
 
+// ---- a car's dossier: the user's records about one VIN, and the list of the user's cars
+
+export const DossierRecord = Type.Object({
+  id: Integer,
+  recordType: Integer,
+  vinCode: Text,
+  createTime: Text,
+  remark: Type.Optional(Text),
+  carNo: Type.Optional(Text),
+  checkRecord: Type.Optional(Integer),
+});
+
+export const DossierCar = Type.Object({ vinCode: Text, brandName: Text, count: Integer, lastTime: Text });
+
 const reportQuery = Type.Object({ verifyCode: Param(32), vinCode: Param(64), mark: Param(16), record: Param(32) });
 const pagingQuery = Type.Object(PagingQuery);
 const historyQuery = Type.Object({ ...PagingQuery, recordType: Param(4) });
@@ -311,6 +325,13 @@ export const Api = {
     body: Type.Object({ packageId: Param(12) }),
     reply: Envelope(PayOrder),
   }),
+  /** An order's trade state as WeChat names it: NOTPAY, SUCCESS or CLOSED. */
+  orderState: endpoint({
+    method: 'GET',
+    path: '/pay/orderState',
+    query: Type.Object({ prepayid: Param(64) }),
+    reply: Envelope(Type.Object({ state: Text })),
+  }),
   feedback: endpoint({
     method: 'POST',
     path: '/feedback/submit',
@@ -321,6 +342,18 @@ export const Api = {
     }),
     // "info" is a text the app shows
     reply: Envelope(Text),
+  }),
+  dossierRecords: endpoint({
+    method: 'GET',
+    path: '/dossier/records',
+    query: Type.Object({ vinCode: Param(64) }),
+    reply: Envelope(Type.Object({ vinCode: Text, records: Type.Array(DossierRecord) })),
+  }),
+  dossierList: endpoint({
+    method: 'GET',
+    path: '/dossier/list',
+    query: Type.Object(PagingQuery),
+    reply: Envelope(Page(DossierCar)),
   }),
   /** The picture itself; a refusal (too many pictures, sign-in) is the envelope. */
   verifyCode: endpoint({ method: 'GET', path: '/search/verifyCode', picture: true, reply: EmptyEnvelope }),

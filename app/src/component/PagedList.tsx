@@ -35,6 +35,8 @@ export type PagedListProps = {
   onEnd?: () => void;
   /** A page reply that is not a success. */
   onRefused?: (reply: Reply) => void;
+  /** After each request: whether any reply came (none: no network, or no answer in time). */
+  onAnswer?: (answered: boolean) => void;
   /** While the footer is at rest, it keeps showing its no-more caption. */
   noMore?: boolean;
   /** Shown before the rows while there are none. */
@@ -56,6 +58,7 @@ export function PagedList({
   onStart,
   onEnd,
   onRefused,
+  onAnswer,
   noMore = false,
   emptyLeading,
   testID = 'paged-list',
@@ -65,8 +68,8 @@ export function PagedList({
   const live = useRef(true);
   const request = useRef({ url, params });
   request.current = { url, params };
-  const hooks = useRef({ onStart, onEnd, onRefused });
-  hooks.current = { onStart, onEnd, onRefused };
+  const hooks = useRef({ onStart, onEnd, onRefused, onAnswer });
+  hooks.current = { onStart, onEnd, onRefused, onAnswer };
 
   useEffect(() => {
     live.current = true;
@@ -85,10 +88,12 @@ export function PagedList({
     const { request: page, ticket } = step;
     if (!page || !ticket) return;
     const { url: to, params: extra } = request.current;
+    let answered = false;
     void HttpRequest.instance
       .getByParams(
         to,
         (reply) => {
+          answered = true;
           if (!live.current) return;
           const next = applyPage(paging.current, reply, kind, ticket);
           if (!next) {
@@ -103,6 +108,7 @@ export function PagedList({
       )
       .then(() => {
         paging.current = settleRequest(paging.current, ticket);
+        if (live.current) hooks.current.onAnswer?.(answered);
       });
   }, []);
 

@@ -59,6 +59,12 @@ const DetailVehiclePage = lazyPage(() =>
 const AppraisalInfoPage = lazyPage(() =>
   import('@/pages/tabs/menu/appraisal/AppraisalInfoPage').then((m) => m.AppraisalInfoPage),
 );
+const VehicleDossierPage = lazyPage(() =>
+  import('@/pages/tabs/menu/dossier/VehicleDossierPage').then((m) => m.VehicleDossierPage),
+);
+const VehicleDossierListPage = lazyPage(() =>
+  import('@/pages/tabs/menu/dossier/VehicleDossierListPage').then((m) => m.VehicleDossierListPage),
+);
 const CameraVin = lazyPage(() => import('@/pages/camera/CameraVin').then((m) => m.CameraVin));
 
 /** The page of every route name, in table order; adding a page is one line here and one in `routeNames`. */
@@ -93,6 +99,8 @@ export const routeTable: { readonly [N in RouteName]: PageBuilder<N> } = {
   '/maintenanceRecord': MaintenancePage,
   '/maintenanceInfoPage': MaintenanceInfoPage,
   '/maintenanceBrandPricePage': MaintenanceBrandPriceListPage,
+  '/vehicleDossierPage': VehicleDossierPage,
+  '/vehicleDossierListPage': VehicleDossierListPage,
 };
 
 /** A page that cannot show anything without its arguments (a restored or hand-made route): only the way back. */

@@ -76,6 +76,8 @@ export const routeNames = {
   '/maintenanceRecord': optional<{ vinCode?: string }>(),
   '/maintenanceInfoPage': takes<StoredRecordArgs>(),
   '/maintenanceBrandPricePage': none(),
+  '/vehicleDossierPage': takes<{ vinCode: string }>(),
+  '/vehicleDossierListPage': none(),
 } as const;
 
 export type RouteName = keyof typeof routeNames;

@@ -1,11 +1,12 @@
 // "/appraisal/*": the regions, brand, series and model lookups, the brand logos, and the paid
 // valuation. The app tests "code" 10000 on the city, series and model lists.
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { RecordType } from '../db/history';
 import { Codes, fail, ok } from '../envelope';
 import { PROVINCES, provinceById } from '../fixtures/regions';
 import { drawLogo, logoColour } from '../providers/brandLogo';
+import { publicBaseUrl } from '../publicUrl';
 import { chargeCountQuery, paidQuery, pictureCodeRefusal, storedReportReply } from '../records';
 import { Api, pictureSchema, routeSchema, typed, type InfoOf } from '../contract';
 
@@ -16,10 +17,6 @@ const REG_DATE = /^(\d{4})-(\d{2})(?:-\d{2})?$/;
 const FIRST_REG_YEAR = 1990;
 const LOGO_PATH = '/appraisal/brandLogo';
 
-// The address the app reached us at, for the logo addresses; a Host header that is no host name
-// (or IP address) and port is not echoed.
-const HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
-
 const decimalId = (raw: string | undefined, digits: number): number | null => {
   const t = (raw ?? '').trim();
   return new RegExp(`^\\d{1,${digits}}$`).test(t) ? Number(t) : null;
@@ -27,15 +24,10 @@ const decimalId = (raw: string | undefined, digits: number): number | null => {
 
 export default async function appraisalRoutes(fastify: FastifyInstance): Promise<void> {
   const app = typed(fastify);
-  const { store, providers, now, settings } = app.deps;
+  const { store, providers, now } = app.deps;
   const appraisal = providers.appraisal;
   const logos = new Map<string, { png: Buffer; etag: string }>();
 
-  const origin = (request: FastifyRequest): string => {
-    const host = request.host;
-    const safe = typeof host === 'string' && HOST.test(host) ? host : `${settings.host}:${settings.port}`;
-    return `${request.protocol === 'https' ? 'https' : 'http'}://${safe}`;
-  };
   const thisYear = (): number => new Date(now()).getFullYear();
 
   app.get(Api.provinces.path, { schema: routeSchema(Api.provinces) }, async () =>
@@ -51,8 +43,8 @@ export default async function appraisalRoutes(fastify: FastifyInstance): Promise
     );
   });
 
-  app.get(Api.brands.path, { schema: routeSchema(Api.brands) }, async (request) => {
-    const base = origin(request);
+  app.get(Api.brands.path, { schema: routeSchema(Api.brands) }, async () => {
+    const base = publicBaseUrl(app);
     // one address per brand: the app's cache names a file after the whole address
     return ok(appraisal.brands().map((b) => ({ ...b, picurl: `${base}${LOGO_PATH}/${b.id}/logo.png` })));
   });
@@ -126,7 +118,9 @@ export default async function appraisalRoutes(fastify: FastifyInstance): Promise
     }
     if (regYear * 12 + regMonth > nowYear * 12 + nowMonth) return invalid('上牌时间不能晚于当前月份');
     // a model year is sold from the year before it
-    if (regYear < model.modelYear - 1) return invalid(`上牌时间早于${model.modelYear}款车型的上市时间`);
+    if (regYear < model.modelYear - 1) {
+      return invalid(`上牌时间早于${model.modelYear}款车型的上市时间，最早可选${model.modelYear - 1}年01月`);
+    }
     const milesText = (q.miles ?? '').trim();
     if (milesText === '') return invalid('行驶里程未填写');
     const miles = MILES.test(milesText) ? Number(milesText) : NaN;

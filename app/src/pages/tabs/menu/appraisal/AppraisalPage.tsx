@@ -16,7 +16,14 @@ import type { PageProps } from '@/routes/navigation';
 import { LocalPreferences } from '@/storage/Preferences';
 import { intOf, JsonMap, textOf } from '@/utils/json';
 import { ToastUtils } from '@/utils/ToastUtils';
-import { appraisalFormError, dayText, INITIAL_REG_DATE, monthText, regDateBounds } from './appraisalRules';
+import {
+  appraisalFormError,
+  dayText,
+  earliestRegDate,
+  initialRegDate,
+  monthText,
+  regDateBounds,
+} from './appraisalRules';
 import { FontSize, Spacing } from '@/constant/sizes';
 
 const INTRODUCTION: readonly IntroItem[] = [
@@ -46,7 +53,9 @@ export function AppraisalPage({ args }: PageProps<'/appraisalPage'>) {
   const [selectedProvince, setSelectedProvince] = useState(-1);
   const [selectedCity, setSelectedCity] = useState(-1);
   const [cityList, setCityList] = useState<readonly JsonMap[]>([]);
-  const [regDate, setRegDate] = useState(INITIAL_REG_DATE);
+  // a model cannot be registered before it came out: the form starts and the picker ends there
+  const earliest = earliestRegDate(carVehicle);
+  const [regDate, setRegDate] = useState(() => initialRegDate(earliest));
   const [miles, setMiles] = useState('');
   const shown = useRef(true);
   const choice = useRef(0);
@@ -103,7 +112,7 @@ export function AppraisalPage({ args }: PageProps<'/appraisalPage'>) {
   };
 
   const _showDefaultYearPicker = async () => {
-    const picked = await pickDate({ ...regDateBounds(new Date()), locale: 'zh' });
+    const picked = await pickDate({ ...regDateBounds(new Date(), earliest), locale: 'zh' });
     if (picked && shown.current) setRegDate(picked);
   };
 
