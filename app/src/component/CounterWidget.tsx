@@ -2,20 +2,21 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Colors } from '@/constant/colors';
-import { GlobalConstant, GlobalStyles, RouteArgs } from '@/constant/GlobalConstant';
+import { GlobalStyles, RouteArgs } from '@/constant/GlobalConstant';
 import { isSearchType, SearchType } from '@/constant/SearchType';
 import { GlobalData } from '@/data/GlobalData';
 import { HttpRequest, QueryParams } from '@/http/HttpRequest';
 import { RequestPath, serverPath } from '@/http/RequestPath';
 import { canPlaySound, playSound } from '@/platform/audio';
 import { useKeyboardInset } from '@/platform/keyboard';
-import { Routes } from '@/routes/navigation';
+import { RouteParamList, Routes } from '@/routes/navigation';
 import { textOf } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
 import { ToastUtils } from '@/utils/ToastUtils';
 import { showDialog } from './dialogStore';
 import { DialogButtons } from './DialogButtons';
 import { insertDigits } from './format/InputFormat';
+import { FontSize, Radius } from '@/constant/sizes';
 
 /** What the dialog closes with after a maintenance query: whether it was accepted, and the server's words. */
 export type CounterResult = { mark: boolean; message: string };
@@ -24,7 +25,10 @@ const ACCEPTED = 10000;
 const CODE_LENGTH = 4;
 
 /** Keys handed on to the result page, by kind, and where that page lives. */
-const DISPATCH: Record<SearchType, { keys: readonly string[]; route?: string }> = {
+type ResultRoute = '/appraisalInfoPage' | '/jsVinInfo' | '/violationInfoPage' | '/insuranceInfoPage';
+
+/** Each query's parameters, and the result page that runs it (maintenance is only submitted). */
+const DISPATCH: Record<SearchType, { keys: readonly string[]; route?: ResultRoute }> = {
   searchAppraisal: {
     keys: ['vehicleId', 'province', 'city', 'regDate', 'miles', 'carVehicle'],
     route: '/appraisalInfoPage',
@@ -125,7 +129,8 @@ export function CounterWidget({ queryMap, close }: Props) {
       return;
     }
     finish();
-    void Routes.pushPath(route, params);
+    // The keys copied above are the result page's arguments, each as text.
+    void Routes.pushNamed(route, params as RouteParamList[typeof route]);
   };
 
   const _confirm = async () => {
@@ -172,7 +177,7 @@ export function CounterWidget({ queryMap, close }: Props) {
             {picture ? (
               <Image source={{ uri: picture }} style={styles.picture} resizeMode="stretch" aria-label={PICTURE_LABEL} />
             ) : (
-              <ActivityIndicator color={GlobalConstant.THEME_COLOR} aria-label="正在获取验证码图片" />
+              <ActivityIndicator color={Colors.theme} aria-label="正在获取验证码图片" />
             )}
           </Pressable>
           <Pressable
@@ -232,15 +237,15 @@ const styles = StyleSheet.create({
     width: 280,
     minHeight: 240,
     backgroundColor: Colors.white,
-    borderRadius: GlobalConstant.DIALOG_RADIUS,
+    borderRadius: Radius.dialog,
     paddingHorizontal: 20,
     paddingVertical: 16,
     justifyContent: 'space-between',
   },
-  title: { fontSize: 18, color: Colors.text, fontWeight: 'bold', textAlign: 'center' },
+  title: { fontSize: FontSize.title, color: Colors.text, fontWeight: 'bold', textAlign: 'center' },
   pictureRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   picture: { width: 120, height: 40, alignItems: 'center', justifyContent: 'center' },
-  link: { fontSize: 15, color: GlobalConstant.THEME_COLOR },
+  link: { fontSize: FontSize.body, color: Colors.theme },
   field: { minHeight: 44 },
   refresh: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 4 },
 });

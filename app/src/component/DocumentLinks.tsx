@@ -1,9 +1,9 @@
 import React from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 
-import { GlobalConstant } from '@/constant/GlobalConstant';
 import { RequestPath } from '@/http/RequestPath';
 import { Routes } from '@/routes/navigation';
+import { Colors } from '@/constant/colors';
 
 /** "《用户协议》与《隐私政策》", each opening its document; nested in the caller's text. */
 export function DocumentLinks() {
@@ -27,5 +27,5 @@ export const openPrivacy = () =>
 
 // In a browser the padding makes each link a 44 high target without moving the line it sits on.
 const styles = StyleSheet.create({
-  link: { color: GlobalConstant.THEME_COLOR, ...Platform.select({ web: { paddingVertical: 13 } }) },
+  link: { color: Colors.theme, ...Platform.select({ web: { paddingVertical: 13 } }) },
 });

@@ -5,6 +5,7 @@ import { Colors } from '@/constant/colors';
 import type { SearchType } from '@/constant/SearchType';
 import { Routes } from '@/routes/navigation';
 import { touchTarget } from '@/constant/touch';
+import { FontSize } from '@/constant/sizes';
 
 /** "历史记录" in a query page's title bar: the page's past queries, reopened without a charge. */
 export function HistoryAction(props: { title: string; searchType: SearchType }) {
@@ -19,4 +20,4 @@ export function HistoryAction(props: { title: string; searchType: SearchType }) 
   );
 }
 
-const styles = StyleSheet.create({ action: { color: Colors.white, fontSize: 15 } });
+const styles = StyleSheet.create({ action: { color: Colors.white, fontSize: FontSize.body } });
