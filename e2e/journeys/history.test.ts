@@ -20,7 +20,8 @@ journey('history: 25 records page by page, the end, and a reload from page 1', a
       .getByText(/^车架号: /)
       .count();
   await until(async () => (await entries()) === 10, 'the first page');
-  await j.screenshot('history-01-first-page');
+  // Audited at the end instead (history-02-end): the audit's own scrolling would move the list.
+  await j.screenshot('history-01-first-page', false);
   await wheelPastEnd(page);
   await until(async () => (await entries()) === 20, 'page 2');
   await wheelPastEnd(page);

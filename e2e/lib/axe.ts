@@ -26,6 +26,8 @@ export async function runAxe(page: Page, label: string, look: Look = currentLook
     .catch(() => undefined);
   const has = await page.evaluate(() => 'axe' in window);
   if (!has) await page.evaluate(source);
+  // The test runner's compiler names functions through a helper the page does not have.
+  await page.evaluate('globalThis.__name ??= (f) => f;');
   const findings = await page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: AxeLike }).axe;
     // axe scrolls boxes to look at what they hide; the page is left as the user had it.
