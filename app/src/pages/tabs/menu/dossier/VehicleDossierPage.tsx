@@ -66,21 +66,22 @@ function WarningCard({ warning, vin }: { warning: Warning; vin: string }) {
 
 function RecordRow({ record, vin }: { record: DossierRecord; vin: string }) {
   const pending = record.checkRecord === -1;
+  const title = `${KIND_NAMES[record.kind]}${pending ? '（获取中）' : ''}`;
+  const line = [DateUtils.tryFormat(record.createTime, DateUtils.dateFormat), record.remark ?? record.carNo ?? '']
+    .filter(Boolean)
+    .join('  ');
   return (
     <>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${KIND_NAMES[record.kind]} ${record.createTime}`}
+        // The name is what the row shows, so that a voice command naming it finds it.
+        accessibilityLabel={`${title} ${line} 查看`}
         style={styles.record}
         onPress={() => openRecord({ ...record, vinCode: record.vinCode.length === 17 ? record.vinCode : vin })}
       >
         <View style={styles.fill}>
-          <Text style={styles.recordTitle}>{`${KIND_NAMES[record.kind]}${pending ? '（获取中）' : ''}`}</Text>
-          <Text style={styles.small}>
-            {[DateUtils.tryFormat(record.createTime, DateUtils.dateFormat), record.remark ?? record.carNo ?? '']
-              .filter(Boolean)
-              .join('  ')}
-          </Text>
+          <Text style={styles.recordTitle}>{title}</Text>
+          <Text style={styles.small}>{line}</Text>
         </View>
         <Text style={styles.open}>{'查看'}</Text>
       </Pressable>

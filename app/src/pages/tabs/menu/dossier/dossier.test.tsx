@@ -105,7 +105,7 @@ describe('the dossier of a car', () => {
   test('a record opens its own stored report, without a new query', async () => {
     server = onlineServer();
     renderRoute('/vehicleDossierPage', { vinCode: VIN });
-    fireEvent.press(await screen.findByLabelText('维保记录 2026-12-19 10:00:00'));
+    fireEvent.press(await screen.findByLabelText(/^维保记录 /));
     await waitFor(() => expect(currentRoute()).toBe('/maintenanceInfoPage'));
     const last = new URL(server.calls.at(-1)!.url);
     expect(last.pathname).toBe('/search/getRecordItem');
