@@ -9,6 +9,7 @@ import type { Deps, Providers } from './deps';
 import { Codes, fail } from './envelope';
 import { createCaptchaProvider } from './providers/captcha';
 import { MaintenanceQueue } from './maintenanceQueue';
+import { Sweeper } from './sweeper';
 import { createSandboxPayment, type NotifyDelivery } from './providers/payment';
 import { SandboxPushChannel } from './providers/pushChannel';
 import { createSandboxReports } from './providers/reports';
@@ -132,12 +133,17 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   };
   const providers = buildProviders(settings, store, now, deliver, options.providers);
   const maintenance = new MaintenanceQueue(store.history, providers.reports, now, providers.reportNotifier);
-  const deps: Deps = { db, store, settings, providers, now, maintenance };
+  const sweeper = new Sweeper(store, now);
+  const deps: Deps = { db, store, settings, providers, now, maintenance, sweeper };
   app.decorate('deps', deps);
   // reports that fell due while the server was down are delivered at start
-  app.addHook('onReady', async () => maintenance.start());
+  app.addHook('onReady', async () => {
+    maintenance.start();
+    sweeper.start();
+  });
   app.addHook('onClose', async () => {
     maintenance.stop();
+    sweeper.stop();
     await providers.vinRecogniser.close();
     if (ownDb) db.close();
   });

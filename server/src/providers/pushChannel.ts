@@ -9,6 +9,8 @@ export const STREAM_TICKET_LIFETIME_MS = 60_000;
 export interface StreamUser {
   id: number;
   pushId: string;
+  /** the session (token hash) that asked for the ticket; signing out ends its streams */
+  tokenHash?: string;
 }
 
 type Listener = (message: PushMessage) => void;
@@ -22,6 +24,8 @@ type Listener = (message: PushMessage) => void;
 export class SandboxPushChannel implements ReportNotifier {
   private readonly tickets = new Map<string, StreamUser & { expiresMs: number }>();
   private readonly listeners = new Map<string, Set<Listener>>();
+  /** open streams and how to close each, so that signing out can end them */
+  private readonly open = new Set<{ user: StreamUser; close: () => void }>();
 
   constructor(private readonly print: (line: string) => void = (line) => console.log(line)) {}
 
@@ -29,7 +33,7 @@ export class SandboxPushChannel implements ReportNotifier {
     for (const [hash, held] of this.tickets) if (held.expiresMs <= nowMs) this.tickets.delete(hash);
     const ticket = randomBytes(24).toString('base64url');
     const expiresMs = nowMs + STREAM_TICKET_LIFETIME_MS;
-    this.tickets.set(hashOf(ticket), { id: user.id, pushId: user.pushId, expiresMs });
+    this.tickets.set(hashOf(ticket), { id: user.id, pushId: user.pushId, tokenHash: user.tokenHash, expiresMs });
     return { ticket, expiresMs };
   }
 
@@ -39,7 +43,28 @@ export class SandboxPushChannel implements ReportNotifier {
     const held = this.tickets.get(hash);
     if (held === undefined) return null;
     this.tickets.delete(hash);
-    return held.expiresMs > nowMs ? { id: held.id, pushId: held.pushId } : null;
+    return held.expiresMs > nowMs ? { id: held.id, pushId: held.pushId, tokenHash: held.tokenHash } : null;
+  }
+
+  /** Registers how to close an open stream; returns the call that forgets it again. */
+  track(user: StreamUser, close: () => void): () => void {
+    const entry = { user, close };
+    this.open.add(entry);
+    return () => this.open.delete(entry);
+  }
+
+  /**
+   * Signing out: voids the unused tickets and closes the open streams of one session (its token
+   * hash), or of every session of the user when none is named.
+   */
+  endSessions(userId: number, tokenHash?: string): void {
+    const ended = (held: StreamUser) => held.id === userId && (tokenHash === undefined || held.tokenHash === tokenHash);
+    for (const [hash, held] of this.tickets) if (ended(held)) this.tickets.delete(hash);
+    for (const entry of [...this.open]) {
+      if (!ended(entry.user)) continue;
+      this.open.delete(entry);
+      entry.close();
+    }
   }
 
   /** Listens under an alias; returns the call that stops listening. */

@@ -48,13 +48,16 @@ export default async function pushRoutes(app: FastifyInstance): Promise<void> {
       });
       const ping = setInterval(() => res.write(': ping\n\n'), STREAM_PING_MS);
       ping.unref();
+      let untrack = () => {};
       const end = () => {
         open.delete(end);
+        untrack();
         clearInterval(ping);
         stop();
         if (!res.writableEnded) res.end();
       };
       open.add(end);
+      untrack = channel.track(user, end);
       res.on('close', end);
     },
   );

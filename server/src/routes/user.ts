@@ -4,7 +4,7 @@ import { issueToken } from '../auth';
 import { SmsCodeState } from '../db/accounts';
 import { Codes, fail, ok } from '../envelope';
 import { RateLimiter, waitText } from '../limits';
-import { loginSchema, veriCodeSchema } from '../schemas/user';
+import { loginSchema, logoutSchema, veriCodeSchema } from '../schemas/user';
 import { formatDateTime, MINUTE_MS } from '../time';
 
 export const PHONE_PATTERN = /^1\d{10}$/;
@@ -98,4 +98,18 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       );
     },
   );
+
+  // Signing out ends the session on the server too: the token, its stream tickets and streams.
+  app.post('/user/logout', { schema: logoutSchema }, async (request) => {
+    accounts.dropToken(request.user.tokenHash);
+    providers.pushChannel?.endSessions(request.user.id, request.user.tokenHash);
+    return ok(null, '已退出登录');
+  });
+
+  // Every session of the user, on every device.
+  app.post('/user/logoutAll', { schema: logoutSchema }, async (request) => {
+    accounts.dropTokensOfUser(request.user.id);
+    providers.pushChannel?.endSessions(request.user.id);
+    return ok(null, '已退出所有设备');
+  });
 }

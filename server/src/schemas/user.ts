@@ -10,3 +10,8 @@ export const loginSchema = {
   body: params({ username: param(32), veriCode: param(32) }, ['username', 'veriCode']),
   response: envelope(object({ accessToken: text, username: text, userId: text, pushId: text, expireTime: text })),
 } as const;
+
+/** Signing out (this session, or every session of the user): nothing but the envelope. */
+export const logoutSchema = {
+  response: envelope(null),
+} as const;
