@@ -23,7 +23,10 @@ async function ticket(s: TestServer, token: string): Promise<string> {
 /** Opens a stream; resolves to the response and a promise of its end. */
 async function stream(base: string, t: string): Promise<{ res: IncomingMessage; ended: Promise<void> }> {
   const res = await new Promise<IncomingMessage>((resolve, reject) => {
-    http.get(`${base}/push/stream?ticket=${encodeURIComponent(t)}`, { agent: false }).on('response', resolve).on('error', reject);
+    http
+      .get(`${base}/push/stream?ticket=${encodeURIComponent(t)}`, { agent: false })
+      .on('response', resolve)
+      .on('error', reject);
   });
   res.resume();
   const ended = new Promise<void>((resolve) => res.on('end', resolve).on('close', resolve));
@@ -123,12 +126,17 @@ describe('the session sweep', () => {
     };
     const stale = await prepay();
     const paid = await prepay();
-    assert.equal(envelope(await s.post('/sandbox/pay/confirm', { prepayid: paid, result: 'success' }, token)).success, true);
+    assert.equal(
+      envelope(await s.post('/sandbox/pay/confirm', { prepayid: paid, result: 'success' }, token)).success,
+      true,
+    );
     s.clock.advance(PAY_ORDER_LIFETIME_MS + UNPAID_ORDER_KEEP_MS - 1000);
     const recent = await prepay();
     s.clock.advance(2000);
     const states = () =>
-      (s.app.deps.db.prepare('SELECT prepay_id AS p FROM pay_orders ORDER BY id').all() as { p: string }[]).map((r) => r.p);
+      (s.app.deps.db.prepare('SELECT prepay_id AS p FROM pay_orders ORDER BY id').all() as { p: string }[]).map(
+        (r) => r.p,
+      );
     assert.deepEqual(states(), [stale, paid, recent]);
     t.mock.timers.tick(SWEEP_EVERY_MS);
     assert.deepEqual(states(), [paid, recent]);
