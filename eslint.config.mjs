@@ -96,6 +96,12 @@ export default tseslint.config(
     },
   },
   {
+    // every log line goes through LogUtils: switched off in release builds, and masked
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/src/utils/LogUtils.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', 'app/src/constant/colors.ts'],
     rules: {

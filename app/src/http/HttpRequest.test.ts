@@ -233,7 +233,7 @@ test('the debug log masks the token and the codes', () => {
     }),
   ).toEqual({
     Authorization: '******',
-    info: { accessToken: '******', username: '138' },
+    info: { accessToken: '******', username: '******' },
     veriCode: '******',
     list: [{ verifyCode: '******' }],
   });
@@ -270,7 +270,7 @@ test('every endpoint is the base URL and its exact path', () => {
   const paths = Object.entries(RequestPath)
     .filter(([k]) => !['BASE_URL', 'PROTOCOL_PRIVACY_POLICY', 'PROTOCOL_PROTECTION_AGREEMENT'].includes(k))
     .map(([, v]) => v.replace(RequestPath.BASE_URL, ''));
-  expect(paths).toHaveLength(32);
+  expect(paths).toHaveLength(34);
   expect(paths).toEqual(
     expect.arrayContaining(['/user/userlogin', '/memberDetil/list', '/search/getMainteanceBrandPrice']),
   );

@@ -83,7 +83,7 @@ async function _initPush(pushId: string | undefined, live: () => boolean): Promi
   if (!handlersAdded) {
     handlersAdded = true;
     push.addEventHandlers({
-      onReceive: (n) => console.log(`jpushTag接收到的数据为： + ${JSON.stringify(n)}`),
+      onReceive: (n) => LogUtils.printLog({ 'push received => ': n }),
       onOpen: handleOpenedNotification,
     });
   }

@@ -2,6 +2,7 @@ import { CommonActions, StackActions } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import { GlobalConstant, RouteArgs } from '@/constant/GlobalConstant';
+import { LogUtils } from '@/utils/LogUtils';
 import { closeTopDialog, hasOpenDialog } from '@/component/dialogStore';
 import type { SearchType } from '@/constant/SearchType';
 
@@ -98,7 +99,7 @@ function nav() {
 
 function knows(name: string): name is RouteName {
   if (isRouteName(name)) return true;
-  console.error(`Could not find a route named "${name}"`);
+  LogUtils.printLog(`Could not find a route named "${name}"`);
   return false;
 }
 
