@@ -14,7 +14,8 @@ export const GlobalConstant = {
   APP_BAR_HEIGHT: Sizes.appBarHeight,
   /** Background of the pull-to-refresh indicators. */
   refreshBgColor: Colors.refreshBg,
-  DEBUG: Settings.debug,
+  /** The debug log: development builds only, and only when the build's setting leaves it on. */
+  DEBUG: __DEV__ && Settings.debug,
   /** Root navigator; used by code that has no page at hand (request layer, push). */
   navigatorKey: createNavigationContainerRef<RootParamList>(),
   DIVIDER_COLOR: Colors.divider,

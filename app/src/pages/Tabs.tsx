@@ -89,7 +89,12 @@ async function _initPush(pushId: string | undefined, live: () => boolean): Promi
   }
   const id = await push.getRegistrationID();
   LogUtils.printLog(`RegistrationID = ${id}`);
-  push.setup({ appKey: Settings.jpushAppKey, channel: 'developer-default', production: true, debug: true });
+  push.setup({
+    appKey: Settings.jpushAppKey,
+    channel: 'developer-default',
+    production: true,
+    debug: GlobalConstant.DEBUG,
+  });
   push.applyPushAuthority({ sound: true, alert: true, badge: true });
   push.resumePush();
   if (!live()) return;
