@@ -40,10 +40,7 @@ const config: ExpoConfig = {
       { photosPermission: PHOTOS_TEXT, cameraPermission: CAMERA_TEXT, microphonePermission: false },
     ],
     ['./plugins/withPhonePermissions', { camera: CAMERA_TEXT, photos: PHOTOS_TEXT }],
-    [
-      './plugins/withPlainHttpHosts',
-      { settings, allowCleartext: env.ALLOW_CLEARTEXT === '1' ? '1' : '' },
-    ],
+    ['./plugins/withPlainHttpHosts', { settings, allowCleartext: env.ALLOW_CLEARTEXT === '1' ? '1' : '' }],
     ['./plugins/withWechat', { appId: settings.wechatAppId, universalLink: settings.wechatUniversalLink }],
     ['./plugins/withJPush', { appKey: settings.jpushAppKey, channel: 'developer-default', apsEnvironment }],
     [

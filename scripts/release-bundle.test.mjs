@@ -39,7 +39,10 @@ test('the release bundle writes no log and carries the debug log off', async (t)
   const bundle = scriptsOf(dir);
   assert.ok(bundle.includes('https://api.release-test.example'), 'the bundle of this build');
   const calls = [...bundle.matchAll(/\bconsole\s*\.\s*([A-Za-z]+)\b/g)].map((m) => m[1]);
-  assert.deepEqual([...new Set(calls)].filter((name) => !['error', 'warn'].includes(name)), []);
+  assert.deepEqual(
+    [...new Set(calls)].filter((name) => !['error', 'warn'].includes(name)),
+    [],
+  );
   assert.ok(!/\bconsole\s*\[/.test(bundle), 'no console reached by a computed name');
   assert.match(bundle, /"debug":\s*false|debug:\s*(false|!1)/);
 });

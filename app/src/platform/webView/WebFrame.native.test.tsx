@@ -39,9 +39,13 @@ describe('the document page stays on its host', () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
     const view = render(<WebFrame url={DOC} onMessage={() => undefined} onLoaded={() => undefined} />);
-    const native = view.UNSAFE_root.findAll((n) => typeof n.props.onShouldStartLoadWithRequest === 'function').at(-1)!;
+    const native = view.UNSAFE_root.findAll(
+      (n: { props: Record<string, unknown> }) => typeof n.props.onShouldStartLoadWithRequest === 'function',
+    ).at(-1)!;
     const ask = (url: string, lockIdentifier: number) =>
-      native.props.onShouldStartLoadWithRequest({ nativeEvent: { url, lockIdentifier, isTopFrame: true, navigationType: 'click' } });
+      native.props.onShouldStartLoadWithRequest({
+        nativeEvent: { url, lockIdentifier, isTopFrame: true, navigationType: 'click' },
+      });
     ask('https://docs.example.cn/protectionAgreement.html', 1);
     ask('https://evil.example/login', 2);
     ask('javascript:alert(document.cookie)', 3);
