@@ -6,6 +6,7 @@ import { GlobalConstant } from '@/constant/GlobalConstant';
 import { GlobalData } from '@/data/GlobalData';
 import { LocalPreferences } from '@/storage/Preferences';
 import { backPress } from '@/utils/useDoubleBackExit';
+import { LogUtils } from '@/utils/LogUtils';
 import { ToastUtils } from '@/utils/ToastUtils';
 import { handleOpenedNotification } from './Tabs';
 
@@ -94,7 +95,7 @@ test('a tab page created with the menus already loaded builds its tabs without l
 
 test('a home entry opens its route; one that names no page opens nothing', async () => {
   fakeServer({ '/member/getMineList': menu([['首页', 'homePage']]) });
-  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const error = jest.spyOn(LogUtils, 'printLog').mockImplementation(() => undefined);
   renderRoute('/tabs');
   await act(() => jest.advanceTimersByTimeAsync(10));
   fireEvent.press(screen.getByText('违章查询'));
