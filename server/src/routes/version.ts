@@ -13,6 +13,8 @@ export interface UpdateDescriptor {
   DownloadUrl: string;
   ApkSize: number;
   ApkMd5: string;
+  /** only with the sandbox's own package; an updater that knows it checks it as well */
+  ApkSha256?: string;
 }
 
 const WHOLE = /^\d{1,9}$/;
@@ -52,6 +54,7 @@ export default async function versionRoutes(app: FastifyInstance): Promise<void>
         descriptor.DownloadUrl = `${request.protocol}://${request.host}${TEST_APK_PATH}`;
         descriptor.ApkSize = apk.sizeKb;
         descriptor.ApkMd5 = apk.md5;
+        descriptor.ApkSha256 = apk.sha256;
       }
       if (typeof terminalType !== 'string' || !/^[0-9]$/.test(terminalType)) {
         return { ...descriptor, Code: 1, Msg: '参数错误：terminalType不正确' };

@@ -1,19 +1,21 @@
 import { integer, object, text } from './common';
 
-/** The updater's own descriptor, not the envelope. */
+const descriptor = object({
+  Code: integer,
+  Msg: text,
+  UpdateStatus: integer,
+  VersionCode: integer,
+  VersionName: text,
+  ModifyContent: text,
+  DownloadUrl: text,
+  ApkSize: integer,
+  ApkMd5: text,
+});
+
+/** The updater's own descriptor, not the envelope; "ApkSha256" only where the package is known. */
 export const versionSchema = {
   response: {
-    200: object({
-      Code: integer,
-      Msg: text,
-      UpdateStatus: integer,
-      VersionCode: integer,
-      VersionName: text,
-      ModifyContent: text,
-      DownloadUrl: text,
-      ApkSize: integer,
-      ApkMd5: text,
-    }),
+    200: { ...descriptor, properties: { ...(descriptor.properties as object), ApkSha256: text } },
   },
 } as const;
 
