@@ -2,10 +2,11 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { NOTIFY_PATH } from '../config';
 import { MAX_UNPAID_ORDERS, PAY_ORDER_LIFETIME_MS } from '../db/payOrders';
 import { Codes, fail, ok } from '../envelope';
-import { notifyAnswer, parseWechatXml, verifyWechatSign } from '../providers/payment';
-import { notifySchema, unifiedOrderSchema } from '../schemas/pay';
+import { notifyAnswer, parseWechatTime, parseWechatXml, verifyWechatSign } from '../providers/payment';
+import { notifySchema, orderStateSchema, unifiedOrderSchema } from '../schemas/pay';
 
 type OrderBody = { Body: { packageId?: string } };
+type StateQuery = { Querystring: { prepayid?: string } };
 
 export const TOO_MANY_UNPAID_MESSAGE = `未支付的订单过多（最多${MAX_UNPAID_ORDERS}个），请先完成支付或等待订单过期后再下单`;
 
@@ -37,6 +38,15 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
     const order = payOrders.create({ prepayId, orderNo, userId, pkg, nowMs: t });
     if (order === 'tooManyUnpaid') return fail(Codes.PAY_TOO_MANY_UNPAID, TOO_MANY_UNPAID_MESSAGE);
     return ok(providers.payment.appPayRequest(prepayId), '下单成功');
+  });
+
+  // The app asks when it came back from WeChat without a result (WeChat's own order query, in short).
+  app.get<StateQuery>('/pay/orderState', { schema: orderStateSchema }, async (request) => {
+    const order = payOrders.find((request.query.prepayid ?? '').trim());
+    // someone else's order is answered like a missing one
+    if (order === null || order.userId !== request.user.id) return fail(Codes.PAY_ORDER_UNKNOWN, '订单不存在');
+    const expired = order.state === 'NOTPAY' && order.expiresMs <= now();
+    return ok({ state: expired ? 'CLOSED' : order.state });
   });
 
   // WeChat Pay's payment-result notification: XML in, XML out, no sign-in (the sign is checked).
@@ -77,7 +87,10 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
       const transactionId = fields.transaction_id ?? '';
       if (orderNo === '' || transactionId === '') return answer(reply, false, '缺少订单号');
       if (!/^\d{1,10}$/.test(fields.total_fee ?? '')) return answer(reply, false, '金额格式不正确');
-      switch (payOrders.settle(orderNo, Number(fields.total_fee), transactionId, now())) {
+      const t = now();
+      // when the user paid, as WeChat tells it; a missing or unreadable time is taken as now
+      const paidMs = parseWechatTime(fields.time_end) ?? t;
+      switch (payOrders.settle(orderNo, Number(fields.total_fee), transactionId, t, Math.min(paidMs, t))) {
         case 'unknown':
           return answer(reply, false, '订单不存在');
         case 'amountMismatch':

@@ -10,7 +10,8 @@ import type { PageProps } from '@/routes/navigation';
 import { JsonMap, textOf } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
 import { HistoryEntry } from './HistoryEntries';
-import { HISTORY_KINDS } from './historyKinds';
+import { useKeptEntries } from './keptEntries';
+import { HISTORY_FOOTER_PULLING, HISTORY_HEADER_TEXTS, HISTORY_KINDS } from './historyKinds';
 
 export const LOADING = '加载中';
 export const HISTORY_END = '没有更多信息了';
@@ -21,6 +22,7 @@ export function HistoryRecordPage({ args }: PageProps) {
   const searchType = isSearchType(args?.searchType) ? args.searchType : undefined;
   const kind = searchType ? HISTORY_KINDS[searchType] : undefined;
   const [footerMessage, setFooterMessage] = useState('加载完成');
+  const kept = useKeptEntries(searchType);
 
   useEffect(() => {
     if (!kind) LogUtils.printLog('未知类型');
@@ -46,8 +48,11 @@ export function HistoryRecordPage({ args }: PageProps) {
           onStart={() => setFooterMessage(LOADING)}
           onEnd={() => setFooterMessage(HISTORY_END)}
           onRefused={(reply) => setFooterMessage(textOf(reply.message))}
+          onAnswer={kept.onAnswer}
+          emptyLeading={kept.leading}
           noMore={footerMessage === HISTORY_END}
-          footerTexts={{ done: footerMessage }}
+          headerTexts={HISTORY_HEADER_TEXTS}
+          footerTexts={{ pulling: HISTORY_FOOTER_PULLING, done: footerMessage }}
         />
       ) : null}
     </View>
