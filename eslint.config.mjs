@@ -104,6 +104,25 @@ export default tseslint.config(
     rules: { 'no-console': 'error' },
   },
   {
+    // The schemas load after the first screen, through the one door that loads them on demand.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/src/http/contract.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@shared/contract', '@shared/contract/*'],
+              allowTypeImports: true,
+              message: "Import the contract's types only; its values load through loadContract() in @/http/contract.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', 'app/src/constant/colors.ts'],
     rules: {

@@ -22,3 +22,9 @@ afterAll(() => {
   // Toasts hold a timer each; none may outlive the test file.
   require('@/utils/ToastUtils').ToastUtils.clear();
 });
+
+afterEach(() => {
+  // A fake server that answered what the real one never could makes the test worthless.
+  const off = require('./fakes/server').takeContractMismatches();
+  if (off.length > 0) throw new Error(off.join('\n'));
+});

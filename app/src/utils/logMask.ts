@@ -30,7 +30,7 @@ const MASKED_KEYS = new Set(
 /** Keys whose values are reports or pages of them: logged as size and keys. */
 const SUMMARISED_KEYS = new Set(['info', 'recordInfo', 'report', 'records']);
 
-const isMasked = (key: string) => MASKED_KEYS.has(key.toLowerCase());
+export const isMasked = (key: string): boolean => MASKED_KEYS.has(key.toLowerCase());
 
 /** Copy of a value with the values of secret keys masked. */
 export function maskSecrets(value: unknown): unknown {

@@ -7,6 +7,7 @@ import { fakeServer } from '@test/fakes/server';
 import { buildTestApk } from '@shared/testApk';
 import { DialogHost } from '@/component/DialogHost';
 import { ToastUtils } from '@/utils/ToastUtils';
+import { updateDescriptor } from '@test/fakes/replies';
 
 // The Android updater itself, over stand-ins for expo-file-system and expo-intent-launcher.
 const saved = {
@@ -63,14 +64,15 @@ jest.mock('expo-application', () => ({ applicationId: 'com.vehiclehistory.app' }
 
 const { updater } = require('./updater.native') as typeof import('./updater.native');
 
-const descriptor = (md5: string) => ({
-  Code: 0,
-  UpdateStatus: 1,
-  VersionName: '1.2.0',
-  ModifyContent: '',
-  DownloadUrl: 'http://localhost:8090/sandbox/app/update.apk',
-  ApkMd5: md5,
-});
+const descriptor = (md5: string) =>
+  updateDescriptor({
+    Code: 0,
+    UpdateStatus: 1,
+    VersionName: '1.2.0',
+    ModifyContent: '',
+    DownloadUrl: 'http://localhost:8090/sandbox/app/update.apk',
+    ApkMd5: md5,
+  });
 const setOs = (os: string) => Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
 const os0 = Platform.OS;
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { closeAllDialogs } from '@test/dialogs';
-import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { fakeServer, ok, refuse, filled } from '@test/fakes/server';
 import { held, picture } from '@test/held';
 import { renderRoute } from '@test/renderApp';
 import { DialogHost } from '@/component/DialogHost';
@@ -131,7 +131,9 @@ describe('MaintenanceInfoPage', () => {
     ['an object', REPORT],
     ['the JSON text of one', JSON.stringify(REPORT)],
   ])('a stored report (%s) is read, never queried again', async (_what, recordInfo) => {
-    const server = fakeServer({ '/search/getRecordItem': ok({ recordType: 5, recordInfo }) });
+    const server = fakeServer({
+      '/search/getRecordItem': filled('/search/getRecordItem', ok({ recordType: 5, recordInfo })),
+    });
     renderRoute('/maintenanceInfoPage', stored);
     expect(await screen.findByText('更换机油机滤')).toBeTruthy();
     for (const text of [
@@ -184,7 +186,9 @@ describe('MaintenanceBrandPriceListPage', () => {
   ];
 
   test('sorted by "character", read once per run', async () => {
-    const server = fakeServer({ '/search/getMainteanceBrandPrice': ok(PRICES) });
+    const server = fakeServer({
+      '/search/getMainteanceBrandPrice': filled('/search/getMainteanceBrandPrice', ok(PRICES)),
+    });
     const view = renderRoute('/maintenanceBrandPricePage');
     expect(await screen.findByText('奥迪')).toBeTruthy();
     expect(screen.getByText('维保价格表')).toBeTruthy();
@@ -252,9 +256,9 @@ describe('MaintenancePage', () => {
       '/memberDetil/checkMaintenance': () =>
         new Response(JSON.stringify(state.covered ? ok(null) : refuse('维保查询余额不足'))),
       '/search/verifyCode': picture,
-      '/search/checkVerifyCode': ok(null),
-      '/pay/wxUnifiedOrder': ok(ORDER),
-      '/search/getMaintenance': ok(null, { message: '提交成功' }),
+      '/search/checkVerifyCode': filled('/search/checkVerifyCode', ok(null)),
+      '/pay/wxUnifiedOrder': filled('/pay/wxUnifiedOrder', ok(ORDER)),
+      '/search/getMaintenance': filled('/search/getMaintenance', ok(null, { message: '提交成功' })),
       ...extra,
     });
     return Object.assign(s, { state, count: (path: string) => s.paths().filter((p) => p === path).length });
@@ -281,7 +285,7 @@ describe('MaintenancePage', () => {
   });
 
   test('the page: title, notice, link to the price list, and the label following the balance mark', async () => {
-    const s = server({ '/search/getMainteanceBrandPrice': ok([]) });
+    const s = server({ '/search/getMainteanceBrandPrice': filled('/search/getMainteanceBrandPrice', ok([])) });
     renderRoute('/maintenanceRecord');
     expect(screen.getByText('维保查询')).toBeTruthy();
     expect(screen.getByText(maintenanceNotice(30))).toBeTruthy();
@@ -420,7 +424,7 @@ describe('MaintenancePage', () => {
   });
 
   test('the history action opens the maintenance history', async () => {
-    server({ '/search/historyList': ok({ records: [], total: 0 }) });
+    server({ '/search/historyList': filled('/search/historyList', ok({ records: [], total: 0 })) });
     renderRoute('/maintenanceRecord');
     await press('历史记录');
     expect(await screen.findByText('维保记录')).toBeTruthy();
