@@ -24,6 +24,8 @@ afterAll(() => {
 });
 
 afterEach(() => {
+  // Server state is kept for the whole run in the app; each test starts with none.
+  require('./serverState').forgetServerState();
   // A fake server that answered what the real one never could makes the test worthless.
   const off = require('./fakes/server').takeContractMismatches();
   if (off.length > 0) throw new Error(off.join('\n'));

@@ -7,6 +7,7 @@ import { currentRoute, renderRoute, routeNames } from '@test/renderApp';
 import { GlobalConstant } from '@/constant/GlobalConstant';
 import { GlobalData } from '@/data/GlobalData';
 import { ToastUtils } from '@/utils/ToastUtils';
+import { Colors } from '@/constant/colors';
 
 const { cameraFake } = jest.requireMock('@/platform/camera') as typeof import('@test/fakes/camera');
 const { pickerFake } = jest.requireMock('@/platform/imagePicker') as typeof import('@test/fakes/imagePicker');
@@ -114,7 +115,7 @@ describe('scan button', () => {
         path: 'content://media/external/images/7',
         options: {
           toolbarTitle: '编辑图片',
-          toolbarColor: GlobalConstant.THEME_COLOR,
+          toolbarColor: Colors.theme,
           toolbarWidgetColor: '#FFFFFF',
           freeStyle: true,
           hideBottomControls: true,

@@ -4,6 +4,7 @@ import { FlatList } from 'react-native';
 import { closeAllDialogs } from '@test/dialogs';
 import { fakeServer, ok, refuse, filled } from '@test/fakes/server';
 import { picture } from '@test/held';
+import { forgetServerState } from '@test/serverState';
 import { renderRoute, routeNames } from '@test/renderApp';
 import { GlobalConstant } from '@/constant/GlobalConstant';
 import { GlobalData } from '@/data/GlobalData';
@@ -35,23 +36,23 @@ const BRANDS = [
   brand('4', 'B', '奔驰'),
 ];
 const SERIES = [
-  { id: '31', factoryName: '华晨宝马', familyName: '宝马3系' },
-  { id: '32', factoryName: '华晨宝马', familyName: '宝马5系' },
-  { id: '33', factoryName: '宝马(进口)', familyName: '宝马X5' },
+  { id: '31', factoryName: '华晨宝马', familyName: '宝马3系', brandId: '3' },
+  { id: '32', factoryName: '华晨宝马', familyName: '宝马5系', brandId: '3' },
+  { id: '33', factoryName: '宝马(进口)', familyName: '宝马X5', brandId: '3' },
 ];
 const MODELS = [
-  { autohomeId: '3101', salesdesc: '2020款 宝马3系 325Li M运动套装' },
-  { autohomeId: '3102', salesdesc: '2021款 宝马3系 330Li xDrive' },
+  { autohomeId: '3101', salesdesc: '2020款 宝马3系 325Li M运动套装', year: '2020', price: '34.89', familyId: '31' },
+  { autohomeId: '3102', salesdesc: '2021款 宝马3系 330Li xDrive', year: '2021', price: '39.99', familyId: '31' },
 ];
 const PROVINCES = [
-  { id: '1', name: '北京' },
-  { id: '11', name: '浙江' },
+  { id: '1', name: '北京', code: '110000' },
+  { id: '11', name: '浙江', code: '330000' },
 ];
-const CITIES: Record<string, { id: string; name: string }[]> = {
-  '1': [{ id: '101', name: '北京' }],
+const CITIES: Record<string, { id: string; name: string; code: string; provinceId: string }[]> = {
+  '1': [{ id: '101', name: '北京', code: '110100', provinceId: '1' }],
   '11': [
-    { id: '1101', name: '杭州' },
-    { id: '1102', name: '宁波' },
+    { id: '1101', name: '杭州', code: '330100', provinceId: '11' },
+    { id: '1102', name: '宁波', code: '330200', provinceId: '11' },
   ],
 };
 const RESULT = {
@@ -94,11 +95,7 @@ beforeEach(async () => {
   ToastUtils.clear();
   resetDatePicker();
   resetCache();
-  GlobalData.carBrands = [];
-  GlobalData.carFamily.clear();
-  GlobalData.detailVehicle.clear();
-  GlobalData.allProvice = [];
-  GlobalData.cityMap.clear();
+  forgetServerState();
   await (keyValueStore as typeof keyValueStore & { clear(): Promise<void> }).clear();
 });
 afterEach(() => {

@@ -4,6 +4,7 @@ import React from 'react';
 import { closeAllDialogs } from '@test/dialogs';
 import { fakeServer, ok, refuse, filled } from '@test/fakes/server';
 import { held, picture } from '@test/held';
+import { forgetServerState } from '@test/serverState';
 import { renderRoute } from '@test/renderApp';
 import { DialogHost } from '@/component/DialogHost';
 import { hasOpenDialog } from '@/component/dialogStore';
@@ -26,9 +27,8 @@ beforeEach(() => {
   ToastUtils.clear();
   wechatFake.reset();
   GlobalData.wxPayMark = false;
-  GlobalData.maintenancePayMark = false;
+  forgetServerState();
   GlobalData.maintenancePrice = 30;
-  GlobalData.maintenanceBrandPriceList = [];
 });
 afterEach(() => {
   closeAllDialogs();
@@ -180,9 +180,9 @@ describe('MaintenanceInfoPage', () => {
 
 describe('MaintenanceBrandPriceListPage', () => {
   const PRICES = [
-    { brandName: '宝马', displayPrice: '45', character: 'B' },
-    { brandName: '奥迪', displayPrice: '40', character: 'A' },
-    { brandName: '长安', displayPrice: '20', character: 'C' },
+    { id: 1, brandName: '宝马', displayPrice: '45', character: 'B' },
+    { id: 2, brandName: '奥迪', displayPrice: '40', character: 'A' },
+    { id: 3, brandName: '长安', displayPrice: '20', character: 'C' },
   ];
 
   test('sorted by "character", read once per run', async () => {
@@ -337,6 +337,38 @@ describe('MaintenancePage', () => {
       await waitFor(() => expect(s.count('/pay/wxUnifiedOrder') + s.count('/search/verifyCode')).toBe(1));
       expect(s.count('/pay/wxUnifiedOrder')).toBe(orders);
       expect(s.count('/search/verifyCode')).toBe(dialogs);
+    },
+  );
+
+  test.each([
+    ['the newer check covers a query: the picture code, nothing bought', ok(null), refuse('余额不足'), '查询', 0, 1],
+    [
+      'the newer check does not: package "5", whatever the older one said',
+      refuse('余额不足'),
+      ok(null),
+      '余额不足请充值',
+      1,
+      0,
+    ],
+  ])(
+    'an older check answering after a newer one is not trusted; %s',
+    async (_what, newer, older, label, orders, dialogs) => {
+      // Each check waits until the test answers it, in any order.
+      const waiting: ((r: Response) => void)[] = [];
+      const s = server({ '/memberDetil/checkMaintenance': () => new Promise<Response>((r) => waiting.push(r)) });
+      wechatFake.payCode = () => new Promise(() => undefined);
+      renderRoute('/maintenanceRecord', { vinCode: VIN });
+      // The opening check is on its way when a settled payment asks again.
+      act(() => void GlobalData.checkMaintenance());
+      await waitFor(() => expect(waiting).toHaveLength(2));
+      await act(async () => waiting[1](new Response(JSON.stringify(newer))));
+      await act(async () => waiting[0](new Response(JSON.stringify(older))));
+      expect(screen.getByText(label)).toBeTruthy();
+      await press(label);
+      await waitFor(() => expect(s.count('/pay/wxUnifiedOrder') + s.count('/search/verifyCode')).toBe(1));
+      expect(s.count('/pay/wxUnifiedOrder')).toBe(orders);
+      expect(s.count('/search/verifyCode')).toBe(dialogs);
+      expect(s.count('/memberDetil/checkMaintenance')).toBe(2);
     },
   );
 
