@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { fakeServer, ok } from '@test/fakes/server';
+import { fakeServer, filled, ok } from '@test/fakes/server';
 import { renderRoute } from '@test/renderApp';
 import { GlobalConstant } from '@/constant/GlobalConstant';
 import { HttpRequest } from '@/http/HttpRequest';
@@ -107,7 +107,10 @@ describe('through the app', () => {
 
   test('a stored report page logs neither its arguments nor the report', async () => {
     fakeServer({
-      '/search/getRecordItem': ok({ recordType: 4, recordInfo: { serviceSumMoney: '9911', records: [] } }),
+      '/search/getRecordItem': filled(
+        '/search/getRecordItem',
+        ok({ recordType: 4, recordInfo: { serviceSumMoney: '9911', records: [] } }),
+      ),
     });
     const out = await logged(async () => {
       renderRoute('/insuranceInfoPage', { record: '9', vinCode: VIN, mark: 'true', verifyCode: '4321' });
@@ -120,7 +123,10 @@ describe('through the app', () => {
   test('the unified order and the sign-in as the request layer logs them', async () => {
     fakeServer({
       '/pay/wxUnifiedOrder': ok(ORDER),
-      '/user/userlogin': ok({ accessToken: 'tok-XYZ-123', username: '13912345678', pushId: 'vhabc', userId: '1' }),
+      '/user/userlogin': filled(
+        '/user/userlogin',
+        ok({ accessToken: 'tok-XYZ-123', username: '13912345678', pushId: 'vhabc', userId: '1' }),
+      ),
     });
     HttpRequest.instance.initHeaders({ accessToken: 'tok-XYZ-123' });
     const out = await logged(async () => {

@@ -245,7 +245,12 @@ describe('push across a sign-out and a new sign-in in the same run', () => {
 describe('the server ends the session', () => {
   const version = {
     '/version/getVersion': descriptor({ Code: 0, UpdateStatus: 0 }),
-    '/member/getMineList': { success: true, code: 10000, message: '', info: { systemMenuList: [], pushId: 'a1' } },
+    '/member/getMineList': filled('/member/getMineList', {
+      success: true,
+      code: 10000,
+      message: '',
+      info: { systemMenuList: [], pushId: 'a1' },
+    }),
   };
   const open = async (token: string) => {
     await LocalPreferences.instance.setUserInfo({ accessToken: token, username: '13800138000' });
