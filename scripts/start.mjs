@@ -13,9 +13,13 @@ const web = `http://localhost:${WEB_PORT}`;
 
 ensureDependencies();
 buildWeb(api);
+// the server runs as compiled JavaScript: a loader compiling at run time would slow its start
+// (imported once the dependencies are installed: it needs esbuild)
+const { buildServer } = await import('../server/scripts/build.mjs');
+const serverEntry = await buildServer();
 
 // Every SANDBOX_* setting and the WeChat id pass through unchanged.
-const server = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'server.ts')], {
+const server = spawn(process.execPath, ['--enable-source-maps', serverEntry], {
   cwd: join(ROOT, 'server'),
   stdio: 'inherit',
   env: {

@@ -7,6 +7,7 @@ import { createInterface } from 'node:readline';
 import Fastify from 'fastify';
 import { buildApp } from '../src/app';
 import { loadSettings } from '../src/config';
+import { createLogger } from '../src/logging';
 
 const CONNECTIONS = 20;
 const DURATION_S = 10;
@@ -51,7 +52,8 @@ async function serveApp(): Promise<void> {
 
 /** Child process: a bare Fastify route answering the body it is given. */
 async function serveBare(body: unknown): Promise<void> {
-  const app = Fastify();
+  // the same logger as the sandbox's: the comparison is of the route, not of logging
+  const app = Fastify({ loggerInstance: createLogger() });
   app.get('/member/getMineList', async () => body);
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   console.log(JSON.stringify({ address }));

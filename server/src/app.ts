@@ -8,6 +8,7 @@ import { createStore, openDb, type Db, type Store } from './db';
 import type { Deps, Providers } from './deps';
 import { Codes, fail } from './envelope';
 import { createCaptchaProvider } from './providers/captcha';
+import { createLogger } from './logging';
 import { MaintenanceQueue } from './maintenanceQueue';
 import { createSandboxPayment, type NotifyDelivery } from './providers/payment';
 import { SandboxPushChannel } from './providers/pushChannel';
@@ -109,8 +110,7 @@ function describeValidation(issues: readonly ValidationIssue[]): string {
 
 export function buildApp(settings: Settings, options: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
-    // warn and above only: request lines (query strings may carry codes) stay out of the log
-    logger: options.logger === true ? { level: 'warn' } : false,
+    ...(options.logger === true ? { loggerInstance: createLogger() } : { logger: false }),
     bodyLimit: BODY_LIMIT_BYTES,
     // a HEAD would run the GET handler: a new picture code, a charged query
     exposeHeadRoutes: false,
