@@ -139,6 +139,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   app.addHook('onClose', async () => {
     maintenance.stop();
     await providers.vinRecogniser.close();
+    await providers.captcha.close?.();
     if (ownDb) db.close();
   });
 
