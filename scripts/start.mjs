@@ -36,7 +36,7 @@ server.on('exit', (code, signal) => {
   }
 });
 
-const staticServer = await serveStatic(join(ROOT, 'app', 'dist'), { port: WEB_PORT, host: HOST });
+const staticServer = await serveStatic(join(ROOT, 'app', 'dist'), { port: WEB_PORT, host: HOST, warm: true });
 console.log(`\n  App:  ${web}\n  API:  ${api}\n\n  Ctrl-C stops both.\n`);
 
 let stopping = false;

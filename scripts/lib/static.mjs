@@ -50,7 +50,13 @@ export function pickEncoding(accept = '') {
   return null;
 }
 
-export function serveStatic(dir, { port, host = '127.0.0.1' }) {
+/**
+ * `warm`: compress the whole build at start, at brotli's best (a few seconds of the thread pool),
+ * for `npm start` and the bench; otherwise each file is compressed when first asked for, at a
+ * quicker level.
+ */
+export function serveStatic(dir, { port, host = '127.0.0.1', warm: warmAtStart = false }) {
+  const quality = warmAtStart ? 11 : 5;
   const root = resolve(dir);
   // path → { mtimeMs, size, body, etag, br?, gzip? }; the build folder is small
   const cache = new Map();
@@ -73,7 +79,7 @@ export function serveStatic(dir, { port, host = '127.0.0.1' }) {
   function encoded(entry, encoding) {
     if (encoding === 'br') {
       entry.br ??= brotli(entry.body, {
-        params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: entry.body.length },
+        params: { [constants.BROTLI_PARAM_QUALITY]: quality, [constants.BROTLI_PARAM_SIZE_HINT]: entry.body.length },
       });
       return entry.br;
     }
@@ -139,7 +145,7 @@ export function serveStatic(dir, { port, host = '127.0.0.1' }) {
   return new Promise((ok, fail) => {
     server.once('error', fail);
     server.listen(port, host, () => {
-      server.warmed = warm(root).catch(() => undefined);
+      server.warmed = warmAtStart ? warm(root).catch(() => undefined) : Promise.resolve();
       ok(server);
     });
   });
