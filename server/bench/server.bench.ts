@@ -5,8 +5,9 @@
 //   runs it) ÷ bare Fastify, and the memory of the VIN-database thread over many distinct VINs.
 // Prints one JSON object as its last output. Run: node --import tsx bench/server.bench.ts
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import Fastify from 'fastify';
@@ -73,8 +74,7 @@ async function vpicMemory(count: number): Promise<void> {
     path.join(__dirname, '..', 'dist', 'providers', 'vpic.js'),
   ) as typeof import('../src/providers/vpic');
   const vpic = createVpic();
-  const rss = () =>
-    Math.round((readFileSync('/proc/self/status', 'utf8').match(/VmRSS:\s+(\d+)/)![1] as unknown as number) / 1024);
+  const rss = () => rssMiB(process.pid);
   const known = [
     'JH4KA75',
     'WBA3A5C5',
@@ -153,7 +153,7 @@ async function timeToFirstAnswer(args: string[], port: number, env: Record<strin
 async function startAndMemory() {
   const { buildServer } = (await import('../scripts/build.mjs')) as { buildServer(): Promise<string> };
   const entry = await buildServer();
-  const bare = path.join(__dirname, 'bareServer.js');
+  const bare = path.join(__dirname, 'bareServer.mjs');
   const app: { ms: number; rssMiB: number }[] = [];
   const base: { ms: number; rssMiB: number }[] = [];
   for (let i = 0; i < START_RUNS; i++) {
@@ -181,7 +181,32 @@ async function startAndMemory() {
 async function main(): Promise<void> {
   const children: ChildProcess[] = [];
   const results: Record<string, unknown> = {};
+  // BENCH_SERVER_PARTS=start,vpic (say) measures only those parts
+  const parts = (process.env.BENCH_SERVER_PARTS ?? 'lists,picture,start,vpic').split(',');
   try {
+    if (parts.includes('lists') || parts.includes('picture')) await listsAndPicture(children, results);
+    for (const c of children) c.kill();
+    children.length = 0;
+    if (parts.includes('start')) results.startAndMemory = await startAndMemory();
+    if (parts.includes('vpic')) {
+      const vpic = await start(['vpic-memory', String(VINS)]);
+      children.push(vpic.child);
+      const samples = vpic.ready.samples as { vins: number; rssMiB: number }[];
+      const half = samples.filter((s) => s.vins >= VINS / 2);
+      results.vinDatabaseMemory = {
+        note: `resident memory of a process holding the VIN-database thread while ${VINS} distinct VINs are looked up`,
+        samples,
+        growthSecondHalfMiB: Math.round((half[half.length - 1].rssMiB - half[0].rssMiB) * 10) / 10,
+      };
+    }
+  } finally {
+    for (const child of children) child.kill();
+  }
+  console.log(JSON.stringify(results));
+}
+
+async function listsAndPicture(children: ChildProcess[], results: Record<string, unknown>): Promise<void> {
+  {
     // paged lists
     const small = await start(['serve-app', String(SMALL)]);
     children.push(small.child);
@@ -220,8 +245,8 @@ async function main(): Promise<void> {
       headers: { authorization: `Bearer ${String(small.ready.token)}` },
     });
     const png = Buffer.from(await picture.arrayBuffer());
-    const file = path.join(require('node:os').tmpdir(), `bench-picture-${process.pid}.png`);
-    require('node:fs').writeFileSync(file, png);
+    const file = path.join(tmpdir(), `bench-picture-${process.pid}.png`);
+    writeFileSync(file, png);
     const bare = await start(['serve-bare-picture', file]);
     children.push(bare.child);
     results.pictureCode = {
@@ -234,23 +259,7 @@ async function main(): Promise<void> {
         { url: `${String(bare.ready.address)}/picture` },
       )),
     };
-    for (const c of children) c.kill();
-    children.length = 0;
-
-    results.startAndMemory = await startAndMemory();
-    const vpic = await start(['vpic-memory', String(VINS)]);
-    children.push(vpic.child);
-    const samples = vpic.ready.samples as { vins: number; rssMiB: number }[];
-    const half = samples.filter((s) => s.vins >= VINS / 2);
-    results.vinDatabaseMemory = {
-      note: `resident memory of a process holding the VIN-database thread while ${VINS} distinct VINs are looked up`,
-      samples,
-      growthSecondHalfMiB: Math.round((half[half.length - 1].rssMiB - half[0].rssMiB) * 10) / 10,
-    };
-  } finally {
-    for (const child of children) child.kill();
   }
-  console.log(JSON.stringify(results));
 }
 
 const role = process.argv[2];

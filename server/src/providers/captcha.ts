@@ -1,6 +1,7 @@
 // Picture codes: four digits drawn by svg-captcha, rendered to a 120x40 PNG. Drawing one takes about
-// a millisecond, so the server hands out pictures a thread of their own drew in advance.
+// a millisecond, so the server hands out pictures threads of their own drew in advance.
 import { randomInt } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import type * as Canvas from '@napi-rs/canvas';
@@ -96,6 +97,8 @@ function drawPlain(ctx: Ctx, code: string): void {
 /** Pictures drawn ahead, and how many are asked for at a time. */
 const POOL_SIZE = 256;
 const BATCH = 32;
+/** Drawing threads: two keep up with a flood on a machine of a few cores. */
+const THREADS = Math.max(1, Math.min(2, availableParallelism() - 1));
 /**
  * When requests come faster than the thread draws (a flood: more than BUSY_PER_SECOND in the last
  * second, far beyond people typing codes), a picture already handed out is handed out again, to
@@ -130,15 +133,15 @@ export function createCaptchaProvider(fixedCode?: string): CaptchaProvider {
   const fresh: CaptchaImage[] = [];
   const spares: Spare[] = [];
   let nextSpare = 0;
-  let worker: Worker | null = null;
+  let workers: Worker[] = [];
+  let nextWorker = 0;
   let asked = 0;
   let closed = false;
   let windowStart = 0;
   let lastSecond = 0;
 
-  function refill(): void {
-    if (closed || fresh.length + asked >= POOL_SIZE) return;
-    if (worker === null) {
+  function startThreads(): void {
+    for (let i = 0; i < THREADS; i++) {
       const w = startWorker();
       w.on('message', (drawn: DrawnPicture[]) => {
         asked = Math.max(0, asked - BATCH);
@@ -146,20 +149,27 @@ export function createCaptchaProvider(fixedCode?: string): CaptchaProvider {
           fresh.push({ code: d.code, png: Buffer.from(d.png.buffer, d.png.byteOffset, d.png.length) });
         refill();
       });
-      // without the thread, pictures are drawn where they are asked for
+      // without the threads, pictures are drawn where they are asked for
       w.on('error', (error) => {
         console.error('[验证码] 绘图线程出错:', error);
         closed = true;
       });
       w.on('exit', () => {
-        if (worker === w) worker = null;
+        workers = workers.filter((x) => x !== w);
       });
-      // the thread never keeps the process alive (after the listeners: adding one refs it again)
+      // a thread never keeps the process alive (after the listeners: adding one refs it again)
       w.unref();
-      worker = w;
+      workers.push(w);
     }
+  }
+
+  function refill(): void {
+    if (closed || fresh.length + asked >= POOL_SIZE) return;
+    if (workers.length === 0) startThreads();
+    if (workers.length === 0) return;
     asked += BATCH;
-    worker.postMessage({ count: BATCH, fixedCode: fixed } satisfies DrawRequest);
+    nextWorker = (nextWorker + 1) % workers.length;
+    workers[nextWorker].postMessage({ count: BATCH, fixedCode: fixed } satisfies DrawRequest);
   }
 
   function reused(): CaptchaImage | null {
@@ -195,9 +205,9 @@ export function createCaptchaProvider(fixedCode?: string): CaptchaProvider {
     },
     async close() {
       closed = true;
-      const w = worker;
-      worker = null;
-      if (w) await w.terminate();
+      const all = workers;
+      workers = [];
+      await Promise.all(all.map((w) => w.terminate()));
     },
   };
 }

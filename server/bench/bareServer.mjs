@@ -1,5 +1,5 @@
 // The yardstick of the server's start and memory: bare Fastify with one route, nothing else.
-const Fastify = require('fastify');
+import Fastify from 'fastify';
 
 const app = Fastify();
 app.post('/version/check', async () => ({ success: true }));
