@@ -110,7 +110,7 @@ describe('paged lists by position', () => {
   it('number the rows that were already there when the migration runs', () => {
     const db = openDb(
       ':memory:',
-      readMigrations().filter((m) => m.version < 5),
+      readMigrations().filter((m) => !m.name.endsWith('_list_sizes.sql')),
     );
     const ids = users(db, 4);
     fill(db, ids, 90);

@@ -1,5 +1,5 @@
 // How many rows a user's paged list holds, kept by the database as rows are written (migration
-// 005): reading it costs the same for ten rows and for a million.
+// 008): reading it costs the same for ten rows and for a million.
 import type { Db } from './index';
 
 export type ListName = `history:${number}` | 'orders' | 'points' | 'packages';
