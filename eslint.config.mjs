@@ -17,6 +17,8 @@ const platformOnly = {
     '!react-native-safe-area-context',
     '!react-native-screens',
     '!react-native-web',
+    // drawing: the same SVG on every platform
+    '!react-native-svg',
   ],
   message: 'Native and Expo SDK packages are imported only under app/src/platform/.',
 };

@@ -27,6 +27,8 @@ const server = spawn(process.execPath, ['--enable-source-maps', serverEntry], {
     PORT: String(PORT),
     HOST,
     APP_ORIGIN: process.env.APP_ORIGIN ?? `${web},http://127.0.0.1:${WEB_PORT}`,
+    // the addresses the server hands out (update package, brand logos) on the one the app calls
+    PUBLIC_URL: process.env.PUBLIC_URL ?? new URL(api).origin,
   },
 });
 server.on('exit', (code, signal) => {

@@ -16,6 +16,7 @@ jest.mock('@/platform/qq', () => require('./fakes/qq'));
 jest.mock('@/platform/imageCache', () => require('./fakes/imageCache'));
 jest.mock('@/platform/datePicker', () => require('./fakes/datePicker'));
 jest.mock('@/platform/select', () => require('./fakes/select'));
+jest.mock('@/platform/print', () => require('./fakes/print'));
 
 afterAll(() => {
   // Toasts hold a timer each; none may outlive the test file.

@@ -110,7 +110,10 @@ journey(
     // The form.
     await page.getByRole('heading', { name: '二手车估价' }).waitFor();
     await see(page, model.salesdesc);
-    await see(page, '2021-10-30');
+    // the form starts no earlier than January of the year before the model year
+    const modelYear = Number(/^(\d{4})款/.exec(model.salesdesc)?.[1]);
+    const earliest = `${modelYear - 1}-01-01`;
+    await see(page, earliest > '2021-10-30' ? earliest : '2021-10-30');
     const province = page.locator('select[aria-label="省"]');
     const city = page.locator('select[aria-label="市"]');
     await page.waitForFunction(() => document.querySelectorAll('select[aria-label="市"] option').length > 0);
@@ -131,7 +134,7 @@ journey(
     const now = new Date();
     const last = new Date(now.getFullYear() - 1, now.getMonth() === 0 ? 11 : now.getMonth() - 1, 1);
     const day = `${last.getFullYear()}-${String(last.getMonth() + 1).padStart(2, '0')}-01`;
-    assert.deepEqual(bounds, { min: '2000-01-01', max: day, value: day });
+    assert.deepEqual(bounds, { min: earliest > '2000-01-01' ? earliest : '2000-01-01', max: day, value: day });
     const picked = `${last.getFullYear()}-${String(last.getMonth() + 1).padStart(2, '0')}`;
     await j.screenshot('appraisal-05-date-picker');
     await date.fill(`${picked}-01`);

@@ -19,7 +19,8 @@ journey(
     await j.screenshot('violation-01-page');
 
     // The plate typed, the VIN and engine number pasted; a short engine number is refused first.
-    await page.getByPlaceholder('请输入车牌号').pressSequentially(PLATE);
+    // typed as printed on the plate, with its middle dot: sent in its plain form
+    await page.getByPlaceholder('请输入车牌号').pressSequentially('粤B·12345');
     await page.getByPlaceholder('请输入车架号').fill('LSVAM4187C2184847');
     await page.getByPlaceholder('请输入发动机号').fill('12345');
     await tapButton(page, '查询');
@@ -74,16 +75,21 @@ journey(
   },
 );
 
-journey('violation: a plate the server does not take is refused with its message and "暂无数据"', async (j) => {
+journey('violation: a plate that cannot exist is refused with what is wrong and "暂无数据"', async (j) => {
   const { page } = j;
   await j.presetSignedIn('13800000302');
   await grantPackage(j, '13800000302');
   await openQueryPage(j, '违章查询');
-  await page.getByPlaceholder('请输入车牌号').fill('ABCDEFG');
+  // six digits and no new-energy letter: no such plate
+  await page.getByPlaceholder('请输入车牌号').fill('闽R162448');
   await page.getByPlaceholder('请输入车架号').fill('184847');
   await page.getByPlaceholder('请输入发动机号').fill('123456');
   await tapButton(page, '查询');
   await passPictureCode(page);
-  await see(page, '车牌号格式不正确，请输入如粤B12345或粤BD12345的车牌号');
+  await see(
+    page,
+    '车牌号格式不正确：新能源车牌的第3位（小型车）或最后一位（大型车）应为新能源字母（如D、F），如粤BD12345、粤B12345D',
+  );
+  await j.screenshot('violation-04-refused');
   await see(page, '暂无数据');
 });

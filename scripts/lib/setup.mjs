@@ -14,20 +14,33 @@ export function run(cmd, args, opts = {}) {
   }
 }
 
+/**
+ * Whether the installed packages can be used: expo and fastify resolve, and better-sqlite3 opens a
+ * database. Requiring it is not enough: its native part is built by its install script, and without
+ * it the package loads but fails ("Could not locate the bindings file") at the first database.
+ */
+export function dependenciesUsable(root = ROOT) {
+  const req = createRequire(join(root, 'app', 'package.json'));
+  const sreq = createRequire(join(root, 'server', 'package.json'));
+  try {
+    req.resolve('expo/package.json');
+    sreq.resolve('fastify/package.json');
+    const Database = sreq('better-sqlite3');
+    const db = new Database(':memory:');
+    db.prepare('SELECT 1').get();
+    db.close();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Runs `npm install` when a dependency is missing or the lock file changed since the last install. */
 export function ensureDependencies() {
   const marker = join(ROOT, 'node_modules', '.package-lock.json');
   const lock = join(ROOT, 'package-lock.json');
-  const req = createRequire(join(ROOT, 'app', 'package.json'));
-  const sreq = createRequire(join(ROOT, 'server', 'package.json'));
   let ok = existsSync(marker) && (!existsSync(lock) || statSync(marker).mtimeMs >= statSync(lock).mtimeMs - 1000);
-  try {
-    req.resolve('expo/package.json');
-    sreq.resolve('fastify/package.json');
-    sreq('better-sqlite3');
-  } catch {
-    ok = false;
-  }
+  if (!dependenciesUsable()) ok = false;
   if (!ok) {
     console.log('› installing npm dependencies …');
     run('npm', ['install', '--no-audit', '--no-fund']);
@@ -39,32 +52,36 @@ export function which(cmd) {
   return r.status === 0 ? r.stdout.trim() : null;
 }
 
-/** Finds Chromium; on a Debian machine run as root, installs it with the CJK fonts. */
+// The browser journeys need Chromium, CJK fonts, and poppler's pdftotext and pdftoppm to read back
+// the PDFs the app makes.
+const BROWSER_PACKAGES = ['chromium', 'fonts-noto-cjk', 'poppler-utils'];
+
+/** Finds Chromium; on a Debian machine run as root, installs it with the CJK fonts and poppler. */
 export function ensureChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  const found = which('chromium') ?? which('chromium-browser');
+  const found = (fromEnv && existsSync(fromEnv) ? fromEnv : null) ?? which('chromium') ?? which('chromium-browser');
   const fonts = spawnSync('sh', ['-c', 'fc-list :lang=zh | head -1'], { encoding: 'utf8' }).stdout?.trim();
-  if (found && fonts) return found;
+  const poppler = which('pdftotext') && which('pdftoppm');
+  if (found && fonts && poppler) return found;
   const debian = existsSync('/etc/debian_version') && which('apt-get');
   if (debian && process.getuid?.() === 0) {
-    console.log('› installing chromium and fonts-noto-cjk …');
+    console.log(`› installing ${BROWSER_PACKAGES.join(', ')} …`);
     const env = { DEBIAN_FRONTEND: 'noninteractive' };
-    const first = spawnSync('apt-get', ['install', '-y', 'chromium', 'fonts-noto-cjk'], {
+    const first = spawnSync('apt-get', ['install', '-y', ...BROWSER_PACKAGES], {
       stdio: 'inherit',
       env: { ...process.env, ...env },
     });
     if (first.status !== 0) {
       run('apt-get', ['update'], { env });
-      run('apt-get', ['install', '-y', 'chromium', 'fonts-noto-cjk'], { env });
+      run('apt-get', ['install', '-y', ...BROWSER_PACKAGES], { env });
     }
-    const now = which('chromium');
-    if (now) return now;
+    const now = found ?? which('chromium');
+    if (now && which('pdftotext')) return now;
   }
-  if (found) return found;
+  if (found && poppler) return found;
   console.error(
-    '\n✗ No Chromium found for the browser tests. Install one with:\n    sudo apt-get install -y chromium fonts-noto-cjk\n' +
-      '  or set CHROMIUM_PATH to a Chromium or Chrome executable.',
+    `\n✗ The browser tests need Chromium, CJK fonts and poppler. Install them with:\n    sudo apt-get install -y ${BROWSER_PACKAGES.join(' ')}\n` +
+      '  (or set CHROMIUM_PATH to a Chromium or Chrome executable).',
   );
   process.exit(1);
 }

@@ -20,8 +20,9 @@ import { createVinDecoder } from './providers/vinDecoder';
 import { sharedVpic } from './providers/vpic';
 import { createVinRecogniser } from './providers/vinRecogniser';
 import { systemClock, type Clock } from './time';
-import { DEFAULT_TIMEOUTS, transportOptions, type Timeouts } from './transport';
+import { DEFAULT_TIMEOUTS, registerTransportRefusals, transportOptions, type Timeouts } from './transport';
 import documentRoutes from './routes/documents';
+import dossierRoutes from './routes/dossier';
 import feedbackRoutes from './routes/feedback';
 import memberRoutes from './routes/member';
 import memberDetilRoutes from './routes/memberDetil';
@@ -63,7 +64,7 @@ function buildProviders(
   deliver: NotifyDelivery,
   given: Partial<Omit<Providers, 'sandboxWechat' | 'pushChannel'>> = {},
 ): Providers {
-  const pushChannel = new SandboxPushChannel();
+  const pushChannel = new SandboxPushChannel(store.history);
   const vinDecoder = given.vinDecoder ?? createVinDecoder(() => new Date(now()), sharedVpic());
   const sandboxPay =
     given.payment === undefined
@@ -116,6 +117,8 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     exposeHeadRoutes: false,
     ...transportOptions({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
   });
+
+  registerTransportRefusals(app);
 
   const ownDb = options.db === undefined;
   const db = options.db ?? openDb(settings.dbPath);
@@ -195,6 +198,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     api.register(versionRoutes);
     api.register(pushRoutes);
     api.register(documentRoutes);
+    api.register(dossierRoutes);
     if (providers.sandboxWechat !== null) api.register(sandboxPayRoutes);
     if (settings.testMode) api.register(sandboxTestRoutes);
   });

@@ -37,6 +37,8 @@ export interface Settings {
   wechatMchId: string;
   /** WECHAT_NOTIFY_URL: where WeChat Pay sends payment results; default this server's /pay/wxNotify */
   payNotifyUrl: string;
+  /** where clients reach this server, for the addresses it hands out; null: the listening address */
+  publicUrl: string | null;
   latestVersion: LatestVersion;
   /** SANDBOX_SMS_PER_ADDRESS_MINUTE: SMS codes one client address may ask for per minute */
   smsPerAddressPerMinute: number;
@@ -72,12 +74,37 @@ const DEFAULT_WECHAT_MCH_ID = '1900000109';
 
 export const NOTIFY_PATH = '/pay/wxNotify';
 
-/** This server's own notification address. */
-export function ownNotifyUrl(settings: Pick<Settings, 'host' | 'port'>): string {
+/** The address the server listens on, as a base for addresses ("http://127.0.0.1:8090"). */
+export function ownBaseUrl(settings: Pick<Settings, 'host' | 'port'>): string {
   // a wildcard address is reached on the loop-back one
   const host = ['0.0.0.0', '::', ''].includes(settings.host) ? '127.0.0.1' : settings.host;
   const shown = host.includes(':') ? `[${host}]` : host;
-  return `http://${shown}:${settings.port}${NOTIFY_PATH}`;
+  return `http://${shown}:${settings.port}`;
+}
+
+/** This server's own notification address. */
+export function ownNotifyUrl(settings: Pick<Settings, 'host' | 'port'>): string {
+  return `${ownBaseUrl(settings)}${NOTIFY_PATH}`;
+}
+
+/** PUBLIC_URL: where clients reach this server, an http(s) origin, or null to use the listening address. */
+function publicUrl(env: Env): string | null {
+  const raw = text(env, 'PUBLIC_URL');
+  if (raw === undefined) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`PUBLIC_URL "${raw}" is not a URL`);
+  }
+  if (
+    (url.protocol !== 'http:' && url.protocol !== 'https:') ||
+    url.origin === 'null' ||
+    raw.replace(/\/$/, '') !== url.origin
+  ) {
+    throw new SettingsError('PUBLIC_URL must be an origin such as http://api.example.cn:8090');
+  }
+  return url.origin;
 }
 
 function notifyUrl(env: Env, host: string, port: number): string {
@@ -167,6 +194,7 @@ export function loadSettings(env: Env = process.env): Settings {
     // WeChat's documented sample merchant id unless set; SANDBOX_WECHAT_PARTNER_ID is its older name
     wechatMchId: text(env, 'WECHAT_MCH_ID') ?? text(env, 'SANDBOX_WECHAT_PARTNER_ID') ?? DEFAULT_WECHAT_MCH_ID,
     payNotifyUrl: notifyUrl(env, host, port),
+    publicUrl: publicUrl(env),
     latestVersion: {
       name: versionName,
       // 0 offers no update: an update is offered when this exceeds the app's build number

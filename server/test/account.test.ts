@@ -47,6 +47,7 @@ describe('Mine menu', () => {
       ['我的套餐', '/myPackagePage'],
       ['我的订单', '/myOrderListPage'],
       ['积分详情', '/myPointsListPage'],
+      ['车辆档案', '/vehicleDossierListPage'],
       ['设置', '/mySettingsPage'],
     ]);
     const icons = info.systemMenuList.filter((m) => m.menuType === 2).map((m) => m.menuIcon);

@@ -207,6 +207,10 @@ describe('settings', () => {
       { SANDBOX_SMS_PER_MINUTE: '0' },
       { SANDBOX_PICTURES_PER_MINUTE: 'many' },
       { SANDBOX_OCR_TIME_LIMIT_MS: '10' },
+      { PUBLIC_URL: 'api.example.cn' },
+      { PUBLIC_URL: 'ftp://api.example.cn' },
+      { PUBLIC_URL: 'http://api.example.cn/sandbox' },
+      { PUBLIC_URL: 'http://user@api.example.cn' },
     ]) {
       assert.throws(() => loadSettings(env), SettingsError, JSON.stringify(env));
     }

@@ -88,7 +88,22 @@ describe('brand, series and model lookups', () => {
     ]);
     assert.equal(new Set(brands.map((b) => b.picurl)).size, brands.length);
     assert.equal(new Set(brands.map((b) => b.id)).size, brands.length);
-    for (const b of brands) assert.match(b.picurl, /^http:\/\/localhost(:\d+)?\/appraisal\/brandLogo\/\d+\/logo\.png$/);
+    // on the address the server listens on, whatever Host the request named
+    for (const b of brands)
+      assert.match(b.picurl, /^http:\/\/127\.0\.0\.1:8090\/appraisal\/brandLogo\/\d+\/logo\.png$/);
+  });
+
+  it('name their logos on the public address, never on the Host a request sent', async (t) => {
+    const picurls = async (s: ReturnType<typeof server>, host?: string) => {
+      const token = await s.signIn();
+      const res = await s.raw.get('/appraisal/getAllBrands', token, host === undefined ? {} : { host });
+      return (res.json().info as { picurl: string }[]).map((b) => new URL(b.picurl).origin);
+    };
+    for (const host of ['evil.example', 'evil.example:8090', '127.0.0.1:8090@evil.example']) {
+      assert.deepEqual(new Set(await picurls(server(t), host)), new Set(['http://127.0.0.1:8090']), host);
+    }
+    const set = server(t, { PUBLIC_URL: 'https://api.example.cn' });
+    assert.deepEqual(new Set(await picurls(set, 'evil.example')), new Set(['https://api.example.cn']));
   });
 
   it('serve each logo without a token, as a PNG the browser may keep', async (t) => {
@@ -205,8 +220,52 @@ describe('valuation rule', () => {
     // an electric car loses more per year than a petrol one
     const share = (m: Model, y: number) => n(value(m, y, 5).normal.b2C) / m.guidePrice;
     assert.ok(share(models[1], 2021) < share(lavida, 2021));
-    // never below a tenth of the guide price
-    assert.ok(n(value(lavida, 2021, 100).bad.c2B) >= (lavida.guidePrice / 10) * 0.92 * 0.88 - 0.01);
+  });
+
+  it('counts the age in months, from the registration month to the month valued', () => {
+    const at = (m: Model, reg: [number, number], now: [number, number], mileage = 5) =>
+      appraisal.valuation({
+        model: m,
+        province: zhejiang,
+        city: hangzhou,
+        regYear: reg[0],
+        regMonth: reg[1],
+        mileage,
+        nowYear: now[0],
+        nowMonth: now[1],
+      });
+    for (const m of models) {
+      // the same age, 2 months and 42 months, across a turn of the year or not
+      assert.deepEqual(at(m, [2023, 12], [2024, 2]).normal, at(m, [2024, 2], [2024, 4]).normal, m.salesdesc);
+      assert.deepEqual(at(m, [2021, 3], [2024, 9]).good, at(m, [2020, 11], [2024, 5]).good, m.salesdesc);
+      // registered later in the same year, valued in the same month: younger, worth more
+      assert.ok(n(at(m, [2021, 9], [2024, 6]).normal.b2C) > n(at(m, [2021, 3], [2024, 6]).normal.b2C), m.salesdesc);
+      // a month's more age is worth less
+      assert.ok(n(at(m, [2022, 1], [2024, 7]).normal.b2C) < n(at(m, [2022, 1], [2024, 6]).normal.b2C), m.salesdesc);
+    }
+    // 42 months of a petrol car: 0.9 × 0.88^3.5 of the guide price, for 5万公里 (e^-0.05), in 浙江
+    const lavida = models[0];
+    const expected = lavida.guidePrice * 0.9 * 0.88 ** 3.5 * Math.exp(-0.05);
+    const normal = n(at(lavida, [2021, 3], [2024, 9]).normal.b2C);
+    assert.ok(Math.abs(normal / expected - 1) < 0.1, `${normal} against ${expected}`);
+  });
+
+  it('never values a car below a tenth of its guide price', () => {
+    for (const m of models) {
+      const floor = m.guidePrice / 10;
+      // old and worn far past the floor: all of them at it, whatever their age
+      for (const [regYear, mileage] of [
+        [2004, 100],
+        [2008, 100],
+        [1995, 60],
+      ] as const) {
+        const r = value(m, regYear, mileage);
+        const label = `${m.salesdesc} ${regYear} ${mileage}`;
+        assert.equal(n(r.normal.b2C), n((Math.round(floor * 100) / 100).toFixed(2)), label);
+        assert.ok(Math.abs(n(r.bad.c2B) - floor * 0.92 * 0.88) < 0.01, label);
+        assert.ok(Math.abs(n(r.good.b2C) - floor * 1.05) < 0.01, label);
+      }
+    }
   });
 
   it('names the region and the figures as texts', () => {
@@ -251,7 +310,7 @@ describe('/appraisal/valuation', () => {
       [{ regDate: '2021-13' }, /上牌时间格式/],
       [{ regDate: '2021/10' }, /上牌时间格式/],
       [{ regDate: '2024-04' }, /不能晚于/],
-      [{ regDate: '2019-12' }, /早于2021款/],
+      [{ regDate: '2019-12' }, /^上牌时间早于2021款车型的上市时间，最早可选2020年01月$/],
       [{ miles: '' }, /行驶里程未填写/],
       [{ miles: 'abc' }, /行驶里程格式/],
       [{ miles: '-1' }, /行驶里程格式/],
@@ -264,11 +323,16 @@ describe('/appraisal/valuation', () => {
       assert.match(r.message, message, JSON.stringify(params));
     }
     assert.equal(await countsLeft(s, token), 10);
+    // the earliest month the refusal names is taken
+    const earliest = await valuation(s, token, { regDate: '2020-01' });
+    assert.equal(earliest.success, true, earliest.message);
+    assert.equal(await countsLeft(s, token), 9);
+    await passCode(s, token);
     // the form's decimal field as typed
     const typed = await valuation(s, token, { miles: '12.' });
     assert.equal(typed.success, true, typed.message);
     assert.equal((typed.info as Result).mileage, '12');
-    assert.equal(await countsLeft(s, token), 9);
+    assert.equal(await countsLeft(s, token), 8);
   });
 
   it('stores the appraisal for the history and reopens it free, for its owner only', async (t) => {

@@ -13,8 +13,8 @@ export interface Server {
   signIn(phone?: string): Promise<string>;
 }
 
-export function server(t: Closes): Server {
-  const s = build(t, { SANDBOX_CAPTCHA_CODE: CODE, SANDBOX_TEST: '1' });
+export function server(t: Closes, env: Record<string, string> = {}): Server {
+  const s = build(t, { SANDBOX_CAPTCHA_CODE: CODE, SANDBOX_TEST: '1', ...env });
   return {
     raw: s,
     get: async (url, token) => envelope(await s.get(url, token)),

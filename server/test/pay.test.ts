@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it, type TestContext } from 'node:test';
 import {
+  formatWechatTime,
+  parseWechatTime,
   parseWechatXml,
   toWechatXml,
   verifyWechatSign,
   wechatSign,
   type PrepayRequest,
 } from '../src/providers/payment';
+import { formatDateTime } from '../src/time';
 import { envelope, build, PHONE, type TestServer } from './helpers';
 
 const KEY = 'testmerchantkey0123456789abcdef0';
@@ -227,6 +230,81 @@ describe('payment-result notification', () => {
     assert.equal((await confirm(s, token, prepayid, 'success')).message, '订单已支付');
   });
 
+  it('settles all or nothing: a failure halfway leaves the order to the next notification', async (t) => {
+    const { s, token } = await signedIn(t);
+    const { prepayid } = await order(s, token, '1');
+    const xml = notification({ out_trade_no: await orderNoOf(s, token, prepayid), total_fee: '1000' });
+    const { accounts } = s.app.deps.store;
+    const addPoints = accounts.addPoints;
+    // the last step of the settlement fails, after the state, the package and the order row
+    accounts.addPoints = () => {
+      throw new Error('disk full');
+    };
+    const logged = console.error;
+    console.error = () => {};
+    try {
+      assert.equal((await notify(s, xml)).return_code, 'FAIL');
+    } finally {
+      accounts.addPoints = addPoints;
+      console.error = logged;
+    }
+    const before = await account(s, token);
+    assert.deepEqual([before.packages.total, before.orders.total, before.points.total], [0, 0, 0]);
+    const shown = envelope(await s.get(`/sandbox/pay/order?prepayid=${prepayid}`, token)).info as { state: string };
+    assert.equal(shown.state, 'NOTPAY');
+    // WeChat sends it again: now it settles, once
+    assert.equal((await notify(s, xml)).return_code, 'SUCCESS');
+    const after = await account(s, token);
+    assert.deepEqual([after.packages.total, after.orders.total, after.points.total], [1, 1, 1]);
+  });
+
+  it('reads empty elements written self-closed, and time_end as Beijing time', async (t) => {
+    const { s, token } = await signedIn(t);
+    // the clock well after the payment, so that the order shows WeChat's time, not the arrival's
+    s.clock.ms = Date.UTC(2024, 2, 11, 0, 0, 0);
+    for (const [closed, timeEnd, paidUtc] of [
+      ['<attach/>', '20240310093000', Date.UTC(2024, 2, 10, 1, 30, 0)],
+      ['<attach />', '20240310000500', Date.UTC(2024, 2, 9, 16, 5, 0)],
+    ] as const) {
+      const { prepayid } = await order(s, token, '1');
+      const signed = notification({
+        out_trade_no: await orderNoOf(s, token, prepayid),
+        total_fee: '1000',
+        time_end: timeEnd,
+      });
+      // an empty value takes no part in the sign
+      const xml = signed.replace('</xml>', `${closed}<device_info/></xml>`);
+      assert.deepEqual(await notify(s, xml), { return_code: 'SUCCESS', return_msg: 'OK' }, closed);
+      const latest = (await account(s, token)).orders.records[0];
+      assert.equal(latest.payTime, formatDateTime(paidUtc), closed);
+    }
+    assert.equal((await account(s, token)).packages.total, 2);
+  });
+
+  it('writes and reads WeChat Pay times in Beijing time whatever the zone of the machine', () => {
+    const cases: [number, string][] = [
+      [Date.UTC(2024, 2, 10, 1, 30, 0), '20240310093000'],
+      [Date.UTC(2023, 11, 31, 16, 0, 1), '20240101000001'],
+      [Date.UTC(2024, 1, 28, 23, 59, 59), '20240229075959'],
+    ];
+    for (const [ms, text] of cases) {
+      assert.equal(formatWechatTime(ms), text);
+      assert.equal(parseWechatTime(text), ms);
+    }
+    for (const bad of [undefined, '', '2024031009300', '20240230093000', '20241310093000', '2024-03-10 09:30']) {
+      assert.equal(parseWechatTime(bad), null, String(bad));
+    }
+    assert.deepEqual(parseWechatXml('<xml><a/><b>1</b><c></c><d><![CDATA[]]></d></xml>'), {
+      a: '',
+      b: '1',
+      c: '',
+      d: '',
+    });
+    for (const bad of ['<xml><a/ ></xml>', '<xml><a x="1"/></xml>', '<xml><a/><a/></xml>']) {
+      assert.equal(parseWechatXml(bad), null, bad);
+    }
+  });
+
   it('refuses a notification it cannot trust, and changes nothing', async (t) => {
     const { s, token } = await signedIn(t);
     const { prepayid } = await order(s, token, '1');
@@ -331,11 +409,25 @@ describe('pay orders', () => {
     const { s, token } = await signedIn(t);
     const first = await order(s, token, '1');
     for (let i = 1; i < 10; i += 1) await order(s, token, '1');
+    const prepaid = () => s.app.deps.db.prepare('SELECT COUNT(*) FROM sandbox_wechat_orders').pluck().get();
+    assert.equal(prepaid(), 10);
     const refused = envelope(await s.post('/pay/wxUnifiedOrder', { packageId: '1' }, token));
     assert.deepEqual(
       [refused.success, refused.message],
       [false, '未支付的订单过多（最多10个），请先完成支付或等待订单过期后再下单'],
     );
+    // refused before WeChat Pay is asked for an eleventh prepay id
+    assert.equal(prepaid(), 10);
+    // and the store refuses it too, for an order made while the check above ran
+    const { payOrders, catalogue, accounts } = s.app.deps.store;
+    const eleventh = payOrders.create({
+      prepayId: 'wx-eleventh',
+      orderNo: payOrders.nextOrderNo('VH', s.clock.ms),
+      userId: accounts.userByPhone(PHONE)!.id,
+      pkg: catalogue.getPackage(1)!,
+      nowMs: s.clock.ms,
+    });
+    assert.equal(eleventh, 'tooManyUnpaid');
     const other = await s.signIn('13900139000');
     await order(s, other, '1');
     await confirm(s, token, first.prepayid, 'success');

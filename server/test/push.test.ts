@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { describe, it } from 'node:test';
+import { describe, it, type TestContext } from 'node:test';
 import http, { type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { STREAM_TICKET_LIFETIME_MS } from '../src/providers/pushChannel';
+import { CheckRecord, RecordType } from '../src/db/history';
+import type { Providers } from '../src/deps';
+import { createVinDecoder } from '../src/providers/vinDecoder';
 import { build, envelope, PHONE, type TestServer } from './helpers';
 
 const OTHER_PHONE = '13900139000';
@@ -13,7 +15,7 @@ async function ticketFor(s: TestServer, token: string): Promise<string> {
   const r = envelope(await s.post('/push/streamTicket', {}, token));
   assert.equal(r.success, true, r.message);
   const info = r.info as { ticket: string; expiresIn: number };
-  assert.equal(info.expiresIn, STREAM_TICKET_LIFETIME_MS / 1000);
+  assert.equal(info.expiresIn, 60);
   return info.ticket;
 }
 
@@ -112,8 +114,12 @@ describe('web push stream', () => {
     // the token itself is no ticket
     assert.equal(await refused(token), 22011);
 
+    // a ticket lives 60 s
+    const fresh = await ticketFor(s, token);
+    s.clock.advance(59_999);
+    assert.notEqual(s.app.deps.providers.pushChannel!.redeem(fresh, s.clock.now()), null);
     const expired = await ticketFor(s, token);
-    s.clock.advance(STREAM_TICKET_LIFETIME_MS);
+    s.clock.advance(60_000);
     assert.equal(await refused(expired), 22011);
 
     const channel = s.app.deps.providers.pushChannel!;
@@ -123,15 +129,182 @@ describe('web push stream', () => {
   });
 });
 
+async function listening(t: TestContext, providers: Partial<Providers> = {}) {
+  const s = build(t, {}, { providers });
+  await s.app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = s.app.server.address() as AddressInfo;
+  return { s, base: `http://127.0.0.1:${port}`, channel: s.app.deps.providers.pushChannel! };
+}
+
+const ended = (stream: Awaited<ReturnType<typeof openStream>>) =>
+  new Promise<void>((resolve) => {
+    if (stream.res.readableEnded) resolve();
+    stream.res.on('end', resolve).on('close', resolve);
+  });
+
+describe('one account among many', () => {
+  it('holds three streams at most: a fourth closes its oldest, and others keep theirs', async (t) => {
+    const { s, base, channel } = await listening(t);
+    const mine = await s.signIn(PHONE);
+    const other = await s.signIn(OTHER_PHONE);
+    const theirs = await openStream(base, await ticketFor(s, other));
+    const streams: Awaited<ReturnType<typeof openStream>>[] = [];
+    for (let i = 0; i < 3; i++) streams.push(await openStream(base, await ticketFor(s, mine)));
+    const pushId = await pushIdOf(s, mine);
+    await until(() => channel.listening(pushId) === 3);
+    const oldestEnded = ended(streams[0]);
+    streams.push(await openStream(base, await ticketFor(s, mine)));
+    await oldestEnded;
+    await until(() => channel.openStreams() === 4);
+    assert.equal(channel.listening(pushId), 3);
+    assert.equal(channel.listening(await pushIdOf(s, other)), 1);
+    assert.equal(theirs.res.readableEnded, false);
+    // the newest three are the ones told
+    channel.maintenanceReady({ id: 9, userId: 1, pushId, vinCode: 'LSVAM4187C2184847', readyMs: 0 });
+    await until(() => streams.slice(1).every((x) => x.events.length === 1));
+    assert.deepEqual(
+      streams.map((x) => x.events.length),
+      [0, 1, 1, 1],
+    );
+    await s.app.close();
+  });
+
+  it('gives one user ten tickets a minute, and refuses streams past the server total', async (t) => {
+    const { s, base, channel } = await listening(t);
+    const mine = await s.signIn(PHONE);
+    const other = await s.signIn(OTHER_PHONE);
+    for (let i = 0; i < 10; i++) await ticketFor(s, mine);
+    const refused = envelope(await s.post('/push/streamTicket', {}, mine));
+    assert.deepEqual([refused.success, refused.code, refused.message], [false, 22012, '推送连接过于频繁，请稍后再试']);
+    // another user is not held up
+    await ticketFor(s, other);
+    s.clock.advance(60_000);
+    const again = await ticketFor(s, mine);
+    const theirs = await ticketFor(s, other);
+
+    channel.limits.maxStreams = 3;
+    const held = [await openStream(base, theirs)];
+    for (let i = 0; i < 2; i++) held.push(await openStream(base, await ticketFor(s, other)));
+    assert.deepEqual(
+      held.map((x) => x.res.statusCode),
+      [200, 200, 200],
+    );
+    await until(() => channel.openStreams() === 3);
+    const full = await s.get(`/push/stream?ticket=${encodeURIComponent(again)}`);
+    assert.deepEqual([envelope(full).code, envelope(full).message], [22013, '推送服务繁忙，请稍后再试']);
+    // a user at their own limit trades a stream, which adds none
+    const replaced = ended(held[0]);
+    const fourth = await openStream(base, await ticketFor(s, other));
+    await replaced;
+    assert.equal(fourth.res.statusCode, 200);
+    await until(() => channel.openStreams() === 3);
+    assert.equal(channel.openStreams(), 3);
+    await s.app.close();
+  });
+
+  it("closes a user's streams and voids their tickets at sign-out and when the sign-in runs out", async (t) => {
+    const { s, base, channel } = await listening(t);
+    const mine = await s.signIn(PHONE);
+    const other = await s.signIn(OTHER_PHONE);
+    const a = await openStream(base, await ticketFor(s, mine));
+    const b = await openStream(base, await ticketFor(s, mine));
+    const unused = await ticketFor(s, mine);
+    const theirs = await openStream(base, await ticketFor(s, other));
+    await until(() => channel.openStreams() === 3);
+    const user = s.app.deps.store.accounts.userByPhone(PHONE)!;
+    const both = Promise.all([ended(a), ended(b)]);
+    channel.endUserStreams(user.id);
+    await both;
+    assert.equal(channel.redeem(unused, s.clock.now()), null);
+    assert.equal(channel.openStreams(), 1);
+    assert.equal(theirs.res.readableEnded, false);
+
+    // 30 days on, the sign-ins have run out: the sweep closes what they opened
+    const late = await openStream(base, await ticketFor(s, mine));
+    await until(() => channel.openStreams() === 2);
+    const lateTicket = await ticketFor(s, mine);
+    s.clock.advance(30 * 24 * 3600_000 - 1);
+    channel.sweep(s.clock.now());
+    assert.equal(channel.openStreams(), 2);
+    s.clock.advance(1);
+    const gone = Promise.all([ended(late), ended(theirs)]);
+    channel.sweep(s.clock.now());
+    await gone;
+    assert.equal(channel.openStreams(), 0);
+    assert.equal(channel.redeem(lateTicket, s.clock.now()), null);
+    await s.app.close();
+  });
+
+  it('tells a stream that connects of the finished reports it missed, once', async (t) => {
+    // reports drawn without the vPIC thread
+    const { s, base } = await listening(t, { vinDecoder: createVinDecoder() });
+    const mine = await s.signIn(PHONE);
+    const user = s.app.deps.store.accounts.userByPhone(PHONE)!;
+    const { history } = s.app.deps.store;
+    const pending = (vinCode: string) =>
+      history.insert({
+        userId: user.id,
+        recordType: RecordType.MAINTENANCE,
+        vinCode,
+        report: null,
+        checkRecord: CheckRecord.PENDING,
+        readyMs: s.clock.now(),
+        nowMs: s.clock.now() - 20_000,
+      });
+    // fallen due while the server was down: delivered at start, before any stream
+    const first = pending('LSVAM4187C2184847');
+    const second = pending('LSVAM4187R0022642');
+    const read = pending('LSVAM4184N0022642');
+    assert.equal(s.app.deps.maintenance.deliverDue(), 3);
+    assert.equal(history.markRead(read), true);
+
+    const a = await openStream(base, await ticketFor(s, mine));
+    await until(() => a.events.length === 2);
+    const records = (x: typeof a) =>
+      x.events.map(
+        (e) => JSON.parse((e.data as { extras: Record<string, string> }).extras['cn.jpush.android.EXTRA']).record,
+      );
+    assert.deepEqual(records(a), [first, second]);
+    // once: a later stream is not told again, and a report told live is not told twice
+    const b = await openStream(base, await ticketFor(s, mine));
+    const third = pending('LSVAM4180P0022642');
+    assert.equal(s.app.deps.maintenance.deliverDue(), 1);
+    await until(() => a.events.length === 3 && b.events.length === 1);
+    assert.deepEqual(records(b), [third]);
+    const c = await openStream(base, await ticketFor(s, mine));
+    await new Promise((r) => setTimeout(r, 100));
+    assert.deepEqual(c.events, []);
+    await s.app.close();
+  });
+});
+
 describe('sandbox update package', () => {
-  it('is offered with its MD5 and size, on the address the app used', async (t) => {
-    const s = build(t, { SANDBOX_LATEST_VERSION: '1.2.0', SANDBOX_LATEST_VERSION_CODE: '12' });
-    const res = await s.get('/version/getVersion?terminalType=0&versionCode=1', undefined, {
-      host: '192.168.1.5:8090',
-    });
-    const d = res.json() as { DownloadUrl: string; ApkMd5: string; ApkSize: number; UpdateStatus: number };
+  it('is offered with its MD5 and size, on the public address whatever Host the request named', async (t) => {
+    const latest = { SANDBOX_LATEST_VERSION: '1.2.0', SANDBOX_LATEST_VERSION_CODE: '12' };
+    const s = build(t, latest);
+    const descriptor = async (server: typeof s, host?: string) => {
+      const res = await server.get('/version/getVersion?terminalType=0&versionCode=1', undefined, host ? { host } : {});
+      return res.json() as { DownloadUrl: string; ApkMd5: string; ApkSize: number; UpdateStatus: number };
+    };
+    const d = await descriptor(s, 'evil.example');
     assert.equal(d.UpdateStatus, 1);
-    assert.equal(d.DownloadUrl, 'http://192.168.1.5:8090/sandbox/app/update.apk');
+    assert.equal(d.DownloadUrl, 'http://127.0.0.1:8090/sandbox/app/update.apk');
+    for (const host of ['192.168.1.5:8090', 'evil.com/x?', undefined]) {
+      assert.equal((await descriptor(s, host)).DownloadUrl, d.DownloadUrl, String(host));
+    }
+    const configured = build(t, { ...latest, PUBLIC_URL: 'http://192.168.1.5:8090/' });
+    assert.equal(
+      (await descriptor(configured, 'evil.example')).DownloadUrl,
+      'http://192.168.1.5:8090/sandbox/app/update.apk',
+    );
+    // listening on a port the system chose, the address names that port
+    const chosen = build(t, { ...latest, PORT: '0' });
+    await chosen.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = chosen.app.server.address() as AddressInfo;
+    assert.equal(
+      (await descriptor(chosen, 'evil.example')).DownloadUrl,
+      `http://127.0.0.1:${port}/sandbox/app/update.apk`,
+    );
 
     const apk = await s.get('/sandbox/app/update.apk');
     assert.equal(apk.statusCode, 200);
@@ -142,7 +315,7 @@ describe('sandbox update package', () => {
     assert.equal(d.ApkSize, Math.ceil(bytes.length / 1024));
   });
 
-  it('gives way to a configured package, and never puts a strange Host into the address', async (t) => {
+  it('gives way to a configured package', async (t) => {
     const own = {
       SANDBOX_LATEST_VERSION_CODE: '12',
       SANDBOX_LATEST_VERSION_URL: 'https://example.com/app.apk',
@@ -150,11 +323,5 @@ describe('sandbox update package', () => {
     };
     const d = (await build(t, own).get('/version/getVersion?terminalType=0&versionCode=1')).json();
     assert.deepEqual([d.DownloadUrl, d.ApkMd5], ['https://example.com/app.apk', 'abc']);
-    const odd = await build(t, { SANDBOX_LATEST_VERSION_CODE: '12' }).get(
-      '/version/getVersion?terminalType=0&versionCode=1',
-      undefined,
-      { host: 'evil.com/x?' },
-    );
-    assert.equal(odd.json().DownloadUrl, '');
   });
 });

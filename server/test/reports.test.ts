@@ -220,6 +220,34 @@ describe('maintenance query', () => {
     assert.equal(await amountLeft(s, token), 100 - PRICE);
   });
 
+  it('draws a report late in coming as of its due time, not as of its delivery', async (t) => {
+    const sandbox = createSandboxReports(createVinDecoder());
+    const asked: number[] = [];
+    const recording = {
+      ...sandbox,
+      maintenance(vin: string, asOfMs: number) {
+        asked.push(asOfMs);
+        return sandbox.maintenance(vin, asOfMs);
+      },
+    };
+    const s = server(t, {}, undefined, { reports: recording });
+    const token = await s.signIn();
+    await grant(s, '5');
+    const dueMs = s.clock.ms + DELAY_MS;
+    // a 2024 car, still serviced at its dealer
+    const vin = 'LSVAM4187R0022642';
+    const { id } = (await maintenance(s, token, vin)).info as { id: number };
+    // the server was down for two years: the report is drawn when it comes back
+    s.clock.advance(DELAY_MS + 2 * 365 * 24 * 3600_000);
+    assert.equal(s.app.deps.maintenance.deliverDue(), 1);
+    const user = s.app.deps.store.accounts.userByPhone(PHONE)!;
+    const stored = s.app.deps.store.history.ownRecord(user.id, id)?.report;
+    assert.deepEqual(asked, [dueMs]);
+    assert.deepEqual(stored, JSON.parse(JSON.stringify(sandbox.maintenance(vin, dueMs))));
+    // two more years of a car's life do show in its records
+    assert.notDeepEqual(stored, JSON.parse(JSON.stringify(sandbox.maintenance(vin, s.clock.ms))));
+  });
+
   it('takes one checked picture code per query, and spends none on a refusal', async (t) => {
     const s = server(t);
     const token = await s.signIn();

@@ -238,6 +238,9 @@ describe('VIN query', () => {
       // "ſ" and "ﬀ" upper-case to S and FF: LSVAM4187C2184847 and LFF04F27X52280284 are valid
       ['LſVAM4187C2184847', /I、O、Q/],
       ['Lﬀ04F27X52280284', /17位/],
+      // its check digit matches; U is the year code of no year
+      ['LSV5BND09U6846926', /第10位年份代码不能是U/],
+      ['1HGCM8262ZA004352', /第10位年份代码不能是Z/],
       ['', /请输入VIN码/],
     ];
     for (const [vin, message] of cases) {

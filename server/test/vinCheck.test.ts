@@ -73,6 +73,41 @@ describe('VIN check digit', () => {
     }
   });
 
+  it('refuses a year code no year uses where the year code is binding, and only there', () => {
+    // LSV5BND09U6846926: its check digit matches, its year code (U) stands for no year
+    assert.equal(computeCheckDigit('LSV5BND09U6846926'), '9');
+    const withYear = (vin: string, year: string) => {
+      const v = `${vin.slice(0, 9)}${year}${vin.slice(10)}`;
+      return `${v.slice(0, 8)}${computeCheckDigit(v)}${v.slice(9)}`;
+    };
+    for (const [vin, binding] of [
+      ['LSVAM4187C2184847', true],
+      ['1HGCM82633A004352', true],
+      ['2HGFB2F50DH000000', true],
+      ['5YJ3E1EA7KF317000', true],
+      ['JH4KA7561PC008269', false],
+      ['WVWZZZ1KZ8W000000', false],
+      ['KNADM4A36E6123456', false],
+    ] as const) {
+      for (const year of ['0', 'U', 'Z']) {
+        const v = withYear(vin, year);
+        const r = checkVin(v);
+        assert.equal(r.ok ? 'answered' : r.problem, binding ? 'year' : 'answered', v);
+        if (!r.ok) assert.equal(r.message, `VIN码第10位年份代码不能是${year}，请核对后重新输入`);
+        assert.equal(isValidVin(v), !binding, v);
+      }
+      // every code of a year passes: A-Y without I, O, Q, U, Z, and 1-9
+      for (const year of 'ABCDEFGHJKLMNPRSTVWXY123456789') assert.equal(checkVin(withYear(vin, year)).ok, true, vin);
+    }
+    assert.deepEqual(checkVin('LSV5BND09U6846926').ok ? null : checkVin('LSV5BND09U6846926'), {
+      ok: false,
+      problem: 'year',
+      message: 'VIN码第10位年份代码不能是U，请核对后重新输入',
+    });
+    // fixture VINs always carry a year where one is required
+    for (let seed = 0; seed < 200; seed++) assert.equal(isValidVin(makeVin('LSV', seed)), true, String(seed));
+  });
+
   it('computes the digit from the weights, ignoring position 9', () => {
     // weighted sums 311 (mod 11 = 3) and 219 (mod 11 = 10, written X)
     assert.equal(computeCheckDigit('1HGCM82603A004352'), '3');

@@ -20,40 +20,93 @@ interface Report {
 }
 
 describe('plate rule', () => {
-  const cases: [string, string | null][] = [
+  // Accepted plates, as typed (left) and as sent on (right). Beside our own, the examples that
+  // two public plate validators' documentation accepts (京AD80234, 辽D46234F, 京A00599).
+  const accepted: [string, string][] = [
     ['粤B12345', '粤B12345'],
     ['京A8K2M1', '京A8K2M1'],
+    ['京A00599', '京A00599'],
     ['粤b1x3y5', '粤B1X3Y5'],
     [' 浙C12345 ', '浙C12345'],
-    // new-energy: small cars D/F and five more, large cars five digits and D/F
-    ['京AD12345', '京AD12345'],
+    ['粤BAB123', '粤BAB123'],
+    // separators and full-width characters as phones and web pages write them
+    ['浙T·65718', '浙T65718'],
+    ['浙T•65718', '浙T65718'],
+    ['沪A 12345', '沪A12345'],
+    ['沪A\u3000D1234 5', '沪AD12345'],
+    ['川Ｒ７８５６４', '川R78564'],
+    ['川ｒ78564', '川R78564'],
+    ['粤B-12345', '粤B12345'],
+    // new-energy small cars: the energy letter (D, F or A-K without I) first, then one letter or digit, four digits
+    ['京AD80234', '京AD80234'],
     ['沪AF12345', '沪AF12345'],
+    ['粤BDA1234', '粤BDA1234'],
+    ['苏EA12345', '苏EA12345'],
+    ['浙AKB2345', '浙AKB2345'],
+    // new-energy large cars: five digits, then the energy letter
+    ['辽D46234F', '辽D46234F'],
     ['粤B12345D', '粤B12345D'],
-    // coach, police and trailer plates end in their kind character
+    ['鲁B12345J', '鲁B12345J'],
+    // coach, police, trailer, consulate, test plates end in their kind character
     ['粤B1234学', '粤B1234学'],
     ['京A1234警', '京A1234警'],
+    ['京O1234警', '京O1234警'],
     ['新A1234挂', '新A1234挂'],
-    ['粤B1234', null],
-    ['粤B1234567', null],
-    ['粤112345', null],
-    ['港A12345', null],
-    ['AB12345', null],
-    ['粤Ｂ12345', null],
-    ['粤ſ12345', null],
-    ['粤B 12345', null],
-    ['粤B1234!', null],
-    ['粤B12345学', null],
-    ['', null],
+    ['沪A0123领', '沪A0123领'],
+    ['粤A1234试', '粤A1234试'],
+    // Hong Kong and Macau cars entering through Guangdong
+    ['粤Z1234港', '粤Z1234港'],
+    ['粤ZA123澳', '粤ZA123澳'],
+    // embassy cars and motorcycles: 使, the country's three digits and three more
+    ['使224009', '使224009'],
+    ['使 196·013', '使196013'],
+    // emergency rescue: cars end in 应急, motorcycles begin with it
+    ['京X1234应急', '京X1234应急'],
+    ['应急川123A', '应急川123A'],
   ];
-  for (const [input, plate] of cases) {
-    it(`${JSON.stringify(input)} -> ${plate ?? 'refused'}`, () => {
+  for (const [input, plate] of accepted) {
+    it(`${JSON.stringify(input)} -> ${plate}`, () => {
+      assert.deepEqual(checkPlate(input), { ok: true, value: plate });
+    });
+  }
+
+  // Plates that cannot exist, and what the refusal must name.
+  const refused: [string, RegExp][] = [
+    ['', /请输入车牌号/],
+    ['   ', /请输入车牌号/],
+    ['闽R162448', /新能源字母/],
+    ['粤B12D345', /新能源字母/],
+    ['粤BI12345', /新能源字母|I和O/],
+    ['粤BABCDEF', /新能源字母/],
+    ['粤BABCDE', /字母过多/],
+    ['粤BABCD1', /字母过多/],
+    ['粤B1234O', /I和O.*1或0/],
+    ['粤BI2345', /I和O/],
+    ['京AD1234O', /I和O/],
+    ['粤B1234', /长度/],
+    ['粤B1234567', /长度/],
+    ['粤112345', /第2位/],
+    ['粤I12345', /第2位/],
+    ['港A12345', /第1位.*省份/],
+    ['AB12345', /第1位.*省份/],
+    ['台A12345', /第1位.*省份/],
+    ['粤ſ12345', /第2位/],
+    ['粤B1234!', /只能包含/],
+    ['粤B12345学', /学/],
+    ['粤B123学', /学/],
+    ['京A1234港', /粤Z/],
+    ['使22400', /使馆/],
+    ['使A24009', /使馆/],
+    ['京X123应急', /应急/],
+    ['应急川1234', /应急/],
+    ['粤BD12345D', /长度/],
+  ];
+  for (const [input, message] of refused) {
+    it(`${JSON.stringify(input)} refused: ${message.source}`, () => {
       const r = checkPlate(input);
-      if (plate === null) {
-        assert.equal(r.ok, false);
-        if (!r.ok) assert.match(r.message, /^[\u4e00-\u9fff]/);
-      } else {
-        assert.deepEqual(r, { ok: true, value: plate });
-      }
+      assert.equal(r.ok, false);
+      if (!r.ok) assert.match(r.message, message);
+      if (!r.ok) assert.match(r.message, /^(请输入车牌号|车牌号格式不正确：)/);
     });
   }
 
@@ -63,6 +116,12 @@ describe('plate rule', () => {
     for (const bad of ['LSVAM4188C2184847', '18484', '1848470', '18I847', '１84847', 'LſVAM4187C2184847']) {
       assert.equal(checkViolationVin(bad).ok, false, bad);
     }
+    // anything but printable ASCII anywhere in the text is named as such
+    for (const bad of ['车架号184847', '1848车架', '18４847', 'LSVAM4187C218484车', '车SVAM4187C2184847']) {
+      assert.deepEqual(checkViolationVin(bad), { ok: false, message: '车架号只能包含字母和数字' }, bad);
+    }
+    // a year code no year uses, where the year code is binding
+    assert.match((checkViolationVin('LSV5BND09U6846926') as { message: string }).message, /车架号第10位/);
   });
 });
 
@@ -150,6 +209,10 @@ describe('/search/vio', () => {
       [{ engineNo: '' }, /发动机号/],
       [{ engineNo: '12-34' }, /发动机号/],
       [{ carNo: 'x'.repeat(200) }, /参数错误/],
+      [{ carNo: '闽R162448' }, /新能源字母/],
+      [{ carNo: '粤B1234O' }, /I和O/],
+      [{ carNo: '粤B12D345' }, /新能源字母/],
+      [{ vinCode: 'LSV5BND09U6846926' }, /第10位年份代码/],
     ];
     for (const [params, message] of refusals) {
       const r = await vio(s, token, params);
@@ -162,6 +225,30 @@ describe('/search/vio', () => {
     assert.equal((await vio(s, token)).success, true);
     assert.equal(await countsLeft(s, token), 9);
     assert.equal((await s.get(`/search/vio?${query(CAR)}`)).code, 22010);
+  });
+
+  it('charges embassy and emergency plates and stores plates in their plain form', async (t) => {
+    const s = server(t);
+    const token = await s.signIn();
+    await grant(s, PHONE, '1');
+    const sent: [Record<string, string>, string][] = [
+      [{ carNo: '使224009', carType: '03' }, '使224009'],
+      [{ carNo: '使196·013', carType: '09' }, '使196013'],
+      [{ carNo: '京X1234应急', carType: '01' }, '京X1234应急'],
+      [{ carNo: '应急川123A', carType: '07' }, '应急川123A'],
+      [{ carNo: '浙T·65718' }, '浙T65718'],
+      [{ carNo: '川Ｒ78564' }, '川R78564'],
+    ];
+    for (const [params, plate] of sent) {
+      await passCode(s, token);
+      const r = await vio(s, token, params);
+      assert.equal(r.success, true, `${JSON.stringify(params)}: ${r.message}`);
+      assert.equal((r.info as Report).carNo, plate);
+      for (const e of (r.info as Report).details) assert.ok(e.vioAddress.startsWith(e.vioCity), e.vioAddress);
+    }
+    assert.equal(await countsLeft(s, token), 10 - sent.length);
+    const rows = (await historyRows(s, token, 2)).records.map((row) => row.carNo);
+    assert.deepEqual(rows.sort(), sent.map(([, plate]) => plate).sort());
   });
 
   it('stores the report for the history and reopens it free, for its owner only', async (t) => {

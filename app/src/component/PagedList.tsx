@@ -27,6 +27,8 @@ export type PagedListProps = {
   onEnd?: () => void;
   /** A page reply that is not a success. */
   onRefused?: (reply: Reply) => void;
+  /** After each request: whether any reply came (none: no network, or no answer in time). */
+  onAnswer?: (answered: boolean) => void;
   /** While the footer is at rest, it keeps showing its no-more caption. */
   noMore?: boolean;
   /** Shown before the rows while there are none. */
@@ -48,6 +50,7 @@ export function PagedList({
   onStart,
   onEnd,
   onRefused,
+  onAnswer,
   noMore = false,
   emptyLeading,
   testID = 'paged-list',
@@ -57,8 +60,8 @@ export function PagedList({
   const live = useRef(true);
   const request = useRef({ url, params });
   request.current = { url, params };
-  const hooks = useRef({ onStart, onEnd, onRefused });
-  hooks.current = { onStart, onEnd, onRefused };
+  const hooks = useRef({ onStart, onEnd, onRefused, onAnswer });
+  hooks.current = { onStart, onEnd, onRefused, onAnswer };
 
   useEffect(() => {
     live.current = true;
@@ -76,20 +79,26 @@ export function PagedList({
     }
     if (!step.request) return;
     const { url: to, params: extra } = request.current;
-    void HttpRequest.instance.getByParams(
-      to,
-      (reply) => {
-        if (!live.current) return;
-        const next = applyPage(paging.current, reply, kind);
-        if (!next) {
-          hooks.current.onRefused?.(reply);
-          return;
-        }
-        paging.current = next;
-        redraw();
-      },
-      { ...extra, ...step.request },
-    );
+    let answered = false;
+    void HttpRequest.instance
+      .getByParams(
+        to,
+        (reply) => {
+          answered = true;
+          if (!live.current) return;
+          const next = applyPage(paging.current, reply, kind);
+          if (!next) {
+            hooks.current.onRefused?.(reply);
+            return;
+          }
+          paging.current = next;
+          redraw();
+        },
+        { ...extra, ...step.request },
+      )
+      .then(() => {
+        if (live.current) hooks.current.onAnswer?.(answered);
+      });
   }, []);
 
   const _refreshData = useCallback(() => {

@@ -6,6 +6,8 @@ import { isSuccess, JsonMap, mapOf, textOf } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
 import { reportOf, textParams } from '@/utils/report';
 import { ToastUtils } from '@/utils/ToastUtils';
+import { keepReport, keptReport, kindOfType } from '@/pages/tabs/menu/dossier/dossierData';
+import type { ReportKindName } from '@/pages/tabs/menu/dossier/dossierRules';
 
 interface Options {
   /** The record type a stored report must carry; without it any stored report is shown. */
@@ -14,6 +16,14 @@ interface Options {
   skipWithoutArgs?: boolean;
   /** Called, while the page is shown, when the paid query was refused (after its toast). */
   onRefused?: () => void;
+  /** The kind of report, when it is kept on the device for reading without a network. */
+  kind?: ReportKindName;
+}
+
+export interface StoredReportState {
+  report: JsonMap | undefined;
+  /** set when the server gave no answer and the device's copy is shown: when it was kept */
+  keptAt?: number;
 }
 
 /**
@@ -23,9 +33,19 @@ interface Options {
 export function useStoredReport(
   args: Record<string, unknown> | undefined,
   path: string,
-  { recordType, skipWithoutArgs, onRefused }: Options = {},
+  options: Options = {},
 ): JsonMap | undefined {
-  const [report, setReport] = useState<JsonMap | undefined>();
+  return useStoredReportState(args, path, options).report;
+}
+
+/** The same, with the time the device kept the report when it had to be read from there. */
+export function useStoredReportState(
+  args: Record<string, unknown> | undefined,
+  path: string,
+  { recordType, skipWithoutArgs, onRefused, kind: givenKind }: Options = {},
+): StoredReportState {
+  const [state, setState] = useState<StoredReportState>({ report: undefined });
+  const kind = givenKind ?? kindOfType(recordType);
   const shown = useRef(true);
 
   useEffect(() => {
@@ -35,14 +55,18 @@ export function useStoredReport(
       LogUtils.printLog(params);
       let found: JsonMap | undefined;
       let refused = false;
+      let answered = false;
+      let createTime: string | undefined;
       if (params.mark === 'true') {
         await HttpRequest.instance.getByParams(
           RequestPath.SEARCH_INSURANCE_HISTORY_ITEM,
           (reply) => {
+            answered = true;
             LogUtils.printLog(reply);
             const info = mapOf(reply.info);
             if (isSuccess(reply) && (recordType === undefined || info.recordType === recordType)) {
               found = reportOf(info.recordInfo);
+              createTime = textOf(info.createTime) || undefined;
             }
           },
           params,
@@ -61,9 +85,14 @@ export function useStoredReport(
           params,
         );
       }
+      if (kind !== undefined && found !== undefined) keepReport(kind, found, { ...params, createTime });
+      // Without an answer, a report the user owns still opens from the device.
+      const kept =
+        kind !== undefined && params.mark === 'true' && !answered ? await keptReport(kind, params) : undefined;
       if (!shown.current) return;
       if (refused && onRefused) onRefused();
-      else setReport(found);
+      else if (kept !== undefined) setState({ report: kept.report, keptAt: kept.keptAt });
+      else setState({ report: found });
     };
     void _getData();
     return () => {
@@ -73,5 +102,5 @@ export function useStoredReport(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return report;
+  return state;
 }

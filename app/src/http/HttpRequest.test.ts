@@ -270,9 +270,16 @@ test('every endpoint is the base URL and its exact path', () => {
   const paths = Object.entries(RequestPath)
     .filter(([k]) => !['BASE_URL', 'PROTOCOL_PRIVACY_POLICY', 'PROTOCOL_PROTECTION_AGREEMENT'].includes(k))
     .map(([, v]) => v.replace(RequestPath.BASE_URL, ''));
-  expect(paths).toHaveLength(32);
+  // the application server's 32, and the dossier's two
+  expect(paths).toHaveLength(34);
   expect(paths).toEqual(
-    expect.arrayContaining(['/user/userlogin', '/memberDetil/list', '/search/getMainteanceBrandPrice']),
+    expect.arrayContaining([
+      '/user/userlogin',
+      '/memberDetil/list',
+      '/search/getMainteanceBrandPrice',
+      '/dossier/records',
+      '/dossier/list',
+    ]),
   );
   expect(paths.every((p) => /^\/[A-Za-z]+\/[A-Za-z]+$/.test(p))).toBe(true);
 });

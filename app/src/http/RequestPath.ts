@@ -25,6 +25,8 @@ export const RequestPath = {
   SEARCH_VIN_REQUEST: at('/search/vin'),
   SEARCH_VIN_HISTORY_ITEM: at('/search/vinHistoryItem'),
   SEARCH_VIN_HISTORY_LIST: at('/search/vinHistoryList'),
+  DOSSIER_RECORDS: at('/dossier/records'),
+  DOSSIER_LIST: at('/dossier/list'),
   SEARCH_VIO_REQUEST: at('/search/vio'),
   SEARCH_MAINTENANCE: at('/search/getMaintenance'),
   MEMBER_MAINTENANCE_CHECK: at('/memberDetil/checkMaintenance'),

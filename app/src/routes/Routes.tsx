@@ -57,6 +57,12 @@ const DetailVehiclePage = lazyPage(() =>
 const AppraisalInfoPage = lazyPage(() =>
   import('@/pages/tabs/menu/appraisal/AppraisalInfoPage').then((m) => m.AppraisalInfoPage),
 );
+const VehicleDossierPage = lazyPage(() =>
+  import('@/pages/tabs/menu/dossier/VehicleDossierPage').then((m) => m.VehicleDossierPage),
+);
+const VehicleDossierListPage = lazyPage(() =>
+  import('@/pages/tabs/menu/dossier/VehicleDossierListPage').then((m) => m.VehicleDossierListPage),
+);
 const CameraVin = lazyPage(() => import('@/pages/camera/CameraVin').then((m) => m.CameraVin));
 
 /** The page of every route name, in table order; adding a page is one line here and one in `routeNames`. */
@@ -91,6 +97,8 @@ export const routeTable: { readonly [N in RouteName]: PageBuilder } = {
   '/maintenanceRecord': MaintenancePage,
   '/maintenanceInfoPage': MaintenanceInfoPage,
   '/maintenanceBrandPricePage': MaintenanceBrandPriceListPage,
+  '/vehicleDossierPage': VehicleDossierPage,
+  '/vehicleDossierListPage': VehicleDossierListPage,
 };
 
 /** A page wrapped as a navigator screen: it receives its own route arguments, as the opener passed them. */

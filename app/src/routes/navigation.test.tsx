@@ -38,6 +38,8 @@ const ALL_NAMES = [
   '/maintenanceRecord',
   '/maintenanceInfoPage',
   '/maintenanceBrandPricePage',
+  '/vehicleDossierPage',
+  '/vehicleDossierListPage',
 ];
 
 const flush = () => act(() => jest.advanceTimersByTimeAsync(10));
@@ -53,9 +55,9 @@ test('the table holds only application route names, in their order, each with it
 });
 
 describe('the route table', () => {
-  test('holds the 30 names in their order', () => {
+  test('holds the 32 names in their order', () => {
     expect(Object.keys(routeNames)).toEqual(ALL_NAMES);
-    expect(ALL_NAMES).toHaveLength(30);
+    expect(ALL_NAMES).toHaveLength(32);
   });
 
   test.each(ALL_NAMES.map((n) => [n]))('%s opens its page, without arguments too', async (name) => {

@@ -69,6 +69,8 @@ export const routeNames = {
   '/maintenanceRecord': takes<{ vinCode?: string } | undefined>(),
   '/maintenanceInfoPage': takes<StoredRecordArgs>(),
   '/maintenanceBrandPricePage': takes(),
+  '/vehicleDossierPage': takes<{ vinCode: string }>(),
+  '/vehicleDossierListPage': takes(),
 } as const;
 
 export type RouteName = keyof typeof routeNames;

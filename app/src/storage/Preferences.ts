@@ -2,6 +2,7 @@ import { keyValueStore } from '@/platform/keyValueStore';
 
 import { HttpRequest } from '@/http/HttpRequest';
 import { secureStore } from '@/platform/secureStore';
+import { ReportArchive } from '@/storage/ReportArchive';
 
 export type UserRecord = Record<string, string>;
 
@@ -37,6 +38,7 @@ export class LocalPreferences {
       }
     }
     HttpRequest.instance.initHeaders(this.user);
+    ReportArchive.setOwner(this.user?.username ?? '');
     return this.user;
   }
 
@@ -44,6 +46,7 @@ export class LocalPreferences {
     this.user = user;
     // The headers follow the record in memory at once, even if the write then fails.
     HttpRequest.instance.initHeaders(user);
+    ReportArchive.setOwner(user.username ?? '');
     await secureStore.setItem(USER_KEY, JSON.stringify(user));
   }
 

@@ -223,6 +223,14 @@ export const PAGE_CASES: readonly PageCase[] = [
     replies: { '/search/getRecordItem': STORED_REPORTS.appraisal },
     steps: [],
   },
+  {
+    name: 'dossier',
+    route: '/vehicleDossierPage',
+    args: { vinCode: VIN },
+    replies: { '/search/getRecordItem': STORED_REPORTS.insurance },
+    steps: [{ press: '导出PDF' }, { press: '查看' }],
+  },
+  { name: 'dossiers', route: '/vehicleDossierListPage', steps: [{ pull: 'up' }, { pull: 'down' }] },
 ];
 
 /** The query pages and their results: half of the harness's time. */

@@ -212,6 +212,21 @@ export const GOOD_REPLIES: Record<string, unknown> = {
     { autohomeId: '3102', salesdesc: '2021款 宝马3系 330Li xDrive' },
   ]),
   '/appraisal/valuation': ok(appraisal),
+  '/dossier/records': ok({
+    vinCode: VIN,
+    records: [
+      { id: 104, recordType: 4, vinCode: VIN, createTime: time(1), remark: '本田 雅阁' },
+      { id: 103, recordType: 1, vinCode: VIN, createTime: time(2), remark: '本田 雅阁' },
+    ],
+  }),
+  '/dossier/list': page(
+    Array.from({ length: 10 }, (_, i) => ({
+      vinCode: VIN,
+      brandName: '本田 雅阁',
+      count: i + 1,
+      lastTime: time(1 + i),
+    })),
+  ),
   '/version/getVersion': {
     Code: 0,
     Msg: '',

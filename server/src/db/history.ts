@@ -137,8 +137,14 @@ export function historyData(db: Db) {
     .prepare<[number], number | null>('SELECT MIN(ready_ms) FROM query_records WHERE check_record = ?')
     .pluck();
   const deliver = db.prepare<[string, number, number, number]>(
-    'UPDATE query_records SET report = ?, check_record = ? WHERE id = ? AND check_record = ?',
+    'UPDATE query_records SET report = ?, check_record = ?, push_pending = 1 WHERE id = ? AND check_record = ?',
   );
+  const missedPushes = db.prepare<[number, number], DueReport>(
+    `SELECT r.id, r.user_id AS userId, u.push_id AS pushId, r.vin_code AS vinCode, r.ready_ms AS readyMs
+       FROM query_records r JOIN users u ON u.id = r.user_id
+      WHERE r.user_id = ? AND r.push_pending = 1 AND r.check_record = ? ORDER BY r.ready_ms, r.id`,
+  );
+  const pushDone = db.prepare<[number]>('UPDATE query_records SET push_pending = 0 WHERE id = ?');
   const kindPage = db.prepare<[number, number, number, number], RecordRow>(
     `SELECT * FROM query_records WHERE user_id = ? AND record_type = ? AND seq <= ? ORDER BY seq DESC LIMIT ?`,
   );
@@ -194,5 +200,12 @@ export function historyData(db: Db) {
      */
     deliverReport: (id: number, report: unknown): boolean =>
       deliver.run(JSON.stringify(report), CheckRecord.UNREAD, id, CheckRecord.PENDING).changes === 1,
+
+    /** The user's unread finished reports that no push stream has been told of, oldest first. */
+    missedPushes: (userId: number): DueReport[] => missedPushes.all(userId, CheckRecord.UNREAD),
+    /** A push stream has been told of the report. */
+    pushDone: (id: number): void => {
+      pushDone.run(id);
+    },
   };
 }

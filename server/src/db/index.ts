@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { accountsData, type Accounts } from './accounts';
 import { catalogueData, type Catalogue } from './catalogue';
+import { dossiersData, type Dossiers } from './dossiers';
 import { feedbackData, type Feedback } from './feedback';
 import { historyData, type History } from './history';
 import { payOrdersData, type PayOrders } from './payOrders';
@@ -19,6 +20,7 @@ export interface Store {
   catalogue: Catalogue;
   payOrders: PayOrders;
   history: History;
+  dossiers: Dossiers;
   feedback: Feedback;
   /** the sandbox WeChat Pay's own records */
   sandboxWechat: SandboxWechatData;
@@ -36,6 +38,7 @@ export function createStore(db: Db): Store {
     catalogue,
     payOrders: payOrdersData(db, catalogue, accounts),
     history: historyData(db),
+    dossiers: dossiersData(db),
     feedback: feedbackData(db),
     sandboxWechat: sandboxWechatData(db),
     transaction: <T>(fn: () => T): T => db.transaction(fn)(),

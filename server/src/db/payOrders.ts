@@ -190,7 +190,7 @@ export function payOrdersData(db: Db, catalogue: Catalogue, accounts: Accounts) 
    * are written in the same transaction.
    */
   const settle = db.transaction(
-    (orderNo: string, totalFee: number, transactionId: string, nowMs: number): Settlement => {
+    (orderNo: string, totalFee: number, transactionId: string, nowMs: number, paidMs: number): Settlement => {
       const r = byOrderNo.get(orderNo);
       if (r === undefined) return 'unknown';
       const order = toPayOrder(r);
@@ -209,7 +209,7 @@ export function payOrdersData(db: Db, catalogue: Catalogue, accounts: Accounts) 
         status: 'paid',
         prepayId: order.prepayId,
         createTime: order.createTime,
-        paidTime: now,
+        paidTime: formatDateTime(paidMs),
       });
       if (terms.points > 0) {
         accounts.addPoints({
@@ -232,8 +232,9 @@ export function payOrdersData(db: Db, catalogue: Catalogue, accounts: Accounts) 
     /** Stores an order on the package's present terms, unless the user holds too many unpaid ones. */
     create: (o: NewPayOrder): PayOrder | 'tooManyUnpaid' => create(o),
     find,
-    settle: (orderNo: string, totalFee: number, transactionId: string, nowMs: number): Settlement =>
-      settle(orderNo, totalFee, transactionId, nowMs),
+    /** `paidMs`: when the user paid, for the order's payment time; the grant starts at `nowMs`. */
+    settle: (orderNo: string, totalFee: number, transactionId: string, nowMs: number, paidMs = nowMs): Settlement =>
+      settle(orderNo, totalFee, transactionId, nowMs, paidMs),
 
     insertOrder,
     countPaidOrders: (userId: number): number => size('orders', userId),

@@ -78,14 +78,16 @@ const XML_NAME = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 const ENTITIES: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
 
 /**
- * Reads WeChat Pay's flat XML (`<xml><name>value</name>…</xml>`, values plain or in CDATA).
+ * Reads WeChat Pay's flat XML (`<xml><name>value</name>…</xml>`, values plain or in CDATA, empty
+ * ones also self-closed).
  * Null for anything else: nesting, attributes, repeated names, a document type.
  */
 export function parseWechatXml(text: string): Record<string, string> | null {
   const body = /^\s*(?:<\?xml[^?]*\?>\s*)?<xml>([\s\S]*)<\/xml>\s*$/.exec(text);
   if (body === null) return null;
   const fields: Record<string, string> = {};
-  const element = /\s*<([A-Za-z_][A-Za-z0-9_]*)>(?:<!\[CDATA\[([\s\S]*?)\]\]>|([^<]*))<\/\1>\s*/y;
+  // an empty value may be written self-closed (<attach/>), as WeChat Pay's SDKs write it
+  const element = /\s*<([A-Za-z_][A-Za-z0-9_]*)(?:\s*\/>|>(?:<!\[CDATA\[([\s\S]*?)\]\]>|([^<]*))<\/\1>)\s*/y;
   let at = 0;
   const inner = body[1];
   while (at < inner.length) {
@@ -95,6 +97,7 @@ export function parseWechatXml(text: string): Record<string, string> | null {
     const [, name, cdata, plain] = m;
     if (!XML_NAME.test(name) || Object.prototype.hasOwnProperty.call(fields, name)) return null;
     if (cdata !== undefined) fields[name] = cdata;
+    else if (plain === undefined) fields[name] = '';
     else {
       let bad = false;
       fields[name] = plain.replace(/&(\w+);/g, (all, entity: string) => {
@@ -107,6 +110,26 @@ export function parseWechatXml(text: string): Record<string, string> | null {
     at = element.lastIndex;
   }
   return fields;
+}
+
+// WeChat Pay's times (time_end, time_expire) are Beijing time, yyyyMMddHHmmss; China keeps no
+// summer time, so Beijing is always 8 hours ahead of UTC.
+const BEIJING_OFFSET_MS = 8 * 3600_000;
+
+/** A moment as WeChat Pay writes it: Beijing time, yyyyMMddHHmmss. */
+export function formatWechatTime(ms: number): string {
+  return new Date(ms + BEIJING_OFFSET_MS).toISOString().slice(0, 19).replace(/\D/g, '');
+}
+
+/** The moment a WeChat Pay time (Beijing time, yyyyMMddHHmmss) names; null when it is no such time. */
+export function parseWechatTime(text: string | undefined): number | null {
+  const m = /^(\d{4})(\d{2})(\d{2})(\d{2})(\d{2})(\d{2})$/.exec(text ?? '');
+  if (m === null) return null;
+  const [y, mo, d, h, mi, se] = m.slice(1).map(Number);
+  const ms = Date.UTC(y, mo - 1, d, h, mi, se);
+  // Date.UTC rolls 2024-02-30 over into March: such a text names no time
+  if (formatWechatTime(ms - BEIJING_OFFSET_MS) !== text) return null;
+  return ms - BEIJING_OFFSET_MS;
 }
 
 export function toWechatXml(fields: Readonly<Record<string, string>>): string {
@@ -188,7 +211,7 @@ export function createSandboxPayment(
       fee_type: 'CNY',
       transaction_id: o.transactionId,
       out_trade_no: o.outTradeNo,
-      time_end: formatDateTime(o.paidMs).replace(/\D/g, ''),
+      time_end: formatWechatTime(o.paidMs),
     };
     return toWechatXml({ ...fields, sign: wechatSign(fields, settings.key) });
   };

@@ -60,6 +60,8 @@ export interface Claim {
   dangerDate: string;
   /** yuan, the sum of the items */
   serviceMoney: string;
+  /** odometer the insurer recorded at the accident, km */
+  kilomete: string;
   resultInfo: ClaimItem[];
 }
 
@@ -160,7 +162,7 @@ export function insuranceReportOf(decoder: VinDecoder, vin: string, asOfMs: numb
         ...a.materials.map((p) => ({ dangerSingleType: '3' as const, dangerSingleName: p.name, money: p.money })),
       ].map(({ money, ...rest }) => ({ ...rest, dangerSingleMoney: String(money) }));
       const total = items.reduce((sum, i) => sum + Number(i.dangerSingleMoney), 0);
-      return { dangerDate: day(a.dateMs), serviceMoney: String(total), resultInfo: items };
+      return { dangerDate: day(a.dateMs), serviceMoney: String(total), kilomete: String(a.km), resultInfo: items };
     })
     .reverse();
   const sum = claims.reduce((s, c) => s + Number(c.serviceMoney), 0);

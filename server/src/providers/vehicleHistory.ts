@@ -3,6 +3,7 @@
 // reports of one car tell the same story. Everything follows from the VIN alone; the as-of time only
 // cuts the story off, so a later report of the same car adds visits and never changes older ones.
 import { createHash } from 'node:crypto';
+import { VEHICLE_STORIES, type VehicleStory } from '../fixtures/vehicleStories';
 import type { DecodedVin } from './vinDecoder';
 
 const DAY_MS = 24 * 3600 * 1000;
@@ -75,6 +76,10 @@ export interface Accident {
   materials: Part[];
   structural: boolean;
   importantParts: boolean;
+  /** the insurer wrote the car off (推定全损) */
+  totalLoss: boolean;
+  /** odometer the insurer recorded, km */
+  km: number;
 }
 
 export interface Visit {
@@ -237,23 +242,36 @@ function money(base: number, factor: number, d: Draws): number {
   return Math.max(50, Math.round((base * factor * d.between(0.8, 1.25)) / 10) * 10);
 }
 
-function accidentOf(dateMs: number, d: Draws, factor: number): Accident {
+/** What a told story forces on its accident; otherwise the draws decide. */
+type ForcedAccident = 'water' | 'fire' | 'severe' | 'medium';
+
+function accidentOf(dateMs: number, km: number, d: Draws, factor: number, forced?: ForcedAccident): Accident {
   const roll = d.next();
-  const water = roll < 0.025;
-  const fire = !water && roll < 0.035;
+  const water = forced === undefined ? roll < 0.025 : forced === 'water';
+  const fire = forced === undefined ? !water && roll < 0.035 : forced === 'fire';
   const severity: Accident['severity'] =
-    water || fire ? 'severe' : roll < 0.12 ? 'severe' : roll < 0.45 ? 'medium' : 'minor';
+    water || fire || forced === 'severe'
+      ? 'severe'
+      : forced === 'medium'
+        ? 'medium'
+        : roll < 0.12
+          ? 'severe'
+          : roll < 0.45
+            ? 'medium'
+            : 'minor';
   const a: Accident = {
     dateMs,
     severity,
     water,
     fire,
-    claimed: severity !== 'minor' || d.chance(0.5),
+    claimed: forced !== undefined || severity !== 'minor' || d.chance(0.5),
     replaced: [],
     repaired: [],
     materials: [],
     structural: false,
     importantParts: false,
+    totalLoss: false,
+    km,
   };
   if (water) {
     a.replaced.push(
@@ -277,7 +295,13 @@ function accidentOf(dateMs: number, d: Draws, factor: number): Accident {
     return a;
   }
   const pattern =
-    severity === 'minor' ? d.pick(MINOR_DAMAGE) : severity === 'medium' ? d.pick(MEDIUM_DAMAGE) : d.pick(SEVERE_DAMAGE);
+    forced === 'severe'
+      ? SEVERE_DAMAGE[0]
+      : severity === 'minor'
+        ? d.pick(MINOR_DAMAGE)
+        : severity === 'medium'
+          ? d.pick(MEDIUM_DAMAGE)
+          : d.pick(SEVERE_DAMAGE);
   const base = severity === 'minor' ? 450 : severity === 'medium' ? 900 : 1800;
   for (const name of pattern.replaced) a.replaced.push({ name, money: money(base * 1.6, factor, d) });
   for (const name of pattern.repaired) a.repaired.push({ name, money: money(base, factor, d) });
@@ -307,6 +331,56 @@ const WARRANTY = [
   { work: '中控屏升级(厂家召回)', materials: [] as string[] },
 ] as const;
 
+interface ToldEvents {
+  accidentMs: number;
+  accident: ForcedAccident;
+  dealerUntil?: number;
+  /** from this moment the odometer shows `rollbackKm` less */
+  rollbackMs: number;
+  rollbackKm: number;
+}
+
+/**
+ * The events of a told story. A rolled-back car leaves the dealer after four years, its odometer
+ * is turned back half a year later, and an accident a year after that records the low reading.
+ */
+function toldEvents(story: VehicleStory, registeredMs: number, kmAt: (ms: number) => number): ToldEvents {
+  // the car stays with the dealer, so the repair of its accident is on record
+  const never = {
+    rollbackMs: Number.POSITIVE_INFINITY,
+    rollbackKm: 0,
+    dealerUntil: registeredMs + HORIZON_YEARS * YEAR_MS,
+  };
+  switch (story) {
+    case 'rollback': {
+      const dealerUntil = registeredMs + 4 * YEAR_MS;
+      const rollbackMs = dealerUntil + 0.5 * YEAR_MS;
+      const accidentMs = rollbackMs + YEAR_MS;
+      // turned back so far that the accident's reading is about half the last service's
+      const rollbackKm = Math.round((kmAt(accidentMs) - kmAt(dealerUntil) * 0.55) / 1000) * 1000;
+      return { accidentMs, accident: 'medium', dealerUntil, rollbackMs, rollbackKm };
+    }
+    case 'structural':
+      return { accidentMs: registeredMs + 2.2 * YEAR_MS, accident: 'severe', ...never };
+    case 'flood':
+      return { accidentMs: registeredMs + 1.6 * YEAR_MS, accident: 'water', ...never };
+    case 'fire':
+      return { accidentMs: registeredMs + 2.5 * YEAR_MS, accident: 'fire', ...never };
+    case 'totalLoss': {
+      const accidentMs = registeredMs + 3 * YEAR_MS;
+      // a written-off car is not serviced again
+      return { accidentMs, accident: 'severe', ...never, dealerUntil: accidentMs };
+    }
+  }
+}
+
+/** What the insurer pays for a written-off car: about 60 % of its guide price, in yuan. */
+function totalLossMoney(decoded: DecodedVin): number {
+  const guide = Number.parseFloat(decoded.report.price);
+  const yuan = (Number.isFinite(guide) && guide > 0 ? guide : 15) * 10000 * 0.6;
+  return Math.round(yuan / 100) * 100;
+}
+
 /**
  * The car's life story as of a moment. `decoded` is the VIN's decoding (brand, model, model year,
  * oil and guide price shape the story).
@@ -334,7 +408,12 @@ export function vehicleHistory(decoded: DecodedVin, asOfMs: number): VehicleHist
   };
   // some owners leave the dealer network after a few years: no more records from then on
   const dealerYears = basics.chance(0.35) ? basics.between(2, 6) : HORIZON_YEARS;
-  const dealerUntil = registeredMs + dealerYears * YEAR_MS;
+  const story: VehicleStory | undefined = VEHICLE_STORIES[vin];
+  const told = story === undefined ? undefined : toldEvents(story, registeredMs, kmAt);
+  const dealerUntil = told?.dealerUntil ?? registeredMs + dealerYears * YEAR_MS;
+  /** What the odometer showed: after a rollback, less than the car has driven. */
+  const readingAt = (ms: number): number =>
+    told !== undefined && ms >= told.rollbackMs ? kmAt(ms) - told.rollbackKm : kmAt(ms);
 
   const oil = oilOf(decoded);
   const factor = priceFactor(decoded);
@@ -347,7 +426,7 @@ export function vehicleHistory(decoded: DecodedVin, asOfMs: number): VehicleHist
   for (let index = 0; t < registeredMs + HORIZON_YEARS * YEAR_MS; index++) {
     const day = atWorkshopHour(t, services);
     if (day <= dealerUntil) {
-      const km = kmAt(day);
+      const km = readingAt(day);
       const items = serviceItems(km, (day - registeredMs) / YEAR_MS, index, oil);
       visits.push({ dateMs: day, kind: index === 0 ? 'firstService' : 'service', km, ...items, ...plain });
     }
@@ -358,11 +437,23 @@ export function vehicleHistory(decoded: DecodedVin, asOfMs: number): VehicleHist
 
   // accidents: most cars none, some one or two, a few more
   const crashes = new Draws(vin, 'accidents');
-  const accidentCount = crashes.pick([0, 0, 0, 0, 0, 1, 1, 1, 2, 2, 3]);
+  // a told story has its own accident and no others, so that what it shows stays plain
+  const accidentCount = told !== undefined ? 0 : crashes.pick([0, 0, 0, 0, 0, 1, 1, 1, 2, 2, 3]);
   const accidents: Accident[] = [];
   for (let i = 0; i < accidentCount; i++) {
     const day = atWorkshopHour(registeredMs + crashes.between(0.1, 8) * YEAR_MS, crashes);
-    accidents.push(accidentOf(day, crashes, factor));
+    accidents.push(accidentOf(day, readingAt(day), crashes, factor));
+  }
+  if (told !== undefined) {
+    const day = atWorkshopHour(told.accidentMs, crashes);
+    const a = accidentOf(day, readingAt(day), crashes, factor, told.accident);
+    if (story === 'totalLoss') {
+      a.totalLoss = true;
+      a.replaced = [];
+      a.repaired = [{ name: '车辆推定全损赔付', money: totalLossMoney(decoded) }];
+      a.materials = [];
+    }
+    accidents.push(a);
   }
   accidents.sort((a, b) => a.dateMs - b.dateMs);
   for (const a of accidents) {
@@ -372,10 +463,11 @@ export function vehicleHistory(decoded: DecodedVin, asOfMs: number): VehicleHist
     const work = [...a.repaired.map((p) => p.name), ...a.replaced.map((p) => `更换${p.name}`)];
     const materials = [...a.replaced.map((p) => p.name), ...a.materials.map((p) => p.name)];
     const kind: VisitKind = a.severity === 'minor' ? 'bodywork' : 'accident';
+    if (a.totalLoss) continue;
     visits.push({
       dateMs: day,
       kind,
-      km: kmAt(day),
+      km: readingAt(day),
       work: a.water ? ['涉水车辆检修', ...work] : a.fire ? ['火烧车辆修复', ...work] : work,
       materials,
       structural: a.structural,
@@ -395,7 +487,7 @@ export function vehicleHistory(decoded: DecodedVin, asOfMs: number): VehicleHist
       visits.push({
         dateMs: day,
         kind: 'repair',
-        km: kmAt(day),
+        km: readingAt(day),
         work: [r.work],
         materials: [...r.materials],
         ...plain,
@@ -410,7 +502,7 @@ export function vehicleHistory(decoded: DecodedVin, asOfMs: number): VehicleHist
       visits.push({
         dateMs: day,
         kind: 'warranty',
-        km: kmAt(day),
+        km: readingAt(day),
         work: [w.work],
         materials: [...w.materials],
         ...plain,

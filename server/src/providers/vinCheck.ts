@@ -12,16 +12,19 @@ const LETTER_VALUES: Readonly<Record<string, number>> = {
 /** 17 characters of 0-9 and A-Z without I, O and Q (upper case only). */
 export const VIN_PATTERN = /^[0-9A-HJ-NPR-Z]{17}$/;
 
-export type VinProblem = 'empty' | 'length' | 'characters' | 'checkDigit';
+export type VinProblem = 'empty' | 'length' | 'characters' | 'year' | 'checkDigit';
 
 export type VinCheck = { ok: true; vin: string } | { ok: false; problem: VinProblem; message: string };
 
-const MESSAGES: Record<VinProblem, string> = {
+const MESSAGES: Record<Exclude<VinProblem, 'year'>, string> = {
   empty: '请输入VIN码',
   length: 'VIN码应为17位',
   characters: 'VIN码只能包含数字和除I、O、Q以外的字母',
   checkDigit: 'VIN码校验位不正确，请核对后重新输入',
 };
+
+/** Model-year codes at position 10, 30 years a cycle; 0, I, O, Q, U and Z stand for no year. */
+export const YEAR_CODES = 'ABCDEFGHJKLMNPRSTVWXY123456789';
 
 function charValue(c: string): number {
   if (c >= '0' && c <= '9') return c.charCodeAt(0) - 48;
@@ -74,6 +77,10 @@ export function checkVin(input: unknown): VinCheck {
   if (raw.length !== 17) return { ok: false, problem: 'length', message: MESSAGES.length };
   const vin = upperAscii(raw);
   if (!VIN_PATTERN.test(vin)) return { ok: false, problem: 'characters', message: MESSAGES.characters };
+  // where the check digit is binding, so is the year code
+  if (checkDigitBinding(vin) && !YEAR_CODES.includes(vin[9])) {
+    return { ok: false, problem: 'year', message: `VIN码第10位年份代码不能是${vin[9]}，请核对后重新输入` };
+  }
   if (checkDigitBinding(vin) && !checkDigitMatches(vin)) {
     return { ok: false, problem: 'checkDigit', message: MESSAGES.checkDigit };
   }
@@ -82,7 +89,7 @@ export function checkVin(input: unknown): VinCheck {
 
 /** An upper-case VIN that `checkVin` accepts. */
 export function isValidVin(vin: string): boolean {
-  return VIN_PATTERN.test(vin) && (!checkDigitBinding(vin) || checkDigitMatches(vin));
+  return VIN_PATTERN.test(vin) && (!checkDigitBinding(vin) || (YEAR_CODES.includes(vin[9]) && checkDigitMatches(vin)));
 }
 
 const FILL = '0123456789ABCDEFGHJKLMNPRSTUVWXYZ';
@@ -102,6 +109,9 @@ export function makeVin(prefix: string, seed = 0): string {
     const alphabet = chars.length >= 11 ? FILL.slice(0, 10) : FILL;
     chars.push(alphabet[s % alphabet.length]);
   }
+  // a year code that stands for a year, where one is required
+  if (p.length <= 9 && checkDigitBinding(p) && !YEAR_CODES.includes(chars[9]))
+    chars[9] = YEAR_CODES[s % YEAR_CODES.length];
   chars[8] = '0';
   const vin = chars.join('');
   return vin.slice(0, 8) + computeCheckDigit(vin) + vin.slice(9);

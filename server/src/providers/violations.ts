@@ -3,7 +3,8 @@
 // The dates count back from the day of the query; the same car on the same day gets the same list.
 import { checkVin } from './vinCheck';
 import { Draws } from './vehicleHistory';
-import { PLATE_PREFIXES, PROVINCES, provinceByPlate, type City, type Province } from '../fixtures/regions';
+import { checkPlateText } from '../../../shared/plates';
+import { PROVINCES, provinceByPlate, type City, type Province } from '../fixtures/regions';
 import { formatDateTime } from '../time';
 
 export interface ViolationEntry {
@@ -75,26 +76,14 @@ export const CAR_TYPES: Readonly<Record<string, string>> = {
   '52': '新能源-小型汽车',
 };
 
-// A province's one-character prefix, the issuing letter, then five letters or digits (ordinary
-// plates), six (new-energy plates), or four and the kind character of coach, police, trailer,
-// consulate, test, Hong Kong and Macau plates.
-const PLATE = new RegExp(`^[${PLATE_PREFIXES}][A-Z](?:[A-Z0-9]{5,6}|[A-Z0-9]{4}[学警挂领试超港澳])$`);
-
 export type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
 
 const ASCII_PRINTABLE = /^[\x21-\x7e]*$/;
 
-/** Upper-cases the Latin letters of a plate; anything but ASCII stays as typed (and fails). */
-function upperLatin(s: string): string {
-  return s.replace(/[a-z]/g, (c) => c.toUpperCase());
-}
-
+/** A plate in its plain form ("浙T·65718" → "浙T65718"), or what is wrong with it. */
 export function checkPlate(input: string | undefined): Checked<string> {
-  const raw = (input ?? '').trim();
-  if (raw === '') return { ok: false, message: '请输入车牌号' };
-  const plate = upperLatin(raw);
-  if (PLATE.test(plate)) return { ok: true, value: plate };
-  return { ok: false, message: '车牌号格式不正确，请输入如粤B12345或粤BD12345的车牌号' };
+  const r = checkPlateText(input ?? '');
+  return r.ok ? { ok: true, value: r.plate } : r;
 }
 
 /** The full VIN (check digit included) or its last six letters and digits. */
@@ -195,12 +184,20 @@ const PLATE_CITIES: Readonly<Record<string, string>> = {
   川: 'A成都B绵阳C自贡D攀枝花E泸州F德阳',
 };
 
+/** The province's abbreviation and the issuing letter of a plate. */
+function issuer(plate: string): [prefix: string, letter: string] {
+  // embassies are in Beijing; an emergency motorcycle's plate names its province after 应急
+  if (plate.startsWith('使')) return ['京', 'A'];
+  if (plate.startsWith('应急')) return [plate[2], plate.at(-1) ?? 'A'];
+  return [plate[0], plate[1]];
+}
+
 /** The city that issued the plate. */
 export function plateCity(plate: string): City {
-  const province = provinceByPlate(plate[0]);
+  const [prefix, letter] = issuer(plate);
+  const province = provinceByPlate(prefix);
   if (province === undefined) throw new RangeError(`not a plate: ${plate}`);
-  const letter = plate[1];
-  const known = PLATE_CITIES[plate[0]]?.match(new RegExp(`${letter}([^A-Z]+)`))?.[1];
+  const known = PLATE_CITIES[prefix]?.match(new RegExp(`${letter}([^A-Z]+)`))?.[1];
   const named = known === undefined ? undefined : province.cities.find((c) => c.name === known);
   if (named !== undefined) return named;
   const index = (letter.charCodeAt(0) - 65) % province.cities.length;
@@ -251,7 +248,7 @@ export function createSandboxViolations(): ViolationProvider {
         const offence = pickOffence(d);
         const highway = offence.action.includes('高速') || offence.action.includes('快速路');
         // mostly at home, now and then on a trip through another province
-        const away = d.chance(0.15) ? d.pick(provincesOtherThan(query.carNo[0])) : undefined;
+        const away = d.chance(0.15) ? d.pick(provincesOtherThan(issuer(query.carNo)[0])) : undefined;
         const city = away === undefined ? home : d.pick(away.cities);
         // old ones have been dealt with; recent ones often not yet
         const handleSign: ViolationEntry['handleSign'] =

@@ -1,11 +1,12 @@
 // "/appraisal/*": the regions, brand, series and model lookups, the brand logos, and the paid
 // valuation. The app tests "code" 10000 on the city, series and model lists.
 import { createHash } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { RecordType } from '../db/history';
 import { Codes, fail, ok } from '../envelope';
 import { PROVINCES, provinceById } from '../fixtures/regions';
 import { drawLogo, logoColour } from '../providers/brandLogo';
+import { publicBaseUrl } from '../publicUrl';
 import { chargeCountQuery, paidQuery, storedReportReply } from '../records';
 import {
   brandLogoSchema,
@@ -39,25 +40,16 @@ const REG_DATE = /^(\d{4})-(\d{2})(?:-\d{2})?$/;
 const FIRST_REG_YEAR = 1990;
 const LOGO_PATH = '/appraisal/brandLogo';
 
-// The address the app reached us at, for the logo addresses; a Host header that is no host name
-// (or IP address) and port is not echoed.
-const HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
-
 const decimalId = (raw: string | undefined, digits: number): number | null => {
   const t = (raw ?? '').trim();
   return new RegExp(`^\\d{1,${digits}}$`).test(t) ? Number(t) : null;
 };
 
 export default async function appraisalRoutes(app: FastifyInstance): Promise<void> {
-  const { store, providers, now, settings } = app.deps;
+  const { store, providers, now } = app.deps;
   const appraisal = providers.appraisal;
   const logos = new Map<string, { png: Buffer; etag: string }>();
 
-  const origin = (request: FastifyRequest): string => {
-    const host = request.host;
-    const safe = typeof host === 'string' && HOST.test(host) ? host : `${settings.host}:${settings.port}`;
-    return `${request.protocol === 'https' ? 'https' : 'http'}://${safe}`;
-  };
   const thisYear = (): number => new Date(now()).getFullYear();
 
   app.get('/appraisal/getAllProvince', { schema: provincesSchema }, async () =>
@@ -73,8 +65,8 @@ export default async function appraisalRoutes(app: FastifyInstance): Promise<voi
     );
   });
 
-  app.get('/appraisal/getAllBrands', { schema: brandsSchema }, async (request) => {
-    const base = origin(request);
+  app.get('/appraisal/getAllBrands', { schema: brandsSchema }, async () => {
+    const base = publicBaseUrl(app);
     // one address per brand: the app's cache names a file after the whole address
     return ok(appraisal.brands().map((b) => ({ ...b, picurl: `${base}${LOGO_PATH}/${b.id}/logo.png` })));
   });
@@ -150,7 +142,9 @@ export default async function appraisalRoutes(app: FastifyInstance): Promise<voi
     }
     if (regYear * 12 + regMonth > nowYear * 12 + nowMonth) return invalid('上牌时间不能晚于当前月份');
     // a model year is sold from the year before it
-    if (regYear < model.modelYear - 1) return invalid(`上牌时间早于${model.modelYear}款车型的上市时间`);
+    if (regYear < model.modelYear - 1) {
+      return invalid(`上牌时间早于${model.modelYear}款车型的上市时间，最早可选${model.modelYear - 1}年01月`);
+    }
     const milesText = (q.miles ?? '').trim();
     if (milesText === '') return invalid('行驶里程未填写');
     const miles = MILES.test(milesText) ? Number(milesText) : NaN;

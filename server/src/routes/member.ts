@@ -33,6 +33,7 @@ export const SYSTEM_MENU: readonly MenuEntry[] = [
   menu(21, 1, '我的套餐', '/myPackagePage'),
   menu(22, 1, '我的订单', '/myOrderListPage'),
   menu(23, 1, '积分详情', '/myPointsListPage'),
+  menu(25, 1, '车辆档案', '/vehicleDossierListPage'),
   menu(24, 1, '设置', '/mySettingsPage'),
 ];
 

@@ -2,7 +2,7 @@ import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 import { NOTIFY_PATH } from '../config';
 import { MAX_UNPAID_ORDERS, PAY_ORDER_LIFETIME_MS } from '../db/payOrders';
 import { Codes, fail, ok } from '../envelope';
-import { notifyAnswer, parseWechatXml, verifyWechatSign } from '../providers/payment';
+import { notifyAnswer, parseWechatTime, parseWechatXml, verifyWechatSign } from '../providers/payment';
 import { notifySchema, unifiedOrderSchema } from '../schemas/pay';
 
 type OrderBody = { Body: { packageId?: string } };
@@ -77,7 +77,10 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
       const transactionId = fields.transaction_id ?? '';
       if (orderNo === '' || transactionId === '') return answer(reply, false, '缺少订单号');
       if (!/^\d{1,10}$/.test(fields.total_fee ?? '')) return answer(reply, false, '金额格式不正确');
-      switch (payOrders.settle(orderNo, Number(fields.total_fee), transactionId, now())) {
+      const t = now();
+      // when the user paid, as WeChat tells it; a missing or unreadable time is taken as now
+      const paidMs = parseWechatTime(fields.time_end) ?? t;
+      switch (payOrders.settle(orderNo, Number(fields.total_fee), transactionId, t, Math.min(paidMs, t))) {
         case 'unknown':
           return answer(reply, false, '订单不存在');
         case 'amountMismatch':

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { testApkSchema, versionSchema } from '../schemas/version';
+import { publicBaseUrl } from '../publicUrl';
 import { TEST_APK_PATH, testApk } from '../testApk';
 
 /** The updater's own descriptor format; this endpoint does not answer in the envelope. */
@@ -16,14 +17,11 @@ export interface UpdateDescriptor {
 }
 
 const WHOLE = /^\d{1,9}$/;
-/** A Host header fit to be put into an address. */
-const HOST = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 export default async function versionRoutes(app: FastifyInstance): Promise<void> {
   const { latestVersion } = app.deps.settings;
 
-  // Without a download address of its own the sandbox offers its test package, on the address the
-  // app reached it by.
+  // Without a download address of its own the sandbox offers its test package, on its public address.
   const ownPackage = latestVersion.downloadUrl === '';
 
   app.get(TEST_APK_PATH, { config: { public: true }, schema: testApkSchema }, async (_request, reply) => {
@@ -47,9 +45,9 @@ export default async function versionRoutes(app: FastifyInstance): Promise<void>
         ApkSize: latestVersion.apkSize,
         ApkMd5: latestVersion.apkMd5,
       };
-      if (ownPackage && HOST.test(request.host)) {
+      if (ownPackage) {
         const apk = testApk();
-        descriptor.DownloadUrl = `${request.protocol}://${request.host}${TEST_APK_PATH}`;
+        descriptor.DownloadUrl = `${publicBaseUrl(app)}${TEST_APK_PATH}`;
         descriptor.ApkSize = apk.sizeKb;
         descriptor.ApkMd5 = apk.md5;
       }

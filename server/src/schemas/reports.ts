@@ -37,6 +37,7 @@ export const insuranceReport = members({
     items: members({
       dangerDate: text,
       serviceMoney: text,
+      kilomete: text,
       resultInfo: {
         type: 'array',
         items: members(texts(['dangerSingleType', 'dangerSingleName', 'dangerSingleMoney'])),

@@ -4,4 +4,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 export const keyValueStore: {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  getAllKeys(): Promise<readonly string[]>;
 } = AsyncStorage;

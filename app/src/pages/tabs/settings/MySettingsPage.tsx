@@ -16,6 +16,7 @@ import { qq } from '@/platform/qq';
 import { updater } from '@/platform/updater';
 import { Routes } from '@/routes/navigation';
 import { LocalPreferences } from '@/storage/Preferences';
+import { ReportArchive } from '@/storage/ReportArchive';
 import { useChange } from '@/utils/changes';
 import { textOf } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
@@ -43,6 +44,8 @@ export async function signOut(): Promise<void> {
   } catch (e) {
     LogUtils.printLog(`stop push failed: ${String(e)}`);
   }
+  // The reports kept for reading offline are the user's too.
+  await ReportArchive.clear();
   try {
     await LocalPreferences.instance.setUserInfo({});
   } catch (e) {

@@ -18,7 +18,14 @@ import type { PageProps } from '@/routes/navigation';
 import { LocalPreferences } from '@/storage/Preferences';
 import { intOf, isSuccess, JsonMap, mapsOf, textOf } from '@/utils/json';
 import { ToastUtils } from '@/utils/ToastUtils';
-import { appraisalFormError, dayText, INITIAL_REG_DATE, monthText, regDateBounds } from './appraisalRules';
+import {
+  appraisalFormError,
+  dayText,
+  earliestRegDate,
+  initialRegDate,
+  monthText,
+  regDateBounds,
+} from './appraisalRules';
 
 const INTRODUCTION: readonly IntroItem[] = [
   {
@@ -60,7 +67,9 @@ export function AppraisalPage({ args }: PageProps) {
   const [selectedProvince, setSelectedProvince] = useState(-1);
   const [selectedCity, setSelectedCity] = useState(-1);
   const [cityList, setCityList] = useState<readonly JsonMap[]>([]);
-  const [regDate, setRegDate] = useState(INITIAL_REG_DATE);
+  // a model cannot be registered before it came out: the form starts and the picker ends there
+  const earliest = earliestRegDate(carVehicle);
+  const [regDate, setRegDate] = useState(() => initialRegDate(earliest));
   const [miles, setMiles] = useState('');
   const shown = useRef(true);
   const choice = useRef(0);
@@ -124,7 +133,7 @@ export function AppraisalPage({ args }: PageProps) {
   };
 
   const _showDefaultYearPicker = async () => {
-    const picked = await pickDate({ ...regDateBounds(new Date()), locale: 'zh' });
+    const picked = await pickDate({ ...regDateBounds(new Date(), earliest), locale: 'zh' });
     if (picked && shown.current) setRegDate(picked);
   };
 

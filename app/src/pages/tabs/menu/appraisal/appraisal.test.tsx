@@ -10,7 +10,7 @@ import { GlobalData } from '@/data/GlobalData';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { Routes } from '@/routes/navigation';
 import { ToastUtils } from '@/utils/ToastUtils';
-import { _dateFormatInfo, regDateBounds } from './appraisalRules';
+import { _dateFormatInfo, earliestRegDate, initialRegDate, regDateBounds } from './appraisalRules';
 import { buildBrandRows, letterAt } from './brandRows';
 import { buildSeriesRows } from './seriesRows';
 
@@ -190,6 +190,38 @@ describe('the form rules', () => {
   });
 
   test.each([
+    ['2024款 朗逸 1.5L 自动豪华型', new Date(2023, 0, 1)],
+    [' 2019款 宝马3系', new Date(2018, 0, 1)],
+    ['1999款 桑塔纳', new Date(1998, 0, 1)],
+    ['朗逸 2024款', undefined],
+    ['x', undefined],
+    ['', undefined],
+  ])('the model %p is registered from %p on', (carVehicle, earliest) => {
+    expect(earliestRegDate(carVehicle)).toEqual(earliest);
+  });
+
+  test('the chosen model moves the start of the picker and the form, and the end when it is newer', () => {
+    const today = new Date(2025, 4, 15);
+    // a 2024 model: from January 2023
+    expect(regDateBounds(today, new Date(2023, 0, 1))).toEqual({
+      first: new Date(2023, 0, 1),
+      last: new Date(2024, 3, 1),
+      initial: new Date(2024, 3, 1),
+    });
+    // older than 2000: the picker starts in 2000 as ever
+    expect(regDateBounds(today, new Date(1998, 0, 1)).first).toEqual(new Date(2000, 0, 1));
+    // a 2026 model, sold from January 2025, after the usual end: the picker ends there too
+    expect(regDateBounds(today, new Date(2025, 0, 1))).toEqual({
+      first: new Date(2025, 0, 1),
+      last: new Date(2025, 0, 1),
+      initial: new Date(2025, 0, 1),
+    });
+    expect(initialRegDate(new Date(2023, 0, 1))).toEqual(new Date(2023, 0, 1));
+    expect(initialRegDate(new Date(2019, 0, 1))).toEqual(new Date(2021, 9, 30));
+    expect(initialRegDate(undefined)).toEqual(new Date(2021, 9, 30));
+  });
+
+  test.each([
     ['two regions', RESULT, '2019年06月 | 浙江-杭州 | 3.5万公里'],
     ['a municipality', { ...RESULT, prov: '北京', city: '北京', mileage: '12' }, '2019年06月 | 北京 | 12万公里'],
     ['a year alone', { ...RESULT, regDate: '2019' }, '2019 | 浙江-杭州 | 3.5万公里'],
@@ -309,6 +341,20 @@ describe('AppraisalPage', () => {
     expect(valuation(server)).toMatchObject({ province: '11', city: '1102' });
   });
 
+  test('a model newer than the default date: the form starts at its earliest month and sends it', async () => {
+    const server = appraisalServer();
+    renderRoute('/appraisalPage', { autohomeId: '3103', carVehicle: '2024款 宝马3系 325Li M运动套装' });
+    await waitFor(() => expect(shown('市')).toBe('北京'));
+    expect(screen.getByText('2023-01-01')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('点击修改')));
+    expect(openings.at(-1)?.first).toEqual(new Date(2023, 0, 1));
+    fireEvent.changeText(screen.getByLabelText('行驶里程'), '3');
+    fireEvent.press(screen.getByText('估价'));
+    await confirm();
+    await screen.findByText('估价详情');
+    expect(valuation(server)).toMatchObject({ regDate: '2023-01' });
+  });
+
   test('the date picker: its bounds from today, locale "zh"; a picked 9th shows 09 and is sent without the day', async () => {
     const server = appraisalServer();
     renderRoute('/appraisalPage', MODEL);
@@ -319,10 +365,12 @@ describe('AppraisalPage', () => {
     picker.answer = new Date(2023, 4, 9);
     await act(async () => fireEvent.press(screen.getByText('点击修改')));
     expect(screen.getByText('2023-05-09')).toBeTruthy();
+    // a 2020 model: registered from January 2019 on
     expect(openings).toEqual([
-      { ...regDateBounds(new Date()), locale: 'zh' },
-      { ...regDateBounds(new Date()), locale: 'zh' },
+      { ...regDateBounds(new Date(), new Date(2019, 0, 1)), locale: 'zh' },
+      { ...regDateBounds(new Date(), new Date(2019, 0, 1)), locale: 'zh' },
     ]);
+    expect(openings[0].first).toEqual(new Date(2019, 0, 1));
     fireEvent.changeText(screen.getByLabelText('行驶里程'), '123456');
     expect(screen.getByLabelText('行驶里程').props.value).toBe('12345');
     fireEvent.press(screen.getByText('估价'));

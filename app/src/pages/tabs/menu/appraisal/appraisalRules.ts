@@ -5,17 +5,37 @@ export { dayText } from '@/utils/DateUtils';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** The first registration date a new form shows. */
+/** The first registration date a new form shows, unless the model came out later. */
 export const INITIAL_REG_DATE = new Date(2021, 9, 30);
 
+const FIRST_REG_DATE = new Date(2000, 0, 1);
+
 /**
- * The picker's bounds from today: from 2000-01-01 to the first day of a month a year and a month
- * back (December of the year before last in January), which is also where it opens.
+ * The earliest registration a model allows, from the model year its description starts with
+ * ("2024款 …"): a model year is sold from January of the year before. Undefined without one.
  */
-export function regDateBounds(today: Date): { first: Date; last: Date; initial: Date } {
+export function earliestRegDate(carVehicle: string): Date | undefined {
+  const year = /^\s*((?:19|20)\d\d)款/.exec(carVehicle)?.[1];
+  return year === undefined ? undefined : new Date(Number(year) - 1, 0, 1);
+}
+
+const later = (a: Date, b: Date) => (a.getTime() >= b.getTime() ? a : b);
+
+/** The registration date a new form of the model shows. */
+export function initialRegDate(earliest: Date | undefined): Date {
+  return earliest === undefined ? INITIAL_REG_DATE : later(INITIAL_REG_DATE, earliest);
+}
+
+/**
+ * The picker's bounds from today: from 2000-01-01, or the model's earliest month when later, to the
+ * first day of a month a year and a month back (December of the year before last in January),
+ * which is also where it opens. A model newer than that ends the picker at its earliest month.
+ */
+export function regDateBounds(today: Date, earliest?: Date): { first: Date; last: Date; initial: Date } {
   const month = today.getMonth() === 0 ? 11 : today.getMonth() - 1;
-  const last = new Date(today.getFullYear() - 1, month, 1);
-  return { first: new Date(2000, 0, 1), last, initial: last };
+  const first = earliest === undefined ? FIRST_REG_DATE : later(earliest, FIRST_REG_DATE);
+  const last = later(new Date(today.getFullYear() - 1, month, 1), first);
+  return { first, last, initial: last };
 }
 
 /** 2021-10, as it is sent. */

@@ -118,15 +118,34 @@ function Body({ kind, record }: { kind: SearchType; record: JsonMap }) {
 /** One history entry followed by a divider; VIN and maintenance records without a VIN show none. */
 export function HistoryEntry({ kind, record }: { kind: SearchType; record: JsonMap }) {
   if ((kind === 'searchVin' || kind === 'searchMaintenance') && textOf(record.vinCode) === '') return null;
+  const vinCode = textOf(record.vinCode).toUpperCase();
   return (
     <View>
-      <Pressable accessibilityRole="button" style={styles.entry} onPress={() => openEntry(kind, record)}>
-        <Body kind={kind} record={record} />
-      </Pressable>
+      <View style={styles.line}>
+        <Pressable
+          accessibilityRole="button"
+          style={[styles.entry, styles.fill]}
+          onPress={() => openEntry(kind, record)}
+        >
+          <Body kind={kind} record={record} />
+        </Pressable>
+        {FULL_VIN.test(vinCode) && (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`${vinCode} 的车辆档案`}
+            style={styles.dossier}
+            onPress={() => void Routes.pushNamed('/vehicleDossierPage', { vinCode })}
+          >
+            <Text style={styles.dossierText}>{'档案'}</Text>
+          </Pressable>
+        )}
+      </View>
       <Divider />
     </View>
   );
 }
+
+const FULL_VIN = /^[A-HJ-NPR-Z0-9]{17}$/;
 
 const styles = StyleSheet.create({
   entry: { paddingHorizontal: 15, paddingVertical: 12, backgroundColor: Colors.white },
@@ -153,4 +172,13 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
   },
   badgeText: { fontSize: 11 },
+  dossier: {
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    backgroundColor: Colors.white,
+    borderLeftWidth: 1,
+    borderLeftColor: Colors.divider,
+  },
+  dossierText: { fontSize: 14, color: Colors.theme },
 });

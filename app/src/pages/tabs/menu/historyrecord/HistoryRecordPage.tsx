@@ -10,6 +10,7 @@ import type { PageProps } from '@/routes/navigation';
 import { JsonMap, textOf } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
 import { HistoryEntry } from './HistoryEntries';
+import { useKeptEntries } from './keptEntries';
 import { HISTORY_KINDS } from './historyKinds';
 
 export const LOADING = '加载中';
@@ -21,6 +22,7 @@ export function HistoryRecordPage({ args }: PageProps) {
   const searchType = isSearchType(args?.searchType) ? args.searchType : undefined;
   const kind = searchType ? HISTORY_KINDS[searchType] : undefined;
   const [footerMessage, setFooterMessage] = useState('加载完成');
+  const kept = useKeptEntries(searchType);
 
   useEffect(() => {
     if (!kind) LogUtils.printLog('未知类型');
@@ -46,6 +48,8 @@ export function HistoryRecordPage({ args }: PageProps) {
           onStart={() => setFooterMessage(LOADING)}
           onEnd={() => setFooterMessage(HISTORY_END)}
           onRefused={(reply) => setFooterMessage(textOf(reply.message))}
+          onAnswer={kept.onAnswer}
+          emptyLeading={kept.leading}
           noMore={footerMessage === HISTORY_END}
           footerTexts={{ done: footerMessage }}
         />

@@ -4,7 +4,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/constant/colors';
 import { AppBar } from '@/component/AppBar';
 import { Divider, HeaderBar, LabelValueRow, NoReport, reportStyles, VinCard } from '@/component/ReportParts';
-import { useStoredReport } from '@/component/useStoredReport';
+import { OfflineBanner } from '@/component/OfflineBanner';
+import { ReportActions } from '@/component/ReportActions';
+import { useStoredReportState } from '@/component/useStoredReport';
 import { GlobalStyles } from '@/constant/GlobalConstant';
 import { RequestPath } from '@/http/RequestPath';
 import type { PageProps } from '@/routes/navigation';
@@ -43,7 +45,7 @@ function ClaimBlock({ claim }: { claim: Claim }) {
  * history ("mark" = "true"), the stored report, which costs nothing.
  */
 export function InsuranceInfoPage({ args }: PageProps) {
-  const report = useStoredReport(args, RequestPath.MEMBER_INSURANCE_SEARCH, {
+  const { report, keptAt } = useStoredReportState(args, RequestPath.MEMBER_INSURANCE_SEARCH, {
     recordType: INSURANCE_RECORD,
     skipWithoutArgs: true,
   });
@@ -51,8 +53,10 @@ export function InsuranceInfoPage({ args }: PageProps) {
   return (
     <View style={GlobalStyles.page}>
       <AppBar title="出险详情" />
+      {keptAt !== undefined && <OfflineBanner keptAt={keptAt} />}
       <ScrollView contentContainerStyle={reportStyles.list}>
         <VinCard vinCode={textOf(args?.vinCode)} />
+        <ReportActions kind="insurance" vinCode={args?.vinCode} report={report} />
         {report ? (
           insuranceItems(report).map((item, i) =>
             item.type === 'claim' ? (

@@ -3,7 +3,9 @@ import { ScrollView, View } from 'react-native';
 
 import { AppBar } from '@/component/AppBar';
 import { Divider, HeaderBar, LabelValueRow, NoReport, reportStyles } from '@/component/ReportParts';
-import { useStoredReport } from '@/component/useStoredReport';
+import { OfflineBanner } from '@/component/OfflineBanner';
+import { ReportActions } from '@/component/ReportActions';
+import { useStoredReportState } from '@/component/useStoredReport';
 import { GlobalStyles } from '@/constant/GlobalConstant';
 import { RequestPath } from '@/http/RequestPath';
 import type { PageProps } from '@/routes/navigation';
@@ -29,13 +31,18 @@ function Item({ item }: { item: ReportItem }) {
  * never queries or charges again.
  */
 export function MaintenanceInfoPage({ args }: PageProps) {
-  const report = useStoredReport(args, RequestPath.SEARCH_MAINTENANCE, { skipWithoutArgs: true });
+  const { report, keptAt } = useStoredReportState(args, RequestPath.SEARCH_MAINTENANCE, {
+    skipWithoutArgs: true,
+    kind: 'maintenance',
+  });
 
   const items = report ? maintenanceItems(report) : [];
   return (
     <View style={GlobalStyles.page}>
       <AppBar title="出险详情" />
+      {keptAt !== undefined && <OfflineBanner keptAt={keptAt} />}
       <ScrollView contentContainerStyle={reportStyles.list}>
+        <ReportActions kind="maintenance" vinCode={args?.vinCode} report={report} />
         {report ? items.map((item, i) => <Item key={i} item={item} />) : <NoReport />}
       </ScrollView>
     </View>

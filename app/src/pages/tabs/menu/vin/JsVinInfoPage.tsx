@@ -2,6 +2,8 @@ import React from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { AppBar } from '@/component/AppBar';
+import { OfflineBanner } from '@/component/OfflineBanner';
+import { ReportActions } from '@/component/ReportActions';
 import { reportStyles, VinCard } from '@/component/ReportParts';
 import { GlobalStyles } from '@/constant/GlobalConstant';
 import type { PageProps } from '@/routes/navigation';
@@ -12,13 +14,15 @@ import { useVinResult } from './vinResult';
 
 /** The decoded VIN, one labelled row per parameter. */
 export function JsVinInfoPage({ args }: PageProps) {
-  const { data } = useVinResult(args);
+  const { data, keptAt } = useVinResult(args);
   const rows = isMap(data) ? vinInfoRows(data) : [];
   return (
     <View style={GlobalStyles.page}>
       <AppBar title="VIN查询" />
+      {keptAt !== undefined && <OfflineBanner keptAt={keptAt} />}
       <ScrollView contentContainerStyle={reportStyles.list}>
         <VinCard vinCode={textOf(args?.vinCode)} />
+        <ReportActions kind="vin" vinCode={args?.vinCode} report={isMap(data) ? data : undefined} />
         <LabelRows rows={rows} />
       </ScrollView>
     </View>

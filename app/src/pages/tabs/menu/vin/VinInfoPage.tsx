@@ -2,11 +2,13 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/component/AppBar';
+import { OfflineBanner } from '@/component/OfflineBanner';
+import { ReportActions } from '@/component/ReportActions';
 import { reportStyles, VinCard } from '@/component/ReportParts';
 import { Colors } from '@/constant/colors';
 import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
 import type { PageProps } from '@/routes/navigation';
-import { mapsOf, textOf } from '@/utils/json';
+import { isMap, mapsOf, textOf } from '@/utils/json';
 import { configRows } from './vinLabels';
 import { LabelRows } from './vinParts';
 import { useVinResult } from './vinResult';
@@ -17,15 +19,17 @@ function Radio({ on }: { on: boolean }) {
 
 /** A model with several configurations: pick one, read its parameters. */
 export function VinInfoPage({ args }: PageProps) {
-  const { data } = useVinResult(args);
+  const { data, keptAt } = useVinResult(args);
   const [selected, setSelected] = useState(0);
   const configs = mapsOf(data);
   const current = configs[selected] ?? configs[0];
   return (
     <View style={GlobalStyles.page}>
       <AppBar title="VIN查询" />
+      {keptAt !== undefined && <OfflineBanner keptAt={keptAt} />}
       <ScrollView contentContainerStyle={reportStyles.list}>
         <VinCard vinCode={textOf(args?.vinCode)} />
+        <ReportActions kind="vin" vinCode={args?.vinCode} report={isMap(data) ? data : undefined} />
         {configs.length > 0 ? (
           <>
             <View accessibilityRole="radiogroup">

@@ -4,7 +4,8 @@ import type { RouteArgs } from '@/constant/GlobalConstant';
 import { HttpRequest } from '@/http/HttpRequest';
 import { RequestPath } from '@/http/RequestPath';
 import { Routes } from '@/routes/navigation';
-import { isSuccess, textOf } from '@/utils/json';
+import { isMap, isSuccess, textOf } from '@/utils/json';
+import { keepReport, keptReport } from '@/pages/tabs/menu/dossier/dossierData';
 import { ToastUtils } from '@/utils/ToastUtils';
 
 const NO_PACKAGE = 25000;
@@ -21,8 +22,11 @@ export function paramsOf(args: RouteArgs | undefined): Record<string, string> {
  * Loads a VIN result once: the stored report when "mark" is "true", else a new paid query. A
  * refusal for want of a package replaces the page by the package list.
  */
-export function useVinResult(args: RouteArgs | undefined): { data: unknown; loaded: boolean } {
-  const [state, setState] = useState<{ data: unknown; loaded: boolean }>({ data: undefined, loaded: false });
+export function useVinResult(args: RouteArgs | undefined): { data: unknown; loaded: boolean; keptAt?: number } {
+  const [state, setState] = useState<{ data: unknown; loaded: boolean; keptAt?: number }>({
+    data: undefined,
+    loaded: false,
+  });
   const shown = useRef(true);
 
   useEffect(() => {
@@ -32,13 +36,21 @@ export function useVinResult(args: RouteArgs | undefined): { data: unknown; load
       // Opened from a menu entry, the page has no VIN and nothing to ask for.
       if (params.vinCode) {
         if (params.mark === 'true') {
+          let answered = false;
           await HttpRequest.instance.getByParams(
             RequestPath.SEARCH_VIN_HISTORY_ITEM,
             (reply) => {
+              answered = true;
               data = reply.info;
             },
             params,
           );
+          // Without an answer, a decoding the user owns still opens from the device.
+          const kept = answered ? undefined : await keptReport('vin', params);
+          if (kept !== undefined) {
+            if (shown.current) setState({ data: kept.report, loaded: true, keptAt: kept.keptAt });
+            return;
+          }
         } else {
           await HttpRequest.instance.getByParams(
             RequestPath.SEARCH_VIN_REQUEST,
@@ -56,6 +68,7 @@ export function useVinResult(args: RouteArgs | undefined): { data: unknown; load
           );
         }
       }
+      if (isMap(data)) keepReport('vin', data, params);
       if (shown.current) setState({ data, loaded: true });
     };
     void _getData();

@@ -3,7 +3,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/component/AppBar';
 import { Divider, LabelValueRow, reportStyles } from '@/component/ReportParts';
-import { useStoredReport } from '@/component/useStoredReport';
+import { OfflineBanner } from '@/component/OfflineBanner';
+import { ReportActions } from '@/component/ReportActions';
+import { useStoredReportState } from '@/component/useStoredReport';
 import { Colors } from '@/constant/colors';
 import { GlobalStyles } from '@/constant/GlobalConstant';
 import { RequestPath } from '@/http/RequestPath';
@@ -35,12 +37,16 @@ function Entry({ entry }: { entry: VioEntry }) {
 
 /** Violations of a plate: a new paid query, or the stored report ("mark" = "true"), which costs nothing. */
 export function ViolationInfoPage({ args }: PageProps) {
-  const data = useStoredReport(args, RequestPath.SEARCH_VIO_REQUEST, { recordType: VIOLATION_RECORD });
+  const { report: data, keptAt } = useStoredReportState(args, RequestPath.SEARCH_VIO_REQUEST, {
+    recordType: VIOLATION_RECORD,
+  });
 
   return (
     <View style={GlobalStyles.page}>
       <AppBar title="违章详情" />
+      {keptAt !== undefined && <OfflineBanner keptAt={keptAt} />}
       <ScrollView contentContainerStyle={reportStyles.list}>
+        <ReportActions kind="violation" vinCode={args?.vinCode} report={data} />
         {data ? (
           <>
             {violationSummary(data).map((row) => (

@@ -13,6 +13,8 @@ import { SearchType } from '@/constant/SearchType';
 import { GlobalData } from '@/data/GlobalData';
 import { LoomDropDown, LoomDropDownItem } from '@/loomui/package/drop_down/LoomDropDown';
 import { ToastUtils } from '@/utils/ToastUtils';
+import { normalisePlate } from '@shared/plates';
+
 import { violationFormError } from './violationRules';
 
 const INTRODUCTION: readonly IntroItem[] = [
@@ -52,8 +54,9 @@ export function ViolationPage() {
   const [engineNo, setEngineNo] = useState('');
 
   const _violationSearch = () => {
-    // Pasted text often carries spaces at its ends; they are no part of a plate or number.
-    const plate = carNo.trim();
+    // Pasted text often carries spaces at its ends; they are no part of a plate or number. A plate
+    // is also written with a middle dot, inner spaces or full-width characters: send its plain form.
+    const plate = normalisePlate(carNo);
     const vin = vinCode.trim();
     const engine = engineNo.trim();
     const error = violationFormError(plate, vin, engine);

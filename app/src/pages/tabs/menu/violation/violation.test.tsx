@@ -93,6 +93,32 @@ describe('ViolationPage', () => {
     expect(routeNames()).toEqual(['/violationPage', '/violationInfoPage']);
   });
 
+  test('a plate pasted with a middle dot, inner spaces or full-width characters is checked and sent plain', async () => {
+    const server = fakeServer({
+      '/search/verifyCode': picture,
+      '/search/checkVerifyCode': ok(null),
+      '/search/vio': ok(REPORT),
+    });
+    renderRoute('/violationPage');
+    await screen.findByText('小型汽车');
+    fireEvent.changeText(screen.getByPlaceholderText('请输入车架号'), '184847');
+    fireEvent.changeText(screen.getByPlaceholderText('请输入发动机号'), 'A12345');
+    // six characters once the dot and the space are gone
+    fireEvent.changeText(screen.getByPlaceholderText('请输入车牌号'), '粤B·12 34');
+    fireEvent.press(screen.getByText('查询'));
+    expect(toasts()).toEqual(['车牌号长度不正确']);
+    expect(server.paths()).toEqual([]);
+    // nine characters as pasted, seven plain ones
+    fireEvent.changeText(screen.getByPlaceholderText('请输入车牌号'), '川ｒ·７8 564');
+    fireEvent.press(screen.getByText('查询'));
+    await screen.findByLabelText('验证码图片');
+    fireEvent.changeText(screen.getByPlaceholderText('验证码'), '5678');
+    await act(async () => fireEvent.press(screen.getByText('确定')));
+    await screen.findByText('违章详情');
+    const vio = server.calls.find((c) => c.url.includes('/search/vio'))!;
+    expect(new URL(vio.url).searchParams.get('carNo')).toBe('川R78564');
+  });
+
   test('the chosen car type is sent; a failed check opens no dialog', async () => {
     jest.spyOn(require('react-native').View.prototype, 'measureInWindow').mockImplementation(function (cb: unknown) {
       (cb as (x: number, y: number) => void)(0, 100);

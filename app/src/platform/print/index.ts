@@ -1,0 +1,2 @@
+export type { DocumentPrinter, PrintOutcome } from './types';
+export { printer } from './print';

@@ -1,0 +1,96 @@
+// Everything one user owns about one car, across the kinds of query, and the list of those cars.
+import type { Db } from './index';
+import { RecordType } from './history';
+
+/** A record of the car's dossier: what its history entry shows, without the report. */
+export interface DossierRecord {
+  id: number;
+  recordType: number;
+  vinCode: string;
+  createTime: string;
+  remark?: string;
+  carNo?: string;
+  checkRecord?: number;
+}
+
+/** One car of the user: the VIN, the car's name as the newest record gives it, and the count. */
+export interface DossierCar {
+  vinCode: string;
+  brandName: string;
+  count: number;
+  lastTime: string;
+}
+
+/** More records than this for one car are not gathered: the newest ones are what a buyer reads. */
+export const DOSSIER_RECORD_LIMIT = 200;
+/** Appraisals of the same model: the newest few say what it is worth. */
+const APPRAISAL_LIMIT = 5;
+
+interface Row {
+  id: number;
+  record_type: number;
+  vin_code: string;
+  create_time: string;
+  remark: string | null;
+  car_no: string | null;
+  check_record: number | null;
+}
+
+function toRecord(r: Row): DossierRecord {
+  const out: DossierRecord = { id: r.id, recordType: r.record_type, vinCode: r.vin_code, createTime: r.create_time };
+  if (r.remark !== null) out.remark = r.remark;
+  if (r.car_no !== null) out.carNo = r.car_no;
+  if (r.check_record !== null) out.checkRecord = r.check_record;
+  return out;
+}
+
+export type Dossiers = ReturnType<typeof dossiersData>;
+
+export function dossiersData(db: Db) {
+  // A violation query may name the car by the last six characters of its VIN only.
+  const records = db.prepare<[number, string, number, string, number], Row>(
+    `SELECT id, record_type, vin_code, create_time, remark, car_no, check_record
+       FROM query_records
+      WHERE user_id = ? AND (vin_code = ? OR (record_type = ? AND vin_code = ?))
+      ORDER BY id DESC LIMIT ?`,
+  );
+  // The car's name as its newest record gives it ("大众 帕萨特"), and appraisals of that model.
+  const nameOf = db
+    .prepare<[number, string], string>(
+      `SELECT remark FROM query_records
+        WHERE user_id = ? AND vin_code = ? AND record_type IN (1, 4, 5) AND remark IS NOT NULL AND remark <> ''
+        ORDER BY id DESC LIMIT 1`,
+    )
+    .pluck();
+  const appraisals = db.prepare<[number, string, string, number], Row>(
+    `SELECT id, record_type, '' AS vin_code, create_time, remark, car_no, check_record
+       FROM query_records
+      WHERE user_id = ? AND record_type = 3 AND (remark = ? OR remark LIKE ? ESCAPE '\\')
+      ORDER BY id DESC LIMIT ?`,
+  );
+  const carsOf = `FROM query_records WHERE user_id = ? AND vin_code IS NOT NULL AND length(vin_code) = 17`;
+  const carCount = db.prepare<[number], number>(`SELECT COUNT(DISTINCT vin_code) ${carsOf}`).pluck();
+  const carPage = db.prepare<[number, number, number, number], DossierCar>(
+    `SELECT vin_code AS vinCode, COUNT(*) AS count, MAX(create_time) AS lastTime,
+            COALESCE((SELECT r.remark FROM query_records r
+                       WHERE r.user_id = ? AND r.vin_code = q.vin_code AND r.remark IS NOT NULL
+                       ORDER BY r.id DESC LIMIT 1), '') AS brandName
+       FROM query_records q WHERE user_id = ? AND vin_code IS NOT NULL AND length(vin_code) = 17
+      GROUP BY vin_code ORDER BY MAX(id) DESC LIMIT ? OFFSET ?`,
+  );
+
+  return {
+    /** The user's records about this VIN (upper case, 17 characters), newest first. */
+    records(userId: number, vin: string): DossierRecord[] {
+      const own = records.all(userId, vin, RecordType.VIOLATION, vin.slice(-6), DOSSIER_RECORD_LIMIT);
+      const name = nameOf.get(userId, vin);
+      const alike =
+        name === undefined ? [] : appraisals.all(userId, name, `${name.replace(/[\\%_]/g, '\\$&')} %`, APPRAISAL_LIMIT);
+      return [...own, ...alike].sort((a, b) => b.id - a.id).map(toRecord);
+    },
+    countCars: (userId: number): number => carCount.get(userId) ?? 0,
+    /** The user's cars, the one asked about last first. */
+    carsPage: (userId: number, limit: number, offset: number): DossierCar[] =>
+      carPage.all(userId, userId, limit, offset),
+  };
+}
