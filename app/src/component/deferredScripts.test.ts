@@ -4,7 +4,7 @@
 // The browser's loader of the scripts index.html leaves for later (the web build's shared chunk).
 import { loadDeferredScripts } from './deferredScripts.web';
 
-const appended = () => [...document.head.querySelectorAll('script')];
+const appended = () => Array.from(document.head.querySelectorAll('script'));
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('deferred scripts', () => {
