@@ -110,6 +110,8 @@ async function wholeListAtOnce(page: Page, path: string, sandboxUrl: string, tok
   });
 }
 
+declare function visibleList(selector: string): HTMLElement | undefined;
+
 /**
  * The maintenance history as users page through it: scroll to the end, pull up with the wheel,
  * wait for the next ten from the server, `pages` times. Frames are counted while scrolling, and
@@ -117,17 +119,21 @@ async function wholeListAtOnce(page: Page, path: string, sandboxUrl: string, tok
  */
 async function pageThrough(page: Page, pages: number) {
   const rows = '[data-testid="paged-list-rows"]';
+  await page.evaluate(() => {
+    (globalThis as unknown as { visibleList: (sel: string) => HTMLElement | undefined }).visibleList = (sel) =>
+      Array.from(document.querySelectorAll<HTMLElement>(sel)).find((e) => e.offsetParent !== null);
+  });
   const count = () =>
     page.evaluate(
       (sel) =>
-        Array.from(document.querySelector(sel)?.querySelectorAll('div') ?? []).filter(
+        Array.from(visibleList(sel)?.querySelectorAll('div') ?? []).filter(
           (d) => d.childElementCount === 0 && (d.textContent ?? '').startsWith('车架号: '),
         ).length,
       rows,
     );
   const lastRowText = () =>
     page.evaluate((sel) => {
-      const texts = Array.from(document.querySelector(sel)?.querySelectorAll('div') ?? [])
+      const texts = Array.from(visibleList(sel)?.querySelectorAll('div') ?? [])
         .filter((d) => d.childElementCount === 0 && (d.textContent ?? '').startsWith('车架号: '))
         .map((d) => d.textContent);
       return `${texts.length}:${texts[texts.length - 1]}`;
@@ -136,7 +142,8 @@ async function pageThrough(page: Page, pages: number) {
   let dropped = 0;
   let maxMounted = 0;
   const pageMs: number[] = [];
-  const box = await page.locator(rows).first().boundingBox();
+  // the list on screen (pages below it in the stack keep theirs)
+  const box = await page.getByTestId('paged-list-rows').filter({ visible: true }).boundingBox();
   if (!box) throw new Error('no list');
   for (let i = 0; i < pages; i++) {
     const scrolled = await scrollToEnd(page, rows, '车架号: ');
@@ -146,24 +153,30 @@ async function pageThrough(page: Page, pages: number) {
     const before = await lastRowText();
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const t0 = Date.now();
-    for (let k = 0; k < 3; k++) await page.mouse.wheel(0, 80);
+    await page.mouse.wheel(0, 400);
     // the wheel lets go after a pause; then the next page comes
-    await page.waitForFunction(
-      ([sel, was]) => {
-        const texts = Array.from(document.querySelector(sel)?.querySelectorAll('div') ?? [])
-          .filter((d) => d.childElementCount === 0 && (d.textContent ?? '').startsWith('车架号: '))
-          .map((d) => d.textContent);
-        const list = document.querySelector(sel) as HTMLElement | null;
-        return (
-          `${texts.length}:${texts[texts.length - 1]}` !== was &&
-          !!list &&
-          list.scrollTop + list.clientHeight < list.scrollHeight - 1
-        );
-      },
-      [rows, before] as const,
-      { timeout: 15_000 },
-    );
+    await page
+      .waitForFunction(
+        ([sel, was]) => {
+          const texts = Array.from(visibleList(sel)?.querySelectorAll('div') ?? [])
+            .filter((d) => d.childElementCount === 0 && (d.textContent ?? '').startsWith('车架号: '))
+            .map((d) => d.textContent);
+          const list = visibleList(sel);
+          return (
+            `${texts.length}:${texts[texts.length - 1]}` !== was &&
+            !!list &&
+            list.scrollTop + list.clientHeight < list.scrollHeight - 1
+          );
+        },
+        [rows, before] as const,
+        { timeout: 15_000 },
+      )
+      .catch(async (e: unknown) => {
+        throw new Error(`page ${i + 2} did not come (${before} → ${await lastRowText()}): ${String(e)}`);
+      });
     pageMs.push(Date.now() - t0);
+    if (process.env.BENCH_DEBUG)
+      console.error(`page ${i + 2}: ${pageMs[pageMs.length - 1]} ms, ${await lastRowText()}`);
   }
   pageMs.sort((a, b) => a - b);
   const total = frames + dropped;
