@@ -563,8 +563,39 @@ if (pb && !pb.error) {
     });
   }
 }
+figures.push(...ocrFigures(results.ocrSet?.ocrSets));
 for (const [name, r] of Object.entries(results)) {
   if (r?.error) figures.push({ figure: `${name} benchmark`, value: 'failed', goal: 'runs', met: false });
+}
+/** VIN pictures: each set read by PP-OCR beside tesseract, time per picture, OCR thread memory, install size. */
+function ocrFigures(o) {
+  if (!o?.sets) return [];
+  const rows = [];
+  const tally = (t) => `${t.right} right, ${t.refused} refused, ${t.wrong} wrong of ${t.pictures}`;
+  for (const [set, { ppOcr, tesseract }] of Object.entries(o.sets)) {
+    rows.push({
+      figure: `VIN pictures ${set}, PP-OCR`,
+      value: `${tally(ppOcr)} (${ppOcr.rightPct} %)`,
+      goal: '≥ 90 % right, 0 wrong',
+      met: ppOcr.rightPct >= 90 && ppOcr.wrong === 0,
+    });
+    rows.push({ figure: `VIN pictures ${set}, tesseract`, value: `${tally(tesseract)} (${tesseract.rightPct} %)` });
+    rows.push({
+      figure: `VIN picture time ${set}, PP-OCR (tesseract): median, max`,
+      value: `${ppOcr.medianMs}, ${ppOcr.maxMs} ms (${tesseract.medianMs}, ${tesseract.maxMs} ms)`,
+    });
+  }
+  rows.push({
+    figure: 'OCR thread memory (started with the first picture)',
+    value: `+${o.ocrThread.addedMiB} MiB resident (${o.ocrThread.rssBeforeMiB} → ${o.ocrThread.rssWithThreadMiB} MiB)`,
+    goal: 'not started before',
+    met: o.ocrThread.startedBeforeFirstPicture === false,
+  });
+  rows.push({
+    figure: 'install size of the OCR engine (tesseract)',
+    value: `${o.installMiB.ppOcrTotal} MiB (${o.installMiB.tesseractTotal} MiB)`,
+  });
+  return rows;
 }
 function fmtMs(s) {
   const m = s.medianMs ?? s.median;

@@ -9,7 +9,7 @@ const TITLE = '维保查询结果已生成';
 const CONTENT = `车架号 ${REPORT_VIN} 的维保记录已生成，点击查看`;
 
 journey(
-  'push: a finished maintenance report arrives as a banner; tapping it opens the history titled 维保记录',
+  'push: a finished maintenance report arrives as a banner over the open dialog; tapping it closes the dialog and opens the history titled 维保记录, back leads to the query page',
   async (j) => {
     const { page } = j;
     const token = await j.presetSignedIn(PHONE);
@@ -38,9 +38,15 @@ journey(
 
     await page.getByRole('button', { name: `${TITLE}，${CONTENT}` }).click();
     await page.getByRole('heading', { name: '维保记录' }).waitFor();
+    // The dialog went with the tap (not by its own countdown): the history is on top, and back
+    // leads to the query page.
+    assert.equal(await page.getByText('查询信息已提交，请耐心等待！').count(), 0, 'the dialog closed with the tap');
     await see(page, `车架号: ${REPORT_VIN}`);
     await page.getByText(TITLE).waitFor({ state: 'detached' });
     await j.screenshot('push-02-history');
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+    await page.getByPlaceholder('输入车架号').waitFor();
+    assert.equal(await page.getByRole('heading', { name: '维保记录' }).count(), 0);
 
     // The stream was opened with a one-time ticket; the sign-in never went into an address.
     assert.ok(streams.length >= 1);

@@ -29,6 +29,12 @@ journey('VIN query: typed VIN, wrong code then right, no package, buy one, read 
   await tapButton(page, '换一张');
   assert.equal(await page.getByPlaceholder('验证码').inputValue(), '1111');
   await j.screenshot('vin-02-code-dialog');
+  // Typed at the caret, a fifth digit is refused: nothing falls off the end.
+  const code = page.getByPlaceholder('验证码');
+  await code.fill('123');
+  await code.press('Home');
+  await code.pressSequentially('45');
+  assert.equal(await code.inputValue(), '4123', 'a fifth digit is refused where it is typed');
   await page.getByPlaceholder('验证码').fill('5678');
   await tapButton(page, '确定');
 

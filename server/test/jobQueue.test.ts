@@ -88,4 +88,41 @@ describe('job queue', () => {
     assert.equal(queue.waiting, 0);
     assert.deepEqual(await first, { status: 'timeout' });
   });
+
+  it('holds one waiting job per caller and serves callers in turn while one keeps retrying', async () => {
+    const queue = createJobQueue({ maxWaiting: 3, timeLimitMs: 60_000 });
+    const served: string[] = [];
+    const jobs: ReturnType<typeof manualJob<string>>[] = [];
+    const submit = (who: string) => {
+      const j = manualJob<string>();
+      return queue.run((signal) => {
+        served.push(who);
+        jobs.push(j);
+        return j.job(signal);
+      }, who);
+    };
+    const finishRunning = async () => {
+      jobs[jobs.length - 1].finish('read');
+      await tick();
+    };
+    // A floods: one of A's runs, one waits, the rest are busy at once
+    const a = [submit('a'), submit('a'), submit('a'), submit('a')];
+    await tick();
+    assert.deepEqual(await a[2], { status: 'busy' });
+    assert.deepEqual(await a[3], { status: 'busy' });
+    // B still finds room
+    const b = submit('b');
+    await tick();
+    assert.equal(queue.waiting, 2);
+    await finishRunning();
+    // A's next retry waits behind B
+    const again = submit('a');
+    await tick();
+    await finishRunning();
+    await finishRunning();
+    await finishRunning();
+    assert.deepEqual(served, ['a', 'a', 'b', 'a']);
+    assert.deepEqual(await b, { status: 'done', value: 'read' });
+    assert.deepEqual(await again, { status: 'done', value: 'read' });
+  });
 });

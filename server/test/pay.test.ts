@@ -146,6 +146,24 @@ describe('sandbox settlement', () => {
     assert.equal((await account(s, token)).packages.total, 0);
   });
 
+  it("tells the app an order's state when it came back from WeChat without a result", async (t) => {
+    const { s, token } = await signedIn(t);
+    const state = async (prepayid: string, as = token) =>
+      envelope(await s.get(`/pay/orderState?prepayid=${prepayid}`, as));
+    const paid = (await order(s, token, '1')).prepayid;
+    const unpaid = (await order(s, token, '1')).prepayid;
+    assert.deepEqual((await state(paid)).info, { state: 'NOTPAY' });
+    await confirm(s, token, paid, 'success');
+    assert.deepEqual((await state(paid)).info, { state: 'SUCCESS' });
+    s.clock.advance(2 * HOUR_MS);
+    assert.deepEqual((await state(unpaid)).info, { state: 'CLOSED' });
+    assert.deepEqual((await state(paid)).info, { state: 'SUCCESS' });
+    // another user's order reads as a missing one; without a sign-in nothing is told
+    const other = await s.signIn('13900139000');
+    assert.deepEqual([(await state(paid, other)).code, (await state('wxnosuchorder')).code], [26002, 26002]);
+    assert.equal(envelope(await s.get(`/pay/orderState?prepayid=${paid}`)).code, 22010);
+  });
+
   it('shows the order to its payment sheet', async (t) => {
     const { s, token } = await signedIn(t);
     const { prepayid } = await order(s, token, '2');

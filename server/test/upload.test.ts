@@ -50,10 +50,10 @@ describe('VIN picture upload', () => {
   });
 
   it('answers the corrected VIN of a camera band read with one look-alike wrong', async () => {
-    // a 390 x 100 band whose 5 at position 6 is worn towards S
-    const band = readFileSync(join(__dirname, 'fixtures', 'vin-set', '37-band-light-worn.jpg'));
+    // a 390 x 100 band whose 6 at position 16 is worn towards G
+    const band = readFileSync(join(__dirname, 'fixtures', 'vin-set', '15-band-light-blur-worn.jpg'));
     const r = await upload([{ name: 'file', filename: 'vinCode.jpg', type: 'image/jpeg', body: band }]);
-    assert.deepEqual([r.success, r.info], [true, { vinCode: 'LSGUD56X8GE6D8842' }]);
+    assert.deepEqual([r.success, r.info], [true, { vinCode: '5YJD7ATVXEV404464' }]);
   });
 
   it('refuses what is not a picture, by type and by content', async () => {

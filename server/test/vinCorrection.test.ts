@@ -39,6 +39,12 @@ describe('correcting a reading that fails the check digit', () => {
     // not a near miss at all
     ['already valid', reading(VIN, { 12: { alts: 'B' } }), null],
     ['16 characters', reading(VIN.slice(1), { 11: { alts: '8' } }), null],
+    // a correction to a year code no year uses (0, U, Z)
+    ...['0', 'U', 'Z'].map((y): [string, ReadChar[], string | null] => {
+      const v = VIN.slice(0, 9) + y + VIN.slice(10);
+      const bad = v.slice(0, 8) + computeCheckDigit(v) + v.slice(9);
+      return [`year code ${y}`, reading(put(bad, 12, 'B'), { 12: { alts: '8' } }), null];
+    }),
   ];
   for (const [name, chars, expected] of cases) {
     it(name, () => assert.equal(correctVin(chars), expected));

@@ -65,6 +65,20 @@ describe('the code field', () => {
     expect(field.props.value).toBe('5678');
   });
 
+  test.each([
+    // "123", then 4 and 5 typed at the start: the 5 is refused, nothing is pushed out.
+    ['typed at the start', ['123', '4123', '45123'], '4123'],
+    ['typed in the middle', ['1234', '12934'], '1234'],
+    ['typed at the end', ['1234', '12345'], '1234'],
+    ['pasted over two digits', ['1234', '1567894'], '1564'],
+    ['pasted where one digit fits', ['123', '12 9 8 73'], '1293'],
+    ['a digit deleted, then one typed', ['1234', '124', '1294'], '1294'],
+  ])('a digit beyond the fourth is refused, the code kept: %s', async (_n, edits, shown) => {
+    await open(VIN_MAP);
+    for (const text of edits) fireEvent.changeText(screen.getByPlaceholderText('验证码'), text);
+    expect(screen.getByPlaceholderText('验证码').props.value).toBe(shown);
+  });
+
   test('a code pasted with spaces keeps its four digits', async () => {
     const { field } = await open(VIN_MAP);
     paste(field, ' 5 6 7 8');

@@ -14,7 +14,7 @@ import { LogUtils } from '@/utils/LogUtils';
 import { ToastUtils } from '@/utils/ToastUtils';
 import { showDialog } from './dialogStore';
 import { DialogButtons } from './DialogButtons';
-import { digitsOnly } from './format/InputFormat';
+import { insertDigits } from './format/InputFormat';
 
 /** What the dialog closes with after a maintenance query: whether it was accepted, and the server's words. */
 export type CounterResult = { mark: boolean; message: string };
@@ -173,7 +173,7 @@ export function CounterWidget({ queryMap, close }: Props) {
           inputMode="numeric"
           value={code}
           onChangeText={(t) => {
-            codeRef.current = digitsOnly(t, CODE_LENGTH);
+            codeRef.current = insertDigits(codeRef.current, t, CODE_LENGTH);
             setCode(codeRef.current);
           }}
           accessibilityLabel="验证码"

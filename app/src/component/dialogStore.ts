@@ -53,3 +53,8 @@ export function closeTopDialog(): void {
   const dialogs = dialogStore.get();
   dialogs[dialogs.length - 1]?.close(undefined);
 }
+
+/** Closes every open dialog, newest first, each as if dismissed. */
+export function closeAllDialogs(): void {
+  for (const d of [...dialogStore.get()].reverse()) d.close(undefined);
+}

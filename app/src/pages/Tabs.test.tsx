@@ -6,6 +6,12 @@ import { GlobalData } from '@/data/GlobalData';
 import { LocalPreferences } from '@/storage/Preferences';
 import { backPress } from '@/utils/useDoubleBackExit';
 import { ToastUtils } from '@/utils/ToastUtils';
+import { closeAllDialogs } from '@test/dialogs';
+import { hasOpenDialog } from '@/component/dialogStore';
+import { showCounterWidget } from '@/component/CounterWidget';
+import { SearchType } from '@/constant/SearchType';
+import { Routes } from '@/routes/navigation';
+import { showPayDialog } from './dialog/PayDialog';
 import { handleOpenedNotification } from './Tabs';
 
 const pushFake = jest.requireMock('@/platform/push') as { calls: string[]; added: { count: number } };
@@ -53,7 +59,13 @@ test('push set-up runs after the load and the alias is set 8 s later, not before
   renderRoute('/tabs');
   await act(() => jest.advanceTimersByTimeAsync(10));
   // Handlers are added by the first set-up of the process only (an earlier test here may have run it).
-  expect(pushFake.calls.filter((c) => c !== 'addEventHandlers')).toEqual(['setup', 'applyPushAuthority', 'resumePush']);
+  // Set up before the registration id is asked for (iOS answers it only after set-up).
+  expect(pushFake.calls.filter((c) => c !== 'addEventHandlers')).toEqual([
+    'setup',
+    'applyPushAuthority',
+    'resumePush',
+    'getRegistrationID',
+  ]);
   expect(pushFake.added.count).toBe(1);
   await act(() => jest.advanceTimersByTimeAsync(7900));
   expect(pushFake.calls).not.toContain('setAlias:vh-alias');
@@ -159,6 +171,41 @@ describe('opened notification', () => {
       expect(routeNames()).toEqual(['/tabs']);
       expect(screen.getByText('VIN查询')).toBeTruthy();
     }
+  });
+});
+
+describe('a notification opened while a dialog is open', () => {
+  const OPENED = { extras: { 'cn.jpush.android.EXTRA': '{"route":"maintenanceRecordPage"}' } };
+  afterEach(closeAllDialogs);
+  test.each([
+    ['the picture code', () => showCounterWidget({ searchType: SearchType.searchVin, vinCode: 'LSVAM4187C2184847' })],
+    ['a purchase', () => showPayDialog({ packageId: '1', title: '基础查询' })],
+  ])('%s: the dialog goes, the history is on top, and back returns to the page beneath', async (_n, open) => {
+    fakeServer({
+      '/member/getMineList': menu([['首页', 'homePage']]),
+      '/search/verifyCode': () =>
+        new Response(new Uint8Array([137, 80, 78, 71]), { headers: { 'content-type': 'image/png' } }),
+      '/search/historyList': ok({ records: [], total: 0 }),
+    });
+    renderRoute('/tabs');
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    act(() => void Routes.pushNamed('/searchVin'));
+    let closed: Promise<unknown> | undefined;
+    act(() => {
+      closed = open();
+    });
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(hasOpenDialog()).toBe(true);
+    act(() => handleOpenedNotification(OPENED));
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(hasOpenDialog()).toBe(false);
+    // Dismissed, as by the back key: nothing goes on from it.
+    await expect(closed).resolves.toBeUndefined();
+    expect(routeNames()).toEqual(['/tabs', '/searchVin', '/historyRecordPage']);
+    expect(await screen.findByText('维保记录')).toBeTruthy();
+    act(() => Routes.pop());
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(routeNames()).toEqual(['/tabs', '/searchVin']);
   });
 });
 

@@ -2,6 +2,7 @@ import React, { ReactElement, useEffect, useState } from 'react';
 import { Image, ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/component/AppBar';
+import { closeAllDialogs } from '@/component/dialogStore';
 import { Colors } from '@/constant/colors';
 import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
 import { Images } from '@/constant/images';
@@ -61,6 +62,9 @@ export function handleOpenedNotification(notification: PushNotification): void {
     const extra = textOf(mapOf(notification.extras)['cn.jpush.android.EXTRA']);
     const data = mapOf(JSON.parse(extra));
     if (textOf(data.route) === 'maintenanceRecordPage') {
+      // Dialogs stay above every page: the history would open beneath an open one, and the
+      // dialog's next step (a report, a payment) over the history. They go, as at an expired sign-in.
+      closeAllDialogs();
       void Routes.pushPath('/historyRecordPage', { title: '维保记录', searchType: SearchType.searchMaintenance });
     }
   } catch (e) {
@@ -87,8 +91,8 @@ async function _initPush(pushId: string | undefined, live: () => boolean): Promi
       onOpen: handleOpenedNotification,
     });
   }
-  const id = await push.getRegistrationID();
-  LogUtils.printLog(`RegistrationID = ${id}`);
+  // Set up before the registration id is asked for: on iOS the id never comes before set-up, and
+  // set-up is what delivers the tap that launched the app.
   push.setup({ appKey: Settings.jpushAppKey, channel: 'developer-default', production: true, debug: true });
   push.applyPushAuthority({ sound: true, alert: true, badge: true });
   push.resumePush();
@@ -98,6 +102,8 @@ async function _initPush(pushId: string | undefined, live: () => boolean): Promi
     cancelAlias();
     if (GlobalData.pushId) push.setAlias(GlobalData.pushId);
   }, 8000);
+  const id = await push.getRegistrationID();
+  LogUtils.printLog(`RegistrationID = ${id}`);
 }
 
 async function _initXUpdate(redraw: () => void): Promise<void> {

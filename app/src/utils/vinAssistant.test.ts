@@ -28,6 +28,13 @@ const cases: Case[] = [
   ['a Japanese Acura', 'JH4KA7561PC008269', null, []],
   ['a BMW whose position 9 does not match (not binding in Europe)', 'WBA3A5C52CF256651', null, []],
   ['a Fiat with 0 at position 10 (no year code in Europe)', 'ZFA22300005123456', null, []],
+  // Oceania (6, 7) and South America (8, 9): neither the check digit nor the year code is binding
+  ['a Brazilian Volkswagen with Z fill (check digit not used)', '9BWZZZ377VT004251', null, []],
+  ['a Brazilian Fiat with G at position 9 and 0 at position 10', '9BD17164G05123456', null, []],
+  ['an Australian Toyota with 0 at position 10', '6T153BK360X070769', null, []],
+  ['an Australian Ford whose position 9 does not match', '6FPPXXMJ2PCD55635', null, []],
+  ['a New Zealand VIN whose position 9 does not match', '7A8GV20D0XA123456', null, []],
+  ['an Argentine Toyota with 0 at position 10', '8AJFR22G104512345', null, []],
   ['more than 17 characters', 'LHGCR2651E80317260', null, []],
   ['a space in a 17-character text', 'LHGCR2651E803172 ', null, []],
   ['a non-ASCII letter upper-casing would turn into S', 'L\u017fVAM4187C2184B47', null, []],

@@ -10,7 +10,10 @@ export const push: PushService = {
     added.count += 1;
     calls.push('addEventHandlers');
   },
-  getRegistrationID: async () => 'reg-1',
+  getRegistrationID: async () => {
+    calls.push('getRegistrationID');
+    return 'reg-1';
+  },
   setup: () => void calls.push('setup'),
   applyPushAuthority: () => void calls.push('applyPushAuthority'),
   resumePush: () => void calls.push('resumePush'),

@@ -1,5 +1,7 @@
 import type { PayRequest, WeChatBridge } from '@/platform/wechat/types';
 
+export { PAY_NO_RESULT } from '@/platform/wechat/types';
+
 /** The order fields the pay endpoint answers with: what the app hands to WeChat. */
 export const WX_ORDER = {
   appid: 'wx0123456789abcdef',

@@ -1,5 +1,7 @@
 // A queue that runs one job at a time, holds a bounded number waiting and answers every caller
 // within a time limit counted from its arrival, so a caller with its own time-out hears back.
+// Jobs may carry their caller's key: a caller then has at most one job waiting, so one who keeps
+// retrying cannot fill the queue, and waiting callers are served in turn.
 
 export type QueueOutcome<T> = { status: 'done'; value: T } | { status: 'busy' } | { status: 'timeout' };
 
@@ -19,7 +21,8 @@ export interface JobQueueOptions {
 export type Job<T> = (signal: AbortSignal) => Promise<T>;
 
 export interface JobQueue {
-  run<T>(job: Job<T>): Promise<QueueOutcome<T>>;
+  /** `key`: whose job it is; a second job of the same key while one waits is answered busy */
+  run<T>(job: Job<T>, key?: string): Promise<QueueOutcome<T>>;
   readonly waiting: number;
   readonly running: boolean;
 }
@@ -27,7 +30,7 @@ export interface JobQueue {
 export function createJobQueue(options: JobQueueOptions): JobQueue {
   const { maxWaiting, timeLimitMs } = options;
   const minStartMs = Math.min(options.minStartMs ?? 0, timeLimitMs);
-  const queue: { start: () => void }[] = [];
+  const queue: { start: () => void; key: string | undefined }[] = [];
   let running = false;
 
   function next(): void {
@@ -35,7 +38,7 @@ export function createJobQueue(options: JobQueueOptions): JobQueue {
     queue.shift()?.start();
   }
 
-  function run<T>(job: Job<T>): Promise<QueueOutcome<T>> {
+  function run<T>(job: Job<T>, key?: string): Promise<QueueOutcome<T>> {
     const deadline = Date.now() + timeLimitMs;
     return new Promise<QueueOutcome<T>>((resolve, reject) => {
       const start = () => {
@@ -74,11 +77,12 @@ export function createJobQueue(options: JobQueueOptions): JobQueue {
         start();
         return;
       }
-      if (queue.length >= maxWaiting) {
+      if (queue.length >= maxWaiting || (key !== undefined && queue.some((e) => e.key === key))) {
         resolve({ status: 'busy' });
         return;
       }
       const entry = {
+        key,
         start: () => {
           clearTimeout(expiry);
           start();

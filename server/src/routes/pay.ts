@@ -3,9 +3,10 @@ import { NOTIFY_PATH } from '../config';
 import { MAX_UNPAID_ORDERS, PAY_ORDER_LIFETIME_MS } from '../db/payOrders';
 import { Codes, fail, ok } from '../envelope';
 import { notifyAnswer, parseWechatTime, parseWechatXml, verifyWechatSign } from '../providers/payment';
-import { notifySchema, unifiedOrderSchema } from '../schemas/pay';
+import { notifySchema, orderStateSchema, unifiedOrderSchema } from '../schemas/pay';
 
 type OrderBody = { Body: { packageId?: string } };
+type StateQuery = { Querystring: { prepayid?: string } };
 
 export const TOO_MANY_UNPAID_MESSAGE = `未支付的订单过多（最多${MAX_UNPAID_ORDERS}个），请先完成支付或等待订单过期后再下单`;
 
@@ -37,6 +38,15 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
     const order = payOrders.create({ prepayId, orderNo, userId, pkg, nowMs: t });
     if (order === 'tooManyUnpaid') return fail(Codes.PAY_TOO_MANY_UNPAID, TOO_MANY_UNPAID_MESSAGE);
     return ok(providers.payment.appPayRequest(prepayId), '下单成功');
+  });
+
+  // The app asks when it came back from WeChat without a result (WeChat's own order query, in short).
+  app.get<StateQuery>('/pay/orderState', { schema: orderStateSchema }, async (request) => {
+    const order = payOrders.find((request.query.prepayid ?? '').trim());
+    // someone else's order is answered like a missing one
+    if (order === null || order.userId !== request.user.id) return fail(Codes.PAY_ORDER_UNKNOWN, '订单不存在');
+    const expired = order.state === 'NOTPAY' && order.expiresMs <= now();
+    return ok({ state: expired ? 'CLOSED' : order.state });
   });
 
   // WeChat Pay's payment-result notification: XML in, XML out, no sign-in (the sign is checked).

@@ -63,7 +63,7 @@ export default async function uploadRoutes(app: FastifyInstance): Promise<void> 
     if (header.width * header.height > MAX_IMAGE_PIXELS) {
       return fail(Codes.UPLOAD_TOO_LARGE, TOO_MANY_PIXELS_MESSAGE);
     }
-    const result = await providers.vinRecogniser.recognise(bytes);
+    const result = await providers.vinRecogniser.recognise(bytes, String(request.user.id));
     if (!result.ok) return fail(FAILURE_CODES[result.reason], result.message);
     return ok({ vinCode: result.vin }, '识别成功');
   });

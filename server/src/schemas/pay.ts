@@ -24,6 +24,12 @@ export const sandboxOrderSchema = {
   response: envelope(object({ prepayid: text, orderNo: text, packageName: text, amount: number, state: text })),
 } as const;
 
+/** An order's trade state as WeChat names it: NOTPAY, SUCCESS or CLOSED. */
+export const orderStateSchema = {
+  querystring: params({ prepayid }),
+  response: envelope(object({ state: text })),
+} as const;
+
 export const sandboxConfirmSchema = {
   body: params({ prepayid, result: param(16) }),
   response: envelope(object({ state: text })),

@@ -46,6 +46,30 @@ describe('_doWxPay', () => {
   });
 
   test.each([
+    ['SUCCESS', 'success'],
+    ['NOTPAY', 'none'],
+    ['CLOSED', 'none'],
+  ])('back from WeChat without a result, the server is asked: %s is %s', async (state, outcome) => {
+    const server = fakeServer({ '/pay/wxUnifiedOrder': ok(ORDER), '/pay/orderState': ok({ state }) });
+    wechatFake.payCode = -99;
+    const started = await _doWxPay('5');
+    expect(await started?.outcome).toBe(outcome);
+    expect(server.calls.map((c) => [c.method, c.url.replace(/^.*\/pay\//, '')])).toEqual([
+      ['POST', 'wxUnifiedOrder'],
+      ['GET', 'orderState?prepayid=wx201410272009395522657a690389285100'],
+    ]);
+  });
+
+  test('back from WeChat without a result and no answer from the server: not paid', async () => {
+    fakeServer({
+      '/pay/wxUnifiedOrder': ok(ORDER),
+      '/pay/orderState': () => Promise.reject(new TypeError('offline')),
+    });
+    wechatFake.payCode = -99;
+    expect(await (await _doWxPay('5'))?.outcome).toBe('none');
+  });
+
+  test.each([
     [
       'an order reply without an order object',
       () => fakeServer({ '/pay/wxUnifiedOrder': refuse('套餐不存在或已下架') }),

@@ -1,7 +1,7 @@
 import { HttpRequest } from '@/http/HttpRequest';
 import { RequestPath } from '@/http/RequestPath';
-import { wechat, type PayRequest } from '@/platform/wechat';
-import { isMap, JsonMap, textOf } from '@/utils/json';
+import { PAY_NO_RESULT, wechat, type PayRequest } from '@/platform/wechat';
+import { isMap, JsonMap, mapOf, textOf } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
 import { ToastUtils } from '@/utils/ToastUtils';
 
@@ -26,6 +26,21 @@ export function payRequestOf(order: JsonMap): PayRequest {
   return Object.fromEntries(entries) as PayRequest;
 }
 
+/** An order's trade state; an addition of our server, outside the endpoint catalogue. */
+const PAY_ORDER_STATE = `${RequestPath.BASE_URL}/pay/orderState`;
+
+/**
+ * The app came back from WeChat without a result: the server knows whether the order was paid.
+ * Unknown or unpaid counts as not paid; nothing is charged twice, the user may buy again.
+ */
+export async function orderOutcome(prepayid: string): Promise<PayOutcome> {
+  let state = '';
+  await HttpRequest.instance.get(`${PAY_ORDER_STATE}?prepayid=${encodeURIComponent(prepayid)}`, (reply) => {
+    state = textOf(mapOf(reply.info).state);
+  });
+  return state === 'SUCCESS' ? 'success' : 'none';
+}
+
 /**
  * Orders the package and starts WeChat's payment. Resolves once the payment has been started,
  * with the promise of its outcome; undefined when the order got no usable reply, in which case
@@ -46,10 +61,13 @@ export async function _doWxPay(packageId: string): Promise<{ outcome: Promise<Pa
   if (!order) return undefined;
   const request = payRequestOf(order);
   return {
-    outcome: wechat.pay(request).then(payOutcomeOf, (e: unknown) => {
-      LogUtils.printLog(`wechat pay failed => ${String(e)}`);
-      return 'none' as const;
-    }),
+    outcome: wechat.pay(request).then(
+      (code) => (code === PAY_NO_RESULT ? orderOutcome(request.prepayid) : payOutcomeOf(code)),
+      (e: unknown) => {
+        LogUtils.printLog(`wechat pay failed => ${String(e)}`);
+        return 'none' as const;
+      },
+    ),
   };
 }
 

@@ -19,7 +19,7 @@ function IosDateBox({ options, close }: { options: DatePickOptions; close: (d?: 
         value={value}
         minimumDate={options.first}
         maximumDate={options.last}
-        onChange={(_e, d) => d && setValue(d)}
+        onValueChange={(_e, d) => setValue(d)}
       />
       <DialogButtons onCancel={() => close()} onOk={() => close(value)} />
     </View>
@@ -34,7 +34,10 @@ export const pickDate: PickDate = (options) => {
         value: options.initial,
         minimumDate: options.first,
         maximumDate: options.last,
-        onChange: (event, date) => resolve(event.type === 'set' ? date : undefined),
+        onValueChange: (_event, date) => resolve(date),
+        onDismiss: () => resolve(undefined),
+        // A dialog that cannot open (no activity) rejects there: the caller must not wait forever.
+        onError: () => resolve(undefined),
       }),
     );
   }

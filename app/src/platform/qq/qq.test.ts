@@ -1,6 +1,5 @@
-import { Linking } from 'react-native';
-
-import { qq, qqChatUrl } from './qq.native';
+import { loadOver } from '@test/nativeLib';
+import { qqChatUrl } from './qq.native';
 
 test.each([
   ['1000000001', 'mqqwpa://im/chat?chat_type=wpa&uin=1000000001'],
@@ -13,11 +12,39 @@ test.each([
   expect(qqChatUrl(n)).toBe(url);
 });
 
-test('opens the chat; a missing QQ client is only a false answer', async () => {
-  const open = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true).mockRejectedValueOnce(new Error('no app'));
-  await expect(qq.joinQQFriend({ qqFriendNumber: '1000000001' })).resolves.toBe(true);
-  await expect(qq.joinQQFriend({ qqFriendNumber: '1000000001' })).resolves.toBe(false);
-  await expect(qq.joinQQFriend({ qqFriendNumber: 'x' })).resolves.toBe(false);
-  expect(open).toHaveBeenCalledTimes(2);
-  expect(open).toHaveBeenCalledWith('mqqwpa://im/chat?chat_type=wpa&uin=1000000001');
+// React Native's own Linking runs; only its native module is ours, answering as RCTLinkingManager
+// (iOS: YES, or "Unable to open URL: …") and IntentModule (Android: true, or "Could not open URL …:
+// No Activity found…") do.
+jest.unmock('react-native/Libraries/Linking/Linking');
+
+test.each([
+  ['ios', 'LinkingManager', 'Unable to open URL: mqqwpa://im/chat?chat_type=wpa&uin=1000000001'],
+  [
+    'android',
+    'IntentAndroid',
+    "Could not open URL 'mqqwpa://im/chat?chat_type=wpa&uin=1000000001': No Activity found to handle Intent",
+  ],
+] as const)('%s opens the chat; a missing QQ client is only a false answer', async (os, name, refusal) => {
+  const native = {
+    openURL: jest
+      .fn(async (_url: string): Promise<boolean> => true)
+      .mockResolvedValueOnce(true)
+      .mockRejectedValueOnce(new Error(refusal)),
+    addListener: jest.fn(),
+    removeListeners: jest.fn(),
+    getInitialURL: jest.fn(async () => null),
+    canOpenURL: jest.fn(async () => true),
+  };
+  const { adapter } = loadOver(
+    os,
+    { [name]: native },
+    () => (require('./qq.native') as typeof import('./qq.native')).qq,
+  );
+  await expect(adapter.joinQQFriend({ qqFriendNumber: '1000000001' })).resolves.toBe(true);
+  await expect(adapter.joinQQFriend({ qqFriendNumber: '1000000001' })).resolves.toBe(false);
+  await expect(adapter.joinQQFriend({ qqFriendNumber: 'x' })).resolves.toBe(false);
+  expect(native.openURL.mock.calls).toEqual([
+    ['mqqwpa://im/chat?chat_type=wpa&uin=1000000001'],
+    ['mqqwpa://im/chat?chat_type=wpa&uin=1000000001'],
+  ]);
 });

@@ -1,13 +1,14 @@
-// The phone implementation itself, over a keychain that survives an uninstall and an app store
-// that goes with it. Both are shared by every "start" below.
+// The phone implementation itself, over expo-secure-store's own code and a stand-in for its native
+// module (the keychain / keystore; a missing key answers null), which survives an uninstall, and
+// an app store that goes with it. Both are shared by every "start" below.
 const mockKeychain = new Map<string, string>();
 const mockSecure = {
-  getItemAsync: jest.fn(async (k: string) => mockKeychain.get(k) ?? null),
-  setItemAsync: jest.fn(async (k: string, v: string) => void mockKeychain.set(k, v)),
-  deleteItemAsync: jest.fn(async (k: string) => void mockKeychain.delete(k)),
+  getValueWithKeyAsync: jest.fn(async (k: string, _options: object) => mockKeychain.get(k) ?? null),
+  setValueWithKeyAsync: jest.fn(async (v: string, k: string, _options: object) => void mockKeychain.set(k, v)),
+  deleteValueWithKeyAsync: jest.fn(async (k: string, _options: object) => void mockKeychain.delete(k)),
 };
 const mockAppStore = new Map<string, string>();
-jest.mock('expo-secure-store', () => mockSecure);
+jest.mock('expo-secure-store/build/ExpoSecureStore', () => ({ __esModule: true, default: mockSecure }));
 jest.mock('@/platform/keyValueStore', () => ({
   keyValueStore: {
     getItem: async (k: string) => mockAppStore.get(k) ?? null,
@@ -56,7 +57,7 @@ test('a record written at the first start, before any read, is not dropped after
 
 test('if the keychain cannot be cleared, the old record is not handed out; the next try clears it', async () => {
   mockKeychain.set('user', RECORD);
-  mockSecure.deleteItemAsync.mockRejectedValueOnce(new Error('keychain locked'));
+  mockSecure.deleteValueWithKeyAsync.mockRejectedValueOnce(new Error('keychain locked'));
   const store = start();
   await expect(store.getItem('user')).rejects.toThrow('keychain locked');
   expect(await store.getItem('user')).toBeNull();

@@ -31,9 +31,12 @@ const mockFs = {
     }
   },
 };
-const mockIntent = { startActivityAsync: jest.fn(async () => ({ resultCode: 0 })) };
+// expo-intent-launcher's own code runs over its native module (the Android one, whatever platform
+// the tests resolve); IntentLauncherModule.kt resolves {resultCode} and, with a result intent, data
+// and extra. A self-update that installs never answers: the process is replaced.
+const mockIntent = { startActivity: jest.fn(async (): Promise<object> => ({ resultCode: -1 })) };
 jest.mock('expo-file-system', () => mockFs);
-jest.mock('expo-intent-launcher', () => mockIntent);
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({ __esModule: true, default: mockIntent }));
 
 const { updater } = require('./updater.native') as typeof import('./updater.native');
 
@@ -69,7 +72,7 @@ async function acceptUpdate() {
 test('a checked package goes to the installer through its content URI', async () => {
   fakeServer({ '/version/getVersion': descriptor(saved.md5) });
   await acceptUpdate();
-  expect(mockIntent.startActivityAsync).toHaveBeenCalledWith('android.intent.action.VIEW', {
+  expect(mockIntent.startActivity).toHaveBeenCalledWith('android.intent.action.VIEW', {
     data: 'content://com.vehiclehistory.app.FileSystemFileProvider/cache/update.apk',
     type: 'application/vnd.android.package-archive',
     flags: 1,
@@ -77,11 +80,23 @@ test('a checked package goes to the installer through its content URI', async ()
   expect(saved.deleted).toBe(0);
 });
 
+test.each([
+  ['backed out of the installer', { resultCode: 0 }],
+  ['stopped at "install unknown apps"', { resultCode: 0, data: 'null' }],
+  ['refused by the installer', { resultCode: 1, extra: { 'android.intent.extra.INSTALL_RESULT': -2 } }],
+])('%s: the user is told how to go on', async (_n, answer) => {
+  mockIntent.startActivity.mockResolvedValueOnce(answer);
+  fakeServer({ '/version/getVersion': descriptor(saved.md5) });
+  await acceptUpdate();
+  expect(mockIntent.startActivity).toHaveBeenCalledTimes(1);
+  expect(ToastUtils.current().map((t) => t.text)).toEqual(['无法打开安装程序，请允许本应用安装未知来源的应用后重试']);
+});
+
 test('a package with another MD5 is deleted, never installed, and the user is told', async () => {
-  mockIntent.startActivityAsync.mockClear();
+  mockIntent.startActivity.mockClear();
   fakeServer({ '/version/getVersion': descriptor('0'.repeat(32)) });
   await acceptUpdate();
-  expect(mockIntent.startActivityAsync).not.toHaveBeenCalled();
+  expect(mockIntent.startActivity).not.toHaveBeenCalled();
   expect(saved.deleted).toBe(1);
   expect(ToastUtils.current().map((t) => t.text)).toEqual([
     '安装包校验失败，文件可能已损坏或被篡改，已删除，请稍后重试',

@@ -53,11 +53,14 @@ const host: UpdateHost = {
       async install() {
         // The package installer reads the file through a content URI; installing from another
         // source needs REQUEST_INSTALL_PACKAGES (granted by the user in the system settings).
-        await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+        const { resultCode } = await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
           data: saved.contentUri,
           type: APK_TYPE,
           flags: FLAG_GRANT_READ_URI_PERMISSION,
         });
+        // A finished install replaces this process before any answer; the installer answers
+        // RESULT_CANCELED when the user backed out or was stopped at "install unknown apps".
+        if (resultCode !== IntentLauncher.ResultCode.Success) throw new Error(`installer answered ${resultCode}`);
       },
     };
   },

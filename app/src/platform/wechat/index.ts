@@ -1,2 +1,3 @@
 export type { PayRequest, WeChatBridge } from './types';
+export { PAY_NO_RESULT } from './types';
 export { wechat } from './wechat';

@@ -225,7 +225,7 @@ describe('push across a sign-out and a new sign-in in the same run', () => {
 
   test('the new user gets their own alias; handlers stay added once, so one opening opens one page', async () => {
     await signOutThenIn(menuOf('alias-b'));
-    expect(fake.calls).toEqual(['setup', 'applyPushAuthority', 'resumePush', 'setAlias:alias-b']);
+    expect(fake.calls).toEqual(['setup', 'applyPushAuthority', 'resumePush', 'getRegistrationID', 'setAlias:alias-b']);
     expect(fake.added.count).toBe(1);
     act(() => fake.handlers.onOpen?.({ extras: { 'cn.jpush.android.EXTRA': '{"route":"maintenanceRecordPage"}' } }));
     await flush();

@@ -11,7 +11,7 @@ import { JsonMap, textOf } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
 import { HistoryEntry } from './HistoryEntries';
 import { useKeptEntries } from './keptEntries';
-import { HISTORY_KINDS } from './historyKinds';
+import { HISTORY_FOOTER_PULLING, HISTORY_HEADER_TEXTS, HISTORY_KINDS } from './historyKinds';
 
 export const LOADING = '加载中';
 export const HISTORY_END = '没有更多信息了';
@@ -51,7 +51,8 @@ export function HistoryRecordPage({ args }: PageProps) {
           onAnswer={kept.onAnswer}
           emptyLeading={kept.leading}
           noMore={footerMessage === HISTORY_END}
-          footerTexts={{ done: footerMessage }}
+          headerTexts={HISTORY_HEADER_TEXTS}
+          footerTexts={{ pulling: HISTORY_FOOTER_PULLING, done: footerMessage }}
         />
       ) : null}
     </View>

@@ -9,6 +9,7 @@ import { SearchType } from '@/constant/SearchType';
 import { RequestPath } from '@/http/RequestPath';
 import { JsonMap, textOf } from '@/utils/json';
 import { HistoryEntry } from './HistoryEntries';
+import { HISTORY_FOOTER_PULLING, HISTORY_HEADER_TEXTS } from './historyKinds';
 
 const END = '没有更多数据了';
 
@@ -34,7 +35,8 @@ export function InsuranceRecordPage() {
         }}
         onRefused={(reply) => setFooterMessage(textOf(reply.message))}
         noMore={atEnd}
-        footerTexts={{ done: footerMessage, noMore: END }}
+        headerTexts={HISTORY_HEADER_TEXTS}
+        footerTexts={{ pulling: HISTORY_FOOTER_PULLING, done: footerMessage, noMore: END }}
         emptyLeading={<Text style={styles.empty}>暂无数据</Text>}
       />
     </View>

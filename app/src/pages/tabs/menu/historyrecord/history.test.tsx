@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { fakeServer, ok, refuse } from '@test/fakes/server';
 import { currentRoute, renderRoute } from '@test/renderApp';
 import { pullDown, pullUp } from '@/component/pagedList/testGestures';
+import { PullList } from '@/platform/pullList';
 import { SearchType } from '@/constant/SearchType';
 import { GlobalData } from '@/data/GlobalData';
 import { JsonMap } from '@/utils/json';
@@ -232,6 +233,31 @@ describe('HistoryRecordPage', () => {
     view.unmount();
     expect(GlobalData.tempVinCode).toBe('');
   });
+});
+
+test.each([
+  ['/historyRecordPage', { title: '维保记录', searchType: SearchType.searchMaintenance }],
+  ['/historyRecordPage', { title: '查询记录', searchType: SearchType.searchVin }],
+  ['/insuranceRecordPage', undefined],
+] as const)('%s %j: a pull not yet far enough reads "准备刷新" above and "准备加载" below', async (route, args) => {
+  fakeServer({
+    '/search/historyList': ok({ records: [], total: 0 }),
+    '/search/insuranceHistoryList': ok({ records: [], total: 0 }),
+  });
+  renderRoute(route, args);
+  const list = await waitFor(() => screen.UNSAFE_getByType(PullList));
+  const { headerTexts, footerTexts } = list.props as {
+    headerTexts: Record<string, string>;
+    footerTexts: Record<string, string>;
+  };
+  expect([headerTexts.pulling, footerTexts.pulling]).toEqual(['准备刷新', '准备加载']);
+  // The rest are the paged list's.
+  expect([headerTexts.armed, headerTexts.refreshing, footerTexts.armed, footerTexts.loading]).toEqual([
+    '准备刷新中',
+    '正在刷新中...',
+    '准备加载中...',
+    '正在加载中...',
+  ]);
 });
 
 describe('InsuranceRecordPage', () => {

@@ -64,3 +64,7 @@ export function violationTitle(record: JsonMap): string {
 export function priceOf(record: JsonMap): number {
   return intOf(record.displayPrice);
 }
+
+/** Where the history lists' captions differ from the paged list's: before a reload or a load. */
+export const HISTORY_HEADER_TEXTS = { pulling: '准备刷新' };
+export const HISTORY_FOOTER_PULLING = '准备加载';
