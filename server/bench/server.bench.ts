@@ -170,7 +170,7 @@ async function startAndMemory() {
     }
   }
   return {
-    note: 'compiled server (server/dist, as npm start runs it) and bare Fastify (bench/bareServer.js), each spawned fresh; memory 1.5 s after the first answer',
+    note: 'compiled server (server/dist, as npm start runs it) and bare Fastify (bench/bareServer.mjs), each spawned fresh; memory 1.5 s after the first answer',
     startMs: { app: Math.round(median(app.map((r) => r.ms))), bare: Math.round(median(base.map((r) => r.ms))) },
     startRatio: spread(app.map((r, i) => r.ms / base[i].ms)),
     rssMiB: { app: median(app.map((r) => r.rssMiB)), bare: median(base.map((r) => r.rssMiB)) },
