@@ -43,6 +43,16 @@ const parentPaths = {
   message: 'Import from @/ (app/src) or @test/ (app/test) instead of a parent path.',
 };
 
+/** Style members whose values are named in the size tokens. */
+const SIZED = [
+  'fontSize',
+  'borderRadius',
+  'borderTopLeftRadius',
+  'borderTopRightRadius',
+  'borderBottomLeftRadius',
+  'borderBottomRightRadius',
+].join('|');
+
 export default tseslint.config(
   {
     ignores: [
@@ -98,14 +108,42 @@ export default tseslint.config(
     },
   },
   {
+    // The schemas load after the first screen, through the one door that loads them on demand.
     files: ['app/src/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}', 'app/src/constant/colors.ts'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/src/http/contract.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@shared/contract', '@shared/contract/*'],
+              allowTypeImports: true,
+              message: "Import the contract's types only; its values load through loadContract() in @/http/contract.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Colours, text sizes and corner radii are named in the token files alone.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/src/constant/colors.ts', 'app/src/constant/sizes.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(.*\\))$/]',
           message: 'Colours are named in app/src/constant/colors.ts.',
+        },
+        {
+          selector: `Property[key.name=/^(${SIZED})$/] > Literal[raw=/^[0-9]/]`,
+          message: 'Text sizes and corner radii are named in app/src/constant/sizes.ts (FontSize, Radius).',
+        },
+        {
+          selector: `Property[key.name=/^(${SIZED})$/] > UnaryExpression > Literal[raw=/^[0-9]/]`,
+          message: 'Text sizes and corner radii are named in app/src/constant/sizes.ts (FontSize, Radius).',
         },
       ],
     },

@@ -10,6 +10,8 @@ export function held() {
       return waiting.length;
     },
     async answer(body: unknown) {
+      // A typed call sends its request a few turns after it starts (it loads the contract first).
+      for (let turn = 0; turn < 20 && waiting.length === 0; turn++) await act(async () => undefined);
       const next = waiting.shift();
       if (!next) throw new Error('no request is waiting');
       await act(async () => next(new Response(JSON.stringify(body))));

@@ -3,6 +3,8 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
 import React, { ComponentType, ReactNode } from 'react';
 
+// The app's root installs the query cache; tests render below it.
+import '@/data/queryRuntime';
 import { DialogHost } from '@/component/DialogHost';
 import { ToastHost } from '@/component/ToastHost';
 import { GlobalConstant, RootParamList, RouteArgs } from '@/constant/GlobalConstant';

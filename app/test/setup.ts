@@ -22,3 +22,11 @@ afterAll(() => {
   // Toasts hold a timer each; none may outlive the test file.
   require('@/utils/ToastUtils').ToastUtils.clear();
 });
+
+afterEach(() => {
+  // Server state is kept for the whole run in the app; each test starts with none.
+  require('./serverState').forgetServerState();
+  // A fake server that answered what the real one never could makes the test worthless.
+  const off = require('./fakes/server').takeContractMismatches();
+  if (off.length > 0) throw new Error(off.join('\n'));
+});

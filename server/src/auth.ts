@@ -4,6 +4,9 @@ import type { Accounts } from './db/accounts';
 import { Codes, fail, TOKEN_INVALID_MESSAGE } from './envelope';
 import { DAY_MS } from './time';
 
+/** A mainland mobile number, as users sign in with it. */
+export const PHONE_PATTERN = /^1\d{10}$/;
+
 export const TOKEN_LIFETIME_MS = 30 * DAY_MS;
 
 export interface AuthUser {

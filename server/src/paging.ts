@@ -1,4 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifySchema } from 'fastify';
+import type { Endpoint, InfoOf } from '../../shared/contract';
+import { routeSchema } from './contract';
 import { Codes, fail, ok, type Envelope } from './envelope';
 
 export const DEFAULT_PAGE_SIZE = 10;
@@ -60,15 +62,18 @@ export function page<T>(paging: Paging, total: number, records: T[]): Page<T> {
  * A paged list of the signed-in user's rows, newest first: "current" and "size" in, "records" and
  * "total" out; no rows are read past the end.
  */
-export function pagedListRoute<T>(
+/** A row of a paged list endpoint's reply. */
+type RowOf<E extends Endpoint> = NonNullable<InfoOf<E>> extends { records: (infer R)[] } ? R : never;
+
+export function pagedListRoute<E extends Endpoint>(
   app: FastifyInstance,
-  url: string,
-  schema: { querystring: unknown; response: unknown },
+  endpoint: E,
   count: (userId: number) => number,
-  rows: (userId: number, limit: number, offset: number) => T[],
+  rows: (userId: number, limit: number, offset: number) => RowOf<E>[],
 ): void {
-  app.get<{ Querystring: { current?: string; size?: string } }>(url, { schema }, async (request) => {
-    const paging = parsePaging(request.query);
+  app.get(endpoint.path, { schema: routeSchema(endpoint) as FastifySchema }, async (request) => {
+    // every list endpoint takes the paging query; its schema has checked it
+    const paging = parsePaging(request.query as { current?: string; size?: string });
     if (!isPaging(paging)) return paging;
     const total = count(request.user.id);
     const records = paging.offset >= total ? [] : rows(request.user.id, paging.size, paging.offset);

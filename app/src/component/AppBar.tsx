@@ -2,9 +2,9 @@ import React, { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/constant/colors';
-import { GlobalConstant } from '@/constant/GlobalConstant';
 import { GlobalTextStyle } from '@/constant/GlobalTextStyle';
 import { Routes } from '@/routes/navigation';
+import { Sizes } from '@/constant/sizes';
 
 type Props = {
   title: string;
@@ -40,8 +40,8 @@ export function AppBar({ title, back = true, onBack, actions }: Props) {
 
 const styles = StyleSheet.create({
   bar: {
-    height: GlobalConstant.APP_BAR_HEIGHT,
-    backgroundColor: GlobalConstant.THEME_COLOR,
+    height: Sizes.appBarHeight,
+    backgroundColor: Colors.theme,
     flexDirection: 'row',
     alignItems: 'center',
   },

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
-import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { fakeServer, ok, refuse, filled, offContract } from '@test/fakes/server';
 import { paste } from '@test/paste';
 import { renderRoute, routeNames } from '@test/renderApp';
 import type { RouteArgs } from '@/constant/GlobalConstant';
@@ -29,7 +29,11 @@ afterEach(() => {
 });
 
 async function open(queryMap: RouteArgs, routes: Record<string, unknown> = {}) {
-  const server = fakeServer({ '/search/verifyCode': picture, '/search/checkVerifyCode': ok(null), ...routes });
+  const server = fakeServer({
+    '/search/verifyCode': picture,
+    '/search/checkVerifyCode': filled('/search/checkVerifyCode', ok(null)),
+    ...routes,
+  });
   render(<DialogHost />);
   let result!: Promise<CounterResult | undefined>;
   act(() => {
@@ -89,7 +93,7 @@ describe('the code field', () => {
 describe('a refused code', () => {
   test.each([
     ['another code', { success: false, code: 24001, message: '验证码错误' }],
-    ['10000 given as text', { success: true, code: '10000', message: '验证码错误' }],
+    ['10000 given as text', offContract({ success: true, code: '10000', message: '验证码错误' })],
   ])('%s: the message, and the dialog stays with its picture and code', async (_what, reply) => {
     const { server, field } = await open(VIN_MAP, { '/search/checkVerifyCode': reply });
     await confirm(field, '1111');
@@ -155,10 +159,10 @@ describe('an accepted code closes the dialog, then opens the result page of the 
     /** The dialog over a page of the app, as a query page opens it. */
     async function openOverPage(queryMap: RouteArgs) {
       const server = fakeServer({
-        '/version/getVersion': { Code: 0, UpdateStatus: 0 },
+        '/version/getVersion': filled('/version/getVersion', { Code: 0, UpdateStatus: 0 }),
         '/search/verifyCode': picture,
-        '/search/checkVerifyCode': ok(null),
-        '/search/vin': ok({ brand: '本田' }),
+        '/search/checkVerifyCode': filled('/search/checkVerifyCode', ok(null)),
+        '/search/vin': filled('/search/vin', ok({ brand: '本田' })),
       });
       renderRoute('/mySettingsPage');
       await act(async () => undefined);
@@ -218,7 +222,7 @@ describe('maintenance', () => {
     let answer!: (r: Response) => void;
     const { server, field, result } = await open(map, {
       '/search/getMaintenance': () => new Promise<Response>((resolve) => (answer = resolve)),
-      '/memberDetil/checkMaintenance': ok(null),
+      '/memberDetil/checkMaintenance': filled('/memberDetil/checkMaintenance', ok(null)),
     });
     await confirm(field, '5678');
     expect(hasOpenDialog()).toBe(true);
@@ -245,8 +249,8 @@ test('a second 确定 while the check is under way sends nothing more: the query
     { SearchType: SearchType.searchMaintenance, vinCode: 'V', mark: 'false' },
     {
       '/search/checkVerifyCode': () => new Promise<Response>((resolve) => (answer = resolve)),
-      '/search/getMaintenance': ok(null),
-      '/memberDetil/checkMaintenance': ok(null),
+      '/search/getMaintenance': filled('/search/getMaintenance', ok(null)),
+      '/memberDetil/checkMaintenance': filled('/memberDetil/checkMaintenance', ok(null)),
     },
   );
   await confirm(field, '5678');
@@ -264,7 +268,7 @@ test('the gate stays shut while the paid maintenance query runs: a second 确定
     { SearchType: SearchType.searchMaintenance, vinCode: 'V', mark: 'false' },
     {
       '/search/getMaintenance': () => new Promise<Response>((resolve) => (answer = resolve)),
-      '/memberDetil/checkMaintenance': ok(null),
+      '/memberDetil/checkMaintenance': filled('/memberDetil/checkMaintenance', ok(null)),
     },
   );
   await confirm(field, '5678');

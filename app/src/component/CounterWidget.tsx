@@ -2,19 +2,20 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Colors } from '@/constant/colors';
-import { GlobalConstant, GlobalStyles, RouteArgs } from '@/constant/GlobalConstant';
+import { GlobalStyles, RouteArgs } from '@/constant/GlobalConstant';
 import { isSearchType, SearchType } from '@/constant/SearchType';
 import { GlobalData } from '@/data/GlobalData';
 import { HttpRequest, QueryParams } from '@/http/HttpRequest';
 import { RequestPath } from '@/http/RequestPath';
 import { useKeyboardInset } from '@/platform/keyboard';
-import { Routes } from '@/routes/navigation';
+import { RouteParamList, Routes } from '@/routes/navigation';
 import { textOf } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
 import { ToastUtils } from '@/utils/ToastUtils';
 import { showDialog } from './dialogStore';
 import { DialogButtons } from './DialogButtons';
 import { insertDigits } from './format/InputFormat';
+import { FontSize, Radius } from '@/constant/sizes';
 
 /** What the dialog closes with after a maintenance query: whether it was accepted, and the server's words. */
 export type CounterResult = { mark: boolean; message: string };
@@ -23,7 +24,10 @@ const ACCEPTED = 10000;
 const CODE_LENGTH = 4;
 
 /** Keys handed on to the result page, by kind, and where that page lives. */
-const DISPATCH: Record<SearchType, { keys: readonly string[]; route?: string }> = {
+type ResultRoute = '/appraisalInfoPage' | '/jsVinInfo' | '/violationInfoPage' | '/insuranceInfoPage';
+
+/** Each query's parameters, and the result page that runs it (maintenance is only submitted). */
+const DISPATCH: Record<SearchType, { keys: readonly string[]; route?: ResultRoute }> = {
   searchAppraisal: {
     keys: ['vehicleId', 'province', 'city', 'regDate', 'miles', 'carVehicle'],
     route: '/appraisalInfoPage',
@@ -110,7 +114,8 @@ export function CounterWidget({ queryMap, close }: Props) {
       return;
     }
     finish();
-    void Routes.pushPath(route, params);
+    // The keys copied above are the result page's arguments, each as text.
+    void Routes.pushNamed(route, params as RouteParamList[typeof route]);
   };
 
   const _confirm = async () => {
@@ -159,7 +164,7 @@ export function CounterWidget({ queryMap, close }: Props) {
                 accessibilityLabel="验证码图片"
               />
             ) : (
-              <ActivityIndicator color={GlobalConstant.THEME_COLOR} />
+              <ActivityIndicator color={Colors.theme} />
             )}
           </Pressable>
           <Pressable accessibilityRole="button" onPress={() => void _getVerImage()} hitSlop={6}>
@@ -207,14 +212,14 @@ const styles = StyleSheet.create({
     width: 280,
     height: 240,
     backgroundColor: Colors.white,
-    borderRadius: GlobalConstant.DIALOG_RADIUS,
+    borderRadius: Radius.dialog,
     paddingHorizontal: 20,
     paddingVertical: 16,
     justifyContent: 'space-between',
   },
-  title: { fontSize: 18, color: Colors.text, fontWeight: 'bold', textAlign: 'center' },
+  title: { fontSize: FontSize.title, color: Colors.text, fontWeight: 'bold', textAlign: 'center' },
   pictureRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   picture: { width: 120, height: 40, alignItems: 'center', justifyContent: 'center' },
-  link: { fontSize: 15, color: GlobalConstant.THEME_COLOR },
+  link: { fontSize: FontSize.body, color: Colors.theme },
   field: { height: 40 },
 });

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/constant/colors';
-import { GlobalConstant } from '@/constant/GlobalConstant';
+import { FontSize, Radius } from '@/constant/sizes';
 
 type Props = { onCancel: () => void; onOk: () => void };
 
@@ -25,12 +25,12 @@ const styles = StyleSheet.create({
   button: {
     width: 100,
     height: 38,
-    borderRadius: GlobalConstant.BUTTON_RADIUS,
+    borderRadius: Radius.button,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  cancel: { borderWidth: 1, borderColor: GlobalConstant.THEME_COLOR, marginRight: 20 },
-  ok: { backgroundColor: GlobalConstant.THEME_COLOR },
-  cancelText: { color: GlobalConstant.THEME_COLOR, fontSize: 16 },
-  okText: { color: Colors.white, fontSize: 16 },
+  cancel: { borderWidth: 1, borderColor: Colors.theme, marginRight: 20 },
+  ok: { backgroundColor: Colors.theme },
+  cancelText: { color: Colors.theme, fontSize: FontSize.button },
+  okText: { color: Colors.white, fontSize: FontSize.button },
 });

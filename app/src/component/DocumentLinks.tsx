@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { GlobalConstant } from '@/constant/GlobalConstant';
 import { RequestPath } from '@/http/RequestPath';
 import { Routes } from '@/routes/navigation';
+import { Colors } from '@/constant/colors';
 
 /** "《用户协议》与《隐私政策》", each opening its document; nested in the caller's text. */
 export function DocumentLinks() {
@@ -25,4 +25,4 @@ export const openAgreement = () =>
 export const openPrivacy = () =>
   Routes.pushNamed('/webView', { title: '隐私政策', url: RequestPath.PROTOCOL_PROTECTION_AGREEMENT });
 
-const styles = StyleSheet.create({ link: { color: GlobalConstant.THEME_COLOR } });
+const styles = StyleSheet.create({ link: { color: Colors.theme } });

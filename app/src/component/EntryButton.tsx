@@ -2,9 +2,9 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { Colors } from '@/constant/colors';
-import { GlobalConstant } from '@/constant/GlobalConstant';
 import { Routes } from '@/routes/navigation';
 import { menuIcon } from '@/constant/images';
+import { FontSize } from '@/constant/sizes';
 
 type Props = { icon: string; name: string; path: string };
 
@@ -20,7 +20,7 @@ export function EntryButton({ icon, name, path }: Props) {
         void Routes.pushPath(path);
       }}
     >
-      <Image source={menuIcon(icon)} style={styles.icon} tintColor={GlobalConstant.THEME_COLOR} />
+      <Image source={menuIcon(icon)} style={styles.icon} tintColor={Colors.theme} />
       <Text style={styles.label} numberOfLines={1}>
         {name}
       </Text>
@@ -30,6 +30,6 @@ export function EntryButton({ icon, name, path }: Props) {
 
 const styles = StyleSheet.create({
   entry: { alignItems: 'center' },
-  icon: { width: 48, height: 48, tintColor: GlobalConstant.THEME_COLOR },
-  label: { marginTop: 5, fontSize: 13, color: Colors.black },
+  icon: { width: 48, height: 48, tintColor: Colors.theme },
+  label: { marginTop: 5, fontSize: FontSize.note, color: Colors.black },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { Colors } from '@/constant/colors';
 import type { SearchType } from '@/constant/SearchType';
 import { Routes } from '@/routes/navigation';
+import { FontSize } from '@/constant/sizes';
 
 /** "历史记录" in a query page's title bar: the page's past queries, reopened without a charge. */
 export function HistoryAction(props: { title: string; searchType: SearchType }) {
@@ -18,4 +19,4 @@ export function HistoryAction(props: { title: string; searchType: SearchType }) 
   );
 }
 
-const styles = StyleSheet.create({ action: { color: Colors.white, fontSize: 15 } });
+const styles = StyleSheet.create({ action: { color: Colors.white, fontSize: FontSize.body } });

@@ -2,6 +2,7 @@ import React, { ReactNode } from 'react';
 import { StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
 
 import { GlobalTextStyle } from '@/constant/GlobalTextStyle';
+import { FontSize } from '@/constant/sizes';
 
 export type IntroItem = { title: string; subTitle: string };
 
@@ -31,6 +32,6 @@ export function Introduction({
 const styles = StyleSheet.create({
   intro: { marginTop: 20 },
   introItem: { marginTop: 15 },
-  introTitle: { ...GlobalTextStyle.normal, fontWeight: 'bold', fontSize: 16 },
+  introTitle: { ...GlobalTextStyle.normal, fontWeight: 'bold', fontSize: FontSize.button },
   introText: { ...GlobalTextStyle.grey, marginTop: 6, lineHeight: 21 },
 });

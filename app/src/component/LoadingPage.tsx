@@ -2,13 +2,13 @@ import React, { useEffect, useRef } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/constant/colors';
-import { GlobalConstant } from '@/constant/GlobalConstant';
 import { showDialog } from './dialogStore';
+import { FontSize } from '@/constant/sizes';
 
 const DOTS = 12;
 
 /** Twelve dots fading one after the other: one turn in 1200 ms. */
-function FadingCircle({ size = 50, color = GlobalConstant.THEME_COLOR }: { size?: number; color?: string }) {
+function FadingCircle({ size = 50, color = Colors.theme }: { size?: number; color?: string }) {
   const turn = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     const loop = Animated.loop(
@@ -95,5 +95,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { marginTop: 12, fontSize: 12, color: GlobalConstant.THEME_COLOR },
+  text: { marginTop: 12, fontSize: FontSize.small, color: Colors.theme },
 });

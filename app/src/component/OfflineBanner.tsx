@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/constant/colors';
 import { timeText } from '@/storage/ReportArchive';
 import { DateUtils } from '@/utils/DateUtils';
+import { FontSize } from '@/constant/sizes';
 
 /** Text of the banner over what the device kept, with the time it was kept. */
 export function offlineText(keptAt: number): string {
@@ -21,5 +22,5 @@ export function OfflineBanner({ keptAt }: { keptAt: number }) {
 
 const styles = StyleSheet.create({
   banner: { backgroundColor: Colors.blockHeaderBg, paddingHorizontal: 15, paddingVertical: 8 },
-  text: { fontSize: 13, color: Colors.text },
+  text: { fontSize: FontSize.note, color: Colors.text },
 });

@@ -2,10 +2,18 @@ import React, { ReactElement, useCallback, useEffect, useReducer, useRef } from 
 
 import { HttpRequest, QueryParams, Reply } from '@/http/HttpRequest';
 import { PullList } from '@/platform/pullList';
-import { JsonMap } from '@/utils/json';
+import { isSuccess, JsonMap } from '@/utils/json';
 import { ToastUtils } from '@/utils/ToastUtils';
 import { DEFAULT_FOOTER_TEXTS, DEFAULT_HEADER_TEXTS, FooterTexts, HeaderTexts } from './pagedList/indicator';
-import { applyPage, initialPaging, PagingState, PagingStep, startLoadMore, startRefresh } from './pagedList/paging';
+import {
+  applyPage,
+  initialPaging,
+  PagingState,
+  PagingStep,
+  settleRequest,
+  startLoadMore,
+  startRefresh,
+} from './pagedList/paging';
 import { useRefreshController } from './pagedList/useRefreshController';
 
 export type PagedListProps = {
@@ -77,7 +85,8 @@ export function PagedList({
       if (onEndReached) onEndReached();
       else ToastUtils.toastShow(step.toast);
     }
-    if (!step.request) return;
+    const { request: page, ticket } = step;
+    if (!page || !ticket) return;
     const { url: to, params: extra } = request.current;
     let answered = false;
     void HttpRequest.instance
@@ -86,17 +95,19 @@ export function PagedList({
         (reply) => {
           answered = true;
           if (!live.current) return;
-          const next = applyPage(paging.current, reply, kind);
+          const next = applyPage(paging.current, reply, kind, ticket);
           if (!next) {
-            hooks.current.onRefused?.(reply);
+            // An outdated reply is dropped quietly; a refusal is the page's to tell.
+            if (!isSuccess(reply)) hooks.current.onRefused?.(reply);
             return;
           }
           paging.current = next;
           redraw();
         },
-        { ...extra, ...step.request },
+        { ...extra, ...page },
       )
       .then(() => {
+        paging.current = settleRequest(paging.current, ticket);
         if (live.current) hooks.current.onAnswer?.(answered);
       });
   }, []);

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { closeAllDialogs } from '@test/dialogs';
-import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { fakeServer, ok, refuse, filled } from '@test/fakes/server';
 import { paste } from '@test/paste';
 import { currentRoute, renderRoute, routeNames } from '@test/renderApp';
 import { GlobalConstant } from '@/constant/GlobalConstant';
 import { GlobalData } from '@/data/GlobalData';
 import { ToastUtils } from '@/utils/ToastUtils';
+import { Colors } from '@/constant/colors';
 
 const { cameraFake } = jest.requireMock('@/platform/camera') as typeof import('@test/fakes/camera');
 const { pickerFake } = jest.requireMock('@/platform/imagePicker') as typeof import('@test/fakes/imagePicker');
@@ -114,7 +115,7 @@ describe('scan button', () => {
         path: 'content://media/external/images/7',
         options: {
           toolbarTitle: '编辑图片',
-          toolbarColor: GlobalConstant.THEME_COLOR,
+          toolbarColor: Colors.theme,
           toolbarWidgetColor: '#FFFFFF',
           freeStyle: true,
           hideBottomControls: true,
@@ -156,7 +157,9 @@ describe('scan button', () => {
       ['无法读取所选图片，请选择其他图片'],
     ],
   ])('nothing is uploaded when %s', async (_what, arrange, shown) => {
-    const server = await openPage({ '/upload/vinImageUploader': ok({ vinCode: VIN }) });
+    const server = await openPage({
+      '/upload/vinImageUploader': filled('/upload/vinImageUploader', ok({ vinCode: VIN })),
+    });
     pickerFake.offer('/gallery/1.jpg');
     arrange();
     await pressLabel('扫描');
@@ -167,7 +170,9 @@ describe('scan button', () => {
   });
 
   test('a picture over 10 MB is refused without uploading it', async () => {
-    const server = await openPage({ '/upload/vinImageUploader': ok({ vinCode: VIN }) });
+    const server = await openPage({
+      '/upload/vinImageUploader': filled('/upload/vinImageUploader', ok({ vinCode: VIN })),
+    });
     pickerFake.offer('/gallery/big.jpg');
     const uploadable = jest.spyOn(filesFake.imageFiles, 'uploadable');
     uploadable.mockImplementationOnce(async (path) => ({
@@ -185,7 +190,7 @@ describe('scan button', () => {
   });
 
   test('photo: the camera page reads the VIN into the field; leaving it by back empties the field', async () => {
-    await openPage({ '/upload/vinImageUploader': ok({ vinCode: VIN }) });
+    await openPage({ '/upload/vinImageUploader': filled('/upload/vinImageUploader', ok({ vinCode: VIN })) });
     await pressLabel('扫描');
     await press('拍照');
     expect(currentRoute()).toBe('/cameraVin');

@@ -3,10 +3,10 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 
 import { UPLOAD_LIMIT_BYTES } from '@shared/limits';
 import { Colors } from '@/constant/colors';
-import { GlobalConstant, GlobalStyles, RouteArgs } from '@/constant/GlobalConstant';
+import { GlobalStyles, RouteArgs } from '@/constant/GlobalConstant';
 import { Images } from '@/constant/images';
 import type { SearchType } from '@/constant/SearchType';
-import { Sizes } from '@/constant/sizes';
+import { FontSize, Radius, Spacing } from '@/constant/sizes';
 import { GlobalData } from '@/data/GlobalData';
 import { PermissionServer } from '@/data/PermissionServer';
 import { HttpRequest } from '@/http/HttpRequest';
@@ -44,7 +44,7 @@ export const VIN_INTRODUCTION: readonly IntroItem[] = [
 
 export const CROP_OPTIONS: CropOptions = {
   toolbarTitle: '编辑图片',
-  toolbarColor: GlobalConstant.THEME_COLOR,
+  toolbarColor: Colors.theme,
   toolbarWidgetColor: Colors.white,
   freeStyle: true,
   hideBottomControls: true,
@@ -227,7 +227,7 @@ export function QueryPageFrame(props: Props) {
             hitSlop={6}
             onPress={() => void _onScanClick()}
           >
-            <Image source={Images.scan} style={styles.icon} tintColor={GlobalConstant.THEME_COLOR} />
+            <Image source={Images.scan} style={styles.icon} tintColor={Colors.theme} />
           </Pressable>
           <TextInput
             style={styles.field}
@@ -257,25 +257,25 @@ const styles = StyleSheet.create({
   searchBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: GlobalConstant.PAGE_MARGIN,
+    marginHorizontal: Spacing.page,
     marginTop: 15,
     paddingHorizontal: 10,
     height: 50,
-    borderRadius: 25,
+    borderRadius: Radius.pill,
     borderWidth: 1,
-    borderColor: GlobalConstant.THEME_COLOR,
+    borderColor: Colors.theme,
     backgroundColor: Colors.white,
   },
-  assistant: { marginHorizontal: GlobalConstant.PAGE_MARGIN + 10 },
-  icon: { width: 30, height: 30, tintColor: GlobalConstant.THEME_COLOR },
-  field: { flex: 1, marginHorizontal: 10, fontSize: 16, color: Colors.text, paddingVertical: 8 },
-  intro: { marginHorizontal: GlobalConstant.PAGE_MARGIN },
+  assistant: { marginHorizontal: Spacing.page + 10 },
+  icon: { width: 30, height: 30, tintColor: Colors.theme },
+  field: { flex: 1, marginHorizontal: 10, fontSize: FontSize.button, color: Colors.text, paddingVertical: 8 },
+  intro: { marginHorizontal: Spacing.page },
   sheet: {
     backgroundColor: Colors.white,
-    borderTopLeftRadius: Sizes.dialogRadius,
-    borderTopRightRadius: Sizes.dialogRadius,
+    borderTopLeftRadius: Radius.dialog,
+    borderTopRightRadius: Radius.dialog,
     paddingBottom: 10,
   },
   sheetEntry: { height: 54, alignItems: 'center', justifyContent: 'center' },
-  sheetText: { fontSize: 16, color: Colors.text },
+  sheetText: { fontSize: FontSize.button, color: Colors.text },
 });

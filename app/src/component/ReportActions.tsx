@@ -10,6 +10,7 @@ import { timeText } from '@/storage/ReportArchive';
 import { JsonMap, textOf } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
 import { ToastUtils } from '@/utils/ToastUtils';
+import { FontSize, Radius } from '@/constant/sizes';
 
 const VIN = /^[A-HJ-NPR-Z0-9]{17}$/;
 
@@ -82,7 +83,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderWidth: 1,
     borderColor: Colors.theme,
-    borderRadius: 4,
+    borderRadius: Radius.button,
   },
-  text: { color: Colors.theme, fontSize: 14 },
+  text: { color: Colors.theme, fontSize: FontSize.hint },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/constant/colors';
 import { GlobalStyles } from '@/constant/GlobalConstant';
+import { FontSize, Radius, Shadow } from '@/constant/sizes';
 
 /** "VIN: …" on a card at the top of a report. */
 export function VinCard({ vinCode }: { vinCode: string }) {
@@ -46,24 +47,20 @@ export function NoReport() {
 
 export const reportStyles = StyleSheet.create({
   list: { paddingBottom: 30 },
-  label: { fontSize: 15, color: Colors.textSecondary, marginRight: 12 },
-  value: { flex: 1, fontSize: 15, color: Colors.text, textAlign: 'right' },
+  label: { fontSize: FontSize.body, color: Colors.textSecondary, marginRight: 12 },
+  value: { flex: 1, fontSize: FontSize.body, color: Colors.text, textAlign: 'right' },
 });
 
 const styles = StyleSheet.create({
   card: {
     margin: 15,
     paddingVertical: 18,
-    borderRadius: 6,
+    borderRadius: Radius.card,
     backgroundColor: Colors.white,
     alignItems: 'center',
-    shadowColor: Colors.black,
-    shadowOpacity: 0.12,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 1 },
-    elevation: 2,
+    ...Shadow.card,
   },
-  cardText: { fontSize: 17, color: Colors.text, fontWeight: 'bold' },
+  cardText: { fontSize: FontSize.large, color: Colors.text, fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 12 },
   labelPart: { flex: 1, marginRight: 8 },
   valuePart: { flex: 3, textAlign: 'left' },
@@ -75,7 +72,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: 15,
   },
-  barLeft: { flex: 1, fontSize: 14, color: Colors.text, fontWeight: 'bold', marginRight: 10 },
-  barRight: { fontSize: 14, color: Colors.textSecondary },
-  none: { fontSize: 15, color: Colors.textHint, textAlign: 'center', paddingVertical: 20 },
+  barLeft: { flex: 1, fontSize: FontSize.hint, color: Colors.text, fontWeight: 'bold', marginRight: 10 },
+  barRight: { fontSize: FontSize.hint, color: Colors.textSecondary },
+  none: { fontSize: FontSize.body, color: Colors.textHint, textAlign: 'center', paddingVertical: 20 },
 });

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React, { ComponentType } from 'react';
 
-import { fakeServer, ok } from '@test/fakes/server';
+import { fakeServer, ok, filled } from '@test/fakes/server';
 import { GlobalConstant } from '@/constant/GlobalConstant';
 import { LocalPreferences } from '@/storage/Preferences';
 import { AppStart } from './SplashScreen';
@@ -28,7 +28,12 @@ beforeEach(() => {
   jest.useFakeTimers();
   items.clear();
   LocalPreferences.instance.resetMemory();
-  fakeServer({ '/member/getMineList': ok({ systemMenuList: [{ menuType: 0, menuName: '首页', path: 'homePage' }] }) });
+  fakeServer({
+    '/member/getMineList': filled(
+      '/member/getMineList',
+      ok({ systemMenuList: [{ menuType: 0, menuName: '首页', path: 'homePage' }] }),
+    ),
+  });
 });
 afterEach(() => jest.useRealTimers());
 

@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/constant/colors';
 import { Images } from '@/constant/images';
 import { onBackKey } from '@/platform/backKey';
+import { FontSize, Radius } from '@/constant/sizes';
 
 // The splash needs nothing but its picture and its countdown, and this file nothing more: the
 // process entry shows it at once and loads the rest of the app, navigator included, while it counts.
@@ -121,8 +122,8 @@ const styles = StyleSheet.create({
     bottom: 25,
     paddingHorizontal: 14,
     paddingVertical: 6,
-    borderRadius: 20,
+    borderRadius: Radius.badge,
     backgroundColor: Colors.badgeBg,
   },
-  count: { color: Colors.white, fontSize: 14 },
+  count: { color: Colors.white, fontSize: FontSize.hint },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/constant/colors';
 import { useStore } from '@/utils/store';
 import { toastStore } from '@/utils/ToastUtils';
+import { FontSize, Radius } from '@/constant/sizes';
 
 export function ToastHost() {
   const toasts = useStore(toastStore);
@@ -23,11 +24,11 @@ const styles = StyleSheet.create({
   host: { position: 'absolute', left: 0, right: 0, bottom: 80, alignItems: 'center', zIndex: 10000, elevation: 10 },
   toast: {
     backgroundColor: Colors.toastBg,
-    borderRadius: 18,
+    borderRadius: Radius.toast,
     paddingHorizontal: 16,
     paddingVertical: 8,
     marginTop: 6,
     maxWidth: '85%',
   },
-  text: { color: Colors.white, fontSize: 14, textAlign: 'center' },
+  text: { color: Colors.white, fontSize: FontSize.hint, textAlign: 'center' },
 });

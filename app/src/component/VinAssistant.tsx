@@ -2,7 +2,7 @@ import React, { useMemo } from 'react';
 import { Pressable, StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
 
 import { Colors } from '@/constant/colors';
-import { Sizes } from '@/constant/sizes';
+import { FontSize, Radius } from '@/constant/sizes';
 import { adviseVin } from '@/utils/vinAssistant';
 
 type Props = {
@@ -62,19 +62,19 @@ export function VinAssistant({ vin, onCorrect, style }: Props) {
 
 const styles = StyleSheet.create({
   box: { marginTop: 8 },
-  line: { color: Colors.vinWarning, fontSize: Sizes.font.small + 1 },
+  line: { color: Colors.vinWarning, fontSize: FontSize.small + 1 },
   corrections: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 4 },
-  prompt: { color: Colors.textSecondary, fontSize: Sizes.font.small + 1, marginRight: 4 },
+  prompt: { color: Colors.textSecondary, fontSize: FontSize.small + 1, marginRight: 4 },
   correction: {
     marginRight: 8,
     marginTop: 4,
     paddingHorizontal: 8,
     paddingVertical: 4,
-    borderRadius: Sizes.buttonRadius,
+    borderRadius: Radius.button,
     borderWidth: 1,
     borderColor: Colors.vinWarning,
     backgroundColor: Colors.vinCorrectionBg,
   },
-  correctionText: { color: Colors.text, fontSize: Sizes.font.hint, fontFamily: 'monospace', letterSpacing: 0.5 },
+  correctionText: { color: Colors.text, fontSize: FontSize.hint, fontFamily: 'monospace', letterSpacing: 0.5 },
   changed: { color: Colors.theme, fontWeight: 'bold' },
 });

@@ -1,5 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { fakeServer, ok } from '@test/fakes/server';
+import '@/data/queryRuntime';
 import { useQueryButton } from './useQueryButton';
 
 // No navigator here: the page's returns are played by calling the check by hand.
@@ -8,15 +10,20 @@ jest.mock('@react-navigation/native', () => ({
   useFocusEffect: () => undefined,
 }));
 
-/** A balance check whose answers the test gives one by one: true, false, or no answer (null). */
+const CHECK = '/memberDetil/checkMaintenance';
+
+/** A balance check whose answers the test gives one by one: true (an answer), or no answer (null). */
 function checks(answers: (boolean | null)[]) {
   const asked = { count: 0 };
-  const check = jest.fn(async () => {
-    const a = answers[asked.count++];
-    // No answer: the request layer showed its toast; the check did not get the balance.
-    return a !== null && a !== undefined;
+  fakeServer({
+    [CHECK]: () => {
+      const a = answers[asked.count++];
+      // No answer: the request layer shows its toast; the check did not get the balance.
+      if (a === null || a === undefined) return Promise.reject(new TypeError('offline'));
+      return new Response(JSON.stringify(ok(null)));
+    },
   });
-  return { check, asked };
+  return { asked };
 }
 
 test.each([
@@ -28,9 +35,9 @@ test.each([
   ['the latest check got no answer: the press asks again', [true, null, true], ['recheck'], 3, 1],
   ['the latest check answered: the press goes on', [true, true], ['recheck'], 2, 1],
 ])('%s', async (_what, answers, before, askedTimes, sequences) => {
-  const { check, asked } = checks(answers);
+  const { asked } = checks(answers);
   // The opening check runs by itself.
-  const { result } = renderHook(() => useQueryButton(check));
+  const { result } = renderHook(() => useQueryButton('maintenance'));
   await act(async () => undefined);
   for (const _step of before) await act(async () => void (await result.current.checkBalance()));
   const sequence = jest.fn(async () => undefined);

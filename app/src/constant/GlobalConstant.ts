@@ -3,47 +3,39 @@ import { StyleSheet } from 'react-native';
 
 import { Colors } from './colors';
 import { Settings } from './settings';
-import { Sizes } from './sizes';
+import { FontSize, Radius } from './sizes';
 
 export type RouteArgs = Record<string, unknown>;
 export type RootParamList = Record<string, RouteArgs | undefined>;
 
+/** Process-wide constants; colours and sizes are named in colors.ts and sizes.ts alone. */
 export const GlobalConstant = {
-  /** Theme colour: primary of the red swatch. */
-  THEME_COLOR: Colors.theme,
-  APP_BAR_HEIGHT: Sizes.appBarHeight,
-  /** Background of the pull-to-refresh indicators. */
-  refreshBgColor: Colors.refreshBg,
   DEBUG: Settings.debug,
   /** Root navigator; used by code that has no page at hand (request layer, push). */
   navigatorKey: createNavigationContainerRef<RootParamList>(),
-  DIVIDER_COLOR: Colors.divider,
-  PAGE_MARGIN: Sizes.pageMargin,
-  DIALOG_RADIUS: Sizes.dialogRadius,
-  BUTTON_RADIUS: Sizes.buttonRadius,
 };
 
 export const GlobalStyles = StyleSheet.create({
   /** Outlined, dense, white-filled text field with a theme-colour border. */
   textField: {
     borderWidth: 1,
-    borderColor: GlobalConstant.THEME_COLOR,
-    borderRadius: Sizes.fieldRadius,
+    borderColor: Colors.theme,
+    borderRadius: Radius.field,
     backgroundColor: Colors.white,
     paddingHorizontal: 10,
     paddingVertical: 8,
-    fontSize: Sizes.font.body,
+    fontSize: FontSize.body,
     color: Colors.text,
   },
   button: {
-    backgroundColor: GlobalConstant.THEME_COLOR,
-    borderRadius: GlobalConstant.BUTTON_RADIUS,
+    backgroundColor: Colors.theme,
+    borderRadius: Radius.button,
     alignItems: 'center',
     justifyContent: 'center',
     height: 44,
     paddingHorizontal: 16,
   },
-  buttonText: { color: Colors.white, fontSize: Sizes.font.button },
+  buttonText: { color: Colors.white, fontSize: FontSize.button },
   divider: { height: StyleSheet.hairlineWidth || 1, backgroundColor: Colors.divider },
   page: { flex: 1, backgroundColor: Colors.white },
 });

@@ -1,24 +1,27 @@
-import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { fakeServer, ok, refuse, filled, offContract } from '@test/fakes/server';
 import { HttpRequest } from '@/http/HttpRequest';
 import { LocalPreferences, toUserRecord } from '@/storage/Preferences';
 import { GlobalData } from './GlobalData';
 
 const { items } = jest.requireMock('@/platform/secureStore') as { items: Map<string, string> };
 
+// Odd entries on purpose: what the menus make of a careless server.
 const mineList = (extra: Record<string, unknown> = {}) =>
-  ok({
-    systemMenuList: [
-      { menuType: 0, menuName: '首页', path: 'homePage' },
-      { menuType: 2, menuName: 'VIN查询', path: '/searchVin', menuIcon: 'vin_search' },
-      { menuType: 1, menuName: '设置', path: '/mySettingsPage' },
-      { menuType: 5, menuName: '套餐', path: '/packageList', menuIcon: 'package' },
-      'not an entry',
-    ],
-    memberPointsVo: { totalPoints: 120, currentPoints: 80 },
-    systemConfig: { insurancePrice: 30, displayPrice: 59, maintenancePrice: '50' },
-    pushId: 'vh123',
-    ...extra,
-  });
+  offContract(
+    ok({
+      systemMenuList: [
+        { menuType: 0, menuName: '首页', path: 'homePage' },
+        { menuType: 2, menuName: 'VIN查询', path: '/searchVin', menuIcon: 'vin_search' },
+        { menuType: 1, menuName: '设置', path: '/mySettingsPage' },
+        { menuType: 5, menuName: '套餐', path: '/packageList', menuIcon: 'package' },
+        'not an entry',
+      ],
+      memberPointsVo: { totalPoints: 120, currentPoints: 80 },
+      systemConfig: { insurancePrice: 30, displayPrice: 59, maintenancePrice: '50' },
+      pushId: 'vh123',
+      ...extra,
+    }),
+  );
 
 beforeEach(() => {
   GlobalData.clearData();
@@ -67,7 +70,7 @@ describe('globalInit', () => {
 });
 
 test('checkMaintenance follows "success" and a failed call leaves the mark', async () => {
-  fakeServer({ '/memberDetil/checkMaintenance': ok(null) });
+  fakeServer({ '/memberDetil/checkMaintenance': filled('/memberDetil/checkMaintenance', ok(null)) });
   await GlobalData.checkMaintenance();
   expect(GlobalData.maintenancePayMark).toBe(true);
   fakeServer({ '/memberDetil/checkMaintenance': () => Promise.reject(new TypeError('offline')) });

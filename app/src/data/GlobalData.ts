@@ -4,6 +4,7 @@ import { RequestPath } from '@/http/RequestPath';
 import { wechat } from '@/platform/wechat';
 import type { UserRecord } from '@/storage/Preferences';
 import { notifyChange } from '@/utils/changes';
+import { balanceNow, catalogueNow, CatalogueName, checkBalance } from './serverState';
 import { intOf, isSuccess, JsonMap, mapOf, mapsOf, numOf, textOf } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
 
@@ -53,7 +54,18 @@ export function splitMenu(list: unknown): { tabs: MenuEntry[]; mine: MenuEntry[]
   return menus;
 }
 
-/** State shared by pages for the life of the process. */
+/** A read-only view of the lists of one catalogue kept in the query cache, by parent id. */
+class CatalogueByID {
+  constructor(private readonly name: CatalogueName) {}
+  get(id: string): JsonMap[] | undefined {
+    return catalogueNow(this.name, id);
+  }
+  has(id: string): boolean {
+    return this.get(id) !== undefined;
+  }
+}
+
+/** State shared by pages for the life of the process; server data is read from the query cache. */
 export class GlobalData {
   static tabList: MenuEntry[] = [];
   static mineList: MenuEntry[] = [];
@@ -64,18 +76,27 @@ export class GlobalData {
   static displayPrice: number | undefined;
   static maintenancePrice: number | undefined;
   static pushId: string | undefined;
-  static maintenancePayMark = false;
+  /** The newest answered maintenance balance check; false before one answered. */
+  static get maintenancePayMark(): boolean {
+    return balanceNow('maintenance') ?? false;
+  }
   static wxPayMark = false;
   static user: UserRecord | undefined;
   static tempVinCode: string | undefined;
   static appContext: unknown;
   static readonly carTypeList: readonly NameId[] = CAR_TYPES;
-  static carBrands: JsonMap[] = [];
-  static carFamily = new Map<string, JsonMap[]>();
-  static detailVehicle = new Map<string, JsonMap[]>();
-  static allProvice: JsonMap[] = [];
-  static cityMap = new Map<string, JsonMap[]>();
-  static maintenanceBrandPriceList: JsonMap[] = [];
+  static get carBrands(): readonly JsonMap[] {
+    return catalogueNow('brands') ?? [];
+  }
+  static readonly carFamily = new CatalogueByID('series');
+  static readonly detailVehicle = new CatalogueByID('models');
+  static get allProvice(): readonly JsonMap[] {
+    return catalogueNow('provinces') ?? [];
+  }
+  static readonly cityMap = new CatalogueByID('cities');
+  static get maintenanceBrandPriceList(): readonly JsonMap[] {
+    return catalogueNow('maintenancePrices') ?? [];
+  }
 
   /** Loads the signed-in user's menus, points and prices. */
   static async globalInit(): Promise<void> {
@@ -125,15 +146,7 @@ export class GlobalData {
    * Asks whether the balance covers a maintenance query. Resolves true once the server answered
    * (the mark then holds the answer); a failed call leaves the mark as it was.
    */
-  static async checkMaintenance(): Promise<boolean> {
-    let answered = false;
-    await HttpRequest.instance.get(RequestPath.MEMBER_MAINTENANCE_CHECK, (reply) => {
-      GlobalData.maintenancePayMark = isSuccess(reply);
-      answered = true;
-      LogUtils.printLog(`checkMaintenance ${GlobalData.maintenancePayMark}`);
-      // Labels that show the mark follow it.
-      notifyChange('balance');
-    });
-    return answered;
+  static checkMaintenance(): Promise<boolean> {
+    return checkBalance('maintenance');
   }
 }

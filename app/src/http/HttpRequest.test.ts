@@ -1,4 +1,4 @@
-import { fakeServer, ok } from '@test/fakes/server';
+import { fakeServer, ok, filled, offContract } from '@test/fakes/server';
 import { Routes } from '@/routes/navigation';
 import { LogUtils } from '@/utils/LogUtils';
 import { ToastUtils } from '@/utils/ToastUtils';
@@ -39,7 +39,7 @@ describe('query string and form body', () => {
 
 describe('headers from the stored user record', () => {
   test('token installs, record without token keeps, empty record clears', async () => {
-    const server = fakeServer({ '/member/getMineList': ok({}) });
+    const server = fakeServer({ '/member/getMineList': filled('/member/getMineList', ok({})) });
     http.initHeaders({ accessToken: 'tok-1' });
     http.initHeaders({ username: 'x' });
     await http.get(RequestPath.MEMBER_MINE_LIST, () => undefined);
@@ -52,7 +52,7 @@ describe('headers from the stored user record', () => {
 
 describe('result dispatch and failures', () => {
   test('22010 opens the login page and never reaches the callback, even with success true', async () => {
-    fakeServer({ '/member/getMineList': { code: 22010, success: true } });
+    fakeServer({ '/member/getMineList': filled('/member/getMineList', { code: 22010, success: true }) });
     const cb = jest.fn();
     await http.get(RequestPath.MEMBER_MINE_LIST, cb);
     expect(cb).not.toHaveBeenCalled();
@@ -184,7 +184,7 @@ describe('picture fetch', () => {
       '获取验证码过于频繁，请1分钟后再试',
       0,
     ],
-    ['a refusal without a message', { success: false, code: 24003 }, '网络请求异常', 0],
+    ['a refusal without a message', offContract({ success: false, code: 24003 }), '网络请求异常', 0],
     ['an expired sign-in: the login page', { success: false, code: 22010, message: '登录已过期' }, undefined, 1],
   ])('a JSON reply instead of a picture, %s; the callback is not called', async (_n, reply, text, relogins) => {
     fakeServer({ '/search/verifyCode': reply });
@@ -200,7 +200,9 @@ describe('picture fetch', () => {
 
 describe('upload', () => {
   test('one part "file" with the file name, the token and accept */*', async () => {
-    const server = fakeServer({ '/upload/vinImageUploader': ok({ vinCode: 'LSVAM4187C2184847' }) });
+    const server = fakeServer({
+      '/upload/vinImageUploader': filled('/upload/vinImageUploader', ok({ vinCode: 'LSVAM4187C2184847' })),
+    });
     http.initHeaders({ accessToken: 'tok-2' });
     const cb = jest.fn();
     const form = jest.spyOn(FormData.prototype, 'append');
@@ -256,7 +258,7 @@ describe('the debug log keeps codes out of URLs', () => {
   });
 
   test('a GET with the picture code never writes the code', async () => {
-    fakeServer({ '/search/checkVerifyCode': ok(null) });
+    fakeServer({ '/search/checkVerifyCode': filled('/search/checkVerifyCode', ok(null)) });
     const log = jest.spyOn(LogUtils, 'printLog');
     await http.getByParams(RequestPath.SEARCH_SEARCH_CHECK_IMAGE, jest.fn(), { verifyCode: '5678' });
     const written = log.mock.calls.map(([v]) => (typeof v === 'string' ? v : JSON.stringify(v)));

@@ -1,3 +1,5 @@
+import { Settings } from '@/constant/settings';
+import { loadContract, type Api, type Endpoint, type InputOf, type ReplyOf } from '@/http/contract';
 import { Routes } from '@/routes/navigation';
 import { isMap, JsonMap, textOf } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
@@ -9,9 +11,23 @@ export type QueryParams = Record<string, string | number | boolean>;
 /** A picture or other file to upload: a local address, or a Blob on the web build. */
 export type UploadFile = { uri: string; name: string; type?: string; blob?: Blob };
 
+/** The endpoints of the typed call, by name. */
+export type EndpointName = keyof typeof Api;
+/** What a typed call sends: the endpoint's parameters, or for an upload the file. */
+export type CallInput<N extends EndpointName> = (typeof Api)[N] extends { multipart: true }
+  ? { file: UploadFile }
+  : InputOf<(typeof Api)[N]>;
+/** The checked reply of a typed call. */
+export type CallReply<N extends EndpointName> = ReplyOf<(typeof Api)[N]>;
+
+/** Where a reply departs from its endpoint's schema, for the log; null when it matches. */
+type ReplyCheck = (reply: Reply) => string | null;
+
 const SESSION_EXPIRED = 22010;
 const MASK = '******';
 const MASKED_KEYS = new Set(['accessToken', 'veriCode', 'Authorization', 'verifyCode']);
+
+const isMasked = (key: string) => MASKED_KEYS.has(key);
 
 class TimeoutError extends Error {}
 
@@ -128,15 +144,66 @@ export class HttpRequest {
     if (typeof token === 'string' && token !== '') this.headers = { Authorization: `Bearer ${token}` };
   }
 
+  /**
+   * The typed call: sends the endpoint's request with every behaviour of the calls below (time
+   * limit, toasts, 22010, masking) and checks the reply against the endpoint's schema. Resolves
+   * with the checked reply, or with null when the request layer has already dealt with it: a
+   * failure or a reply the server could not have sent (toast), or an ended sign-in (login page).
+   */
+  async call<N extends EndpointName>(name: N, input: CallInput<N>): Promise<CallReply<N> | null> {
+    let check: ReplyCheck;
+    let endpoint: Endpoint;
+    try {
+      const contract = await loadContract();
+      endpoint = contract.Api[name];
+      check = (reply) => {
+        const m = contract.firstMismatch(endpoint, reply);
+        return m === null
+          ? null
+          : `reply of ${endpoint.path} does not match => ${contract.describeMismatch(m, isMasked)}`;
+      };
+    } catch (e) {
+      LogUtils.printLog(`request failed => ${String(e)}`);
+      ToastUtils.toastShow(PLAIN_FAILURES.failure);
+      return null;
+    }
+    let answer: CallReply<N> | null = null;
+    const keep = (reply: Reply) => {
+      answer = reply as CallReply<N>;
+    };
+    const url = Settings.apiBaseUrl + endpoint.path;
+    if (endpoint.multipart) await this._upload(url, keep, (input as { file: UploadFile }).file, check);
+    else if (endpoint.method === 'GET') await this._get(url + buildQuery(input as QueryParams), keep, check);
+    else await this._post(url, keep, input as Record<string, string>, check);
+    return answer;
+  }
+
   get(url: string, callback: ReplyCallback): Promise<void> {
-    return this._plain(url, { method: 'GET' }, callback);
+    return this._get(url, callback);
   }
 
   getByParams(url: string, callback: ReplyCallback, params: QueryParams): Promise<void> {
-    return this._plain(url + buildQuery(params), { method: 'GET' }, callback);
+    return this._get(url + buildQuery(params), callback);
   }
 
   postByParams(url: string, callback: ReplyCallback, params: Record<string, string>): Promise<void> {
+    return this._post(url, callback, params);
+  }
+
+  upload(url: string, callback: ReplyCallback, file: UploadFile): Promise<void> {
+    return this._upload(url, callback, file);
+  }
+
+  private _get(url: string, callback: ReplyCallback, check?: ReplyCheck): Promise<void> {
+    return this._plain(url, { method: 'GET' }, callback, check);
+  }
+
+  private _post(
+    url: string,
+    callback: ReplyCallback,
+    params: Record<string, string>,
+    check?: ReplyCheck,
+  ): Promise<void> {
     let body: string;
     try {
       body = buildForm(params);
@@ -150,10 +217,11 @@ export class HttpRequest {
       url,
       { method: 'POST', body, headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' } },
       callback,
+      check,
     );
   }
 
-  private _plain(url: string, init: RequestInit, callback: ReplyCallback): Promise<void> {
+  private _plain(url: string, init: RequestInit, callback: ReplyCallback, check?: ReplyCheck): Promise<void> {
     const headers = { ...this.headers, ...(init.headers as Record<string, string> | undefined) };
     LogUtils.printLog(`request url => ${maskUrl(url)}`);
     LogUtils.printLog({ 'request headers => ': maskSecrets(this.headers) });
@@ -161,10 +229,11 @@ export class HttpRequest {
       async () => (await fetchWithin(url, { ...init, headers }, HttpRequest.timeOut)).body,
       PLAIN_FAILURES,
       callback,
+      check,
     );
   }
 
-  upload(url: string, callback: ReplyCallback, file: UploadFile): Promise<void> {
+  private _upload(url: string, callback: ReplyCallback, file: UploadFile, check?: ReplyCheck): Promise<void> {
     const headers: Record<string, string> = { accept: '*/*' };
     if (this.headers.Authorization) headers.Authorization = this.headers.Authorization;
     LogUtils.printLog(`upload url => ${url}`);
@@ -181,14 +250,19 @@ export class HttpRequest {
       },
       UPLOAD_FAILURES,
       callback,
+      check,
     );
   }
 
-  /** Sends, decodes and dispatches one call; every failure ends in its toast, never in an exception. */
+  /**
+   * Sends, decodes and dispatches one call; every failure ends in its toast, never in an exception.
+   * With a check, a reply that does not match its endpoint's schema is such a failure.
+   */
   private async _exchange(
     send: () => Promise<ArrayBuffer>,
     texts: FailureTexts,
     callback: ReplyCallback,
+    check?: ReplyCheck,
   ): Promise<void> {
     let reply: Reply;
     try {
@@ -200,16 +274,27 @@ export class HttpRequest {
     }
     LogUtils.printLog({ 'response => ': maskSecrets(reply) });
     try {
-      await this._resultExecute(reply, callback);
+      await this._resultExecute(reply, callback, check, texts);
     } catch (e) {
       LogUtils.printLog(`callback failed => ${String(e)}`);
       ToastUtils.toastShow(texts.failure);
     }
   }
 
-  private async _resultExecute(reply: Reply, callback: ReplyCallback): Promise<void> {
+  private async _resultExecute(
+    reply: Reply,
+    callback: ReplyCallback,
+    check?: ReplyCheck,
+    texts: FailureTexts = PLAIN_FAILURES,
+  ): Promise<void> {
     if (reply.code === SESSION_EXPIRED) {
       Routes.popAndPushNamed('/login');
+      return;
+    }
+    const mismatch = check?.(reply) ?? null;
+    if (mismatch !== null) {
+      LogUtils.printLog(mismatch);
+      ToastUtils.toastShow(texts.failure);
       return;
     }
     await callback(reply);

@@ -11,6 +11,8 @@ import { Colors } from '@/constant/colors';
 import { GlobalConstant, RootParamList } from '@/constant/GlobalConstant';
 import { Version } from '@/constant/Version';
 import { GlobalData } from '@/data/GlobalData';
+// The query cache comes with the root, after the splash.
+import '@/data/queryRuntime';
 import { preloadPages } from '@/routes/lazyPage';
 import { routeScreens, Routes } from '@/routes/Routes';
 
@@ -18,7 +20,7 @@ const Stack = createNativeStackNavigator<RootParamList>();
 
 const theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: GlobalConstant.THEME_COLOR, background: Colors.white },
+  colors: { ...DefaultTheme.colors, primary: Colors.theme, background: Colors.white },
 };
 
 export default function MyApp() {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { fakeServer, ok, refuse, filled } from '@test/fakes/server';
 import { currentRoute, renderRoute, routeNames } from '@test/renderApp';
 import { GlobalData } from '@/data/GlobalData';
 import { LocalPreferences } from '@/storage/Preferences';
@@ -18,15 +18,18 @@ const pushFake = jest.requireMock('@/platform/push') as { calls: string[]; added
 const { items } = jest.requireMock('@/platform/secureStore') as { items: Map<string, string> };
 
 const menu = (tabs: [string, string][]) =>
-  ok({
-    systemMenuList: [
-      ...tabs.map(([name, path]) => ({ menuType: 0, menuName: name, path })),
-      { menuType: 2, menuName: 'VIN查询', path: '/searchVin', menuIcon: 'vin_search' },
-      { menuType: 2, menuName: '违章查询', path: '/nowhere', menuIcon: 'violation' },
-      { menuType: 1, menuName: '设置', path: '/mySettingsPage' },
-    ],
-    pushId: 'vh-alias',
-  });
+  filled(
+    '/member/getMineList',
+    ok({
+      systemMenuList: [
+        ...tabs.map(([name, path]) => ({ menuType: 0, menuName: name, path })),
+        { menuType: 2, menuName: 'VIN查询', path: '/searchVin', menuIcon: 'vin_search' },
+        { menuType: 2, menuName: '违章查询', path: '/nowhere', menuIcon: 'violation' },
+        { menuType: 1, menuName: '设置', path: '/mySettingsPage' },
+      ],
+      pushId: 'vh-alias',
+    }),
+  );
 
 beforeEach(() => {
   jest.useFakeTimers();

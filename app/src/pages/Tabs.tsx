@@ -4,7 +4,7 @@ import { Image, ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'r
 import { AppBar } from '@/component/AppBar';
 import { closeAllDialogs } from '@/component/dialogStore';
 import { Colors } from '@/constant/colors';
-import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
+import { GlobalStyles } from '@/constant/GlobalConstant';
 import { Images } from '@/constant/images';
 import { GlobalData, MenuEntry } from '@/data/GlobalData';
 import { push, PushNotification } from '@/platform/push';
@@ -19,6 +19,7 @@ import { useDoubleBackExit } from '@/utils/useDoubleBackExit';
 import { CarPage } from './tabs/Car';
 import { HomePage } from './tabs/Home';
 import { MinePage } from './tabs/Mine';
+import { FontSize } from '@/constant/sizes';
 
 type BarItem = { label: string; icon?: ImageSourcePropType };
 type TabsState = { bar: BarItem[]; pages: (() => ReactElement)[]; titles: string[] };
@@ -65,7 +66,7 @@ export function handleOpenedNotification(notification: PushNotification): void {
       // Dialogs stay above every page: the history would open beneath an open one, and the
       // dialog's next step (a report, a payment) over the history. They go, as at an expired sign-in.
       closeAllDialogs();
-      void Routes.pushPath('/historyRecordPage', { title: '维保记录', searchType: SearchType.searchMaintenance });
+      void Routes.pushNamed('/historyRecordPage', { title: '维保记录', searchType: SearchType.searchMaintenance });
     }
   } catch (e) {
     LogUtils.printLog(`notification not understood: ${String(e)}`);
@@ -168,7 +169,7 @@ export function Tabs() {
       <View style={styles.bar} accessibilityRole="tablist">
         {shown.bar.map((item, i) => {
           const selected = i === index;
-          const color = selected ? GlobalConstant.THEME_COLOR : Colors.textHint;
+          const color = selected ? Colors.theme : Colors.textHint;
           return (
             <Pressable
               key={i}
@@ -204,5 +205,5 @@ const styles = StyleSheet.create({
   },
   barItem: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   barIcon: { width: 25, height: 25 },
-  barLabel: { fontSize: 10, marginTop: 2 },
+  barLabel: { fontSize: FontSize.tiny, marginTop: 2 },
 });

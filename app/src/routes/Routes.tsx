@@ -1,13 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { ComponentType } from 'react';
+import { View } from 'react-native';
 
-import type { RootParamList } from '@/constant/GlobalConstant';
+import { AppBar } from '@/component/AppBar';
+import { GlobalStyles, type RootParamList } from '@/constant/GlobalConstant';
 import { BeforeLoginPage } from '@/user/BeforeLogin';
 import { LoginPage } from '@/user/Login';
 import { StartPage } from '@/pages/StartPage';
 import { Tabs } from '@/pages/Tabs';
 import { lazyPage } from './lazyPage';
-import { PageBuilder, RouteName, routeNames, Routes } from './navigation';
+import { PageBuilder, RouteName, routeNames, RouteParamList, Routes } from './navigation';
 
 // Pages past the first screens load when first opened.
 const WebViewPage = lazyPage(() => import('@/pages/webview/WebViewPage').then((m) => m.WebViewPage));
@@ -66,7 +68,7 @@ const VehicleDossierListPage = lazyPage(() =>
 const CameraVin = lazyPage(() => import('@/pages/camera/CameraVin').then((m) => m.CameraVin));
 
 /** The page of every route name, in table order; adding a page is one line here and one in `routeNames`. */
-export const routeTable: { readonly [N in RouteName]: PageBuilder } = {
+export const routeTable: { readonly [N in RouteName]: PageBuilder<N> } = {
   '/satrtPage': StartPage,
   '/tabs': Tabs,
   '/login': LoginPage,
@@ -101,10 +103,29 @@ export const routeTable: { readonly [N in RouteName]: PageBuilder } = {
   '/vehicleDossierListPage': VehicleDossierListPage,
 };
 
-/** A page wrapped as a navigator screen: it receives its own route arguments, as the opener passed them. */
-function screenOf(Page: PageBuilder): ComponentType<NativeStackScreenProps<RootParamList>> {
+/** A page that cannot show anything without its arguments (a restored or hand-made route): only the way back. */
+function WithoutArgs() {
+  return (
+    <View style={GlobalStyles.page}>
+      <AppBar title="" />
+    </View>
+  );
+}
+
+/**
+ * A page wrapped as a navigator screen: it receives its own route arguments, as the opener passed
+ * them. Every opener is typed by the route's name (`pushNamed`), and text names pass only text
+ * (`pushPath`), so the arguments are those of the page's own name; a page that needs arguments
+ * and got none shows only the way back.
+ */
+function screenOf<N extends RouteName>(
+  name: N,
+  Page: PageBuilder<N>,
+): ComponentType<NativeStackScreenProps<RootParamList>> {
   function Screen({ route }: NativeStackScreenProps<RootParamList>) {
-    return <Page args={Routes.argsOf(route.params)} />;
+    const args = Routes.argsOf(route.params);
+    if (args === undefined && !routeNames[name].withoutArgs) return <WithoutArgs />;
+    return <Page args={args as RouteParamList[N]} />;
   }
   Screen.displayName = `Screen(${Page.displayName ?? Page.name})`;
   return Screen;
@@ -114,6 +135,9 @@ function screenOf(Page: PageBuilder): ComponentType<NativeStackScreenProps<RootP
 export const routeScreens: readonly {
   name: RouteName;
   component: ComponentType<NativeStackScreenProps<RootParamList>>;
-}[] = (Object.keys(routeNames) as RouteName[]).map((name) => ({ name, component: screenOf(routeTable[name]) }));
+}[] = (Object.keys(routeNames) as RouteName[]).map((name) => ({
+  name,
+  component: screenOf(name, routeTable[name] as PageBuilder<typeof name>),
+}));
 
 export { Routes };

@@ -1,8 +1,7 @@
-import React, { ComponentType, lazy, Suspense } from 'react';
+import React, { ComponentType, lazy, ReactElement, Suspense } from 'react';
 import { View } from 'react-native';
 
 import { Colors } from '@/constant/colors';
-import type { PageBuilder, PageProps } from './navigation';
 
 const loaders: (() => Promise<void>)[] = [];
 
@@ -10,8 +9,8 @@ const loaders: (() => Promise<void>)[] = [];
  * A page whose code is fetched when it is first opened (the web build splits it into its own
  * file), so that the first screen does not wait for pages the user has not asked for yet.
  */
-export function lazyPage(load: () => Promise<ComponentType<PageProps>>): PageBuilder {
-  let loaded: ComponentType<PageProps> | undefined;
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): (props: P) => ReactElement {
+  let loaded: ComponentType<P> | undefined;
   const fetchPage = () =>
     load().then((page) => {
       loaded = page;
@@ -21,7 +20,7 @@ export function lazyPage(load: () => Promise<ComponentType<PageProps>>): PageBui
   loaders.push(async () => {
     if (!loaded) await fetchPage();
   });
-  function Page(props: PageProps) {
+  function Page(props: P) {
     const Loaded = loaded;
     if (Loaded) return <Loaded {...props} />;
     return (

@@ -1,6 +1,6 @@
 import { act } from '@testing-library/react-native';
 
-import { fakeServer } from '@test/fakes/server';
+import { fakeServer, filled } from '@test/fakes/server';
 import { renderRoute, routeNames as stack } from '@test/renderApp';
 import { GlobalConstant } from '@/constant/GlobalConstant';
 import { isRouteName, RouteName, routeNames, Routes } from './navigation';
@@ -61,7 +61,7 @@ describe('the route table', () => {
   });
 
   test.each(ALL_NAMES.map((n) => [n]))('%s opens its page, without arguments too', async (name) => {
-    fakeServer({ '/version/getVersion': { Code: 0, UpdateStatus: 0 } });
+    fakeServer({ '/version/getVersion': filled('/version/getVersion', { Code: 0, UpdateStatus: 0 }) });
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const view = renderRoute(name as RouteName);
     await flush();
@@ -88,7 +88,7 @@ describe('a path that arrives as text', () => {
   test.each([['/noSuchPage'], [''], ['tabs'], ['/Tabs'], ['toString'], ['__proto__']])(
     '%p is logged and opens nothing',
     async (path) => {
-      fakeServer({ '/version/getVersion': { Code: 0, UpdateStatus: 0 } });
+      fakeServer({ '/version/getVersion': filled('/version/getVersion', { Code: 0, UpdateStatus: 0 }) });
       const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
       renderRoute('/mySettingsPage');
       await flush();
@@ -103,7 +103,7 @@ describe('a path that arrives as text', () => {
   );
 
   test('a known name opens its page with the arguments handed in', async () => {
-    fakeServer({ '/version/getVersion': { Code: 0, UpdateStatus: 0 } });
+    fakeServer({ '/version/getVersion': filled('/version/getVersion', { Code: 0, UpdateStatus: 0 }) });
     renderRoute('/mySettingsPage');
     await flush();
     act(() => void Routes.pushPath('/feedbackPage'));
@@ -121,7 +121,7 @@ describe('a path that arrives as text', () => {
 });
 
 test('a page opened without arguments gets none; one opened with an empty map gets that map', async () => {
-  fakeServer({ '/version/getVersion': { Code: 0, UpdateStatus: 0 } });
+  fakeServer({ '/version/getVersion': filled('/version/getVersion', { Code: 0, UpdateStatus: 0 }) });
   renderRoute('/mySettingsPage');
   await flush();
   const topArgs = () =>

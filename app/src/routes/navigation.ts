@@ -5,12 +5,17 @@ import { GlobalConstant, RouteArgs } from '@/constant/GlobalConstant';
 import { closeTopDialog, hasOpenDialog } from '@/component/dialogStore';
 import type { SearchType } from '@/constant/SearchType';
 
-export type PageProps = { args?: RouteArgs };
-export type PageBuilder = ComponentType<PageProps>;
-
-/** What the code that opens a page hands it; `undefined` in the union: it may open the page without. */
-type Takes<A> = { readonly __args: A };
-const takes = <A = undefined>() => ({}) as Takes<A>;
+/**
+ * What the code that opens a page hands it; `undefined` in the union: it may open the page without.
+ * `withoutArgs` says so at run time too, for names that come as text.
+ */
+type Takes<A> = { readonly __args: A; readonly withoutArgs: boolean };
+/** Opened without arguments. */
+const none = () => ({ withoutArgs: true }) as Takes<undefined>;
+/** Opened with these arguments, or without. */
+const optional = <A>() => ({ withoutArgs: true }) as Takes<A | undefined>;
+/** Opened only with these arguments. */
+const takes = <A>() => ({ withoutArgs: false }) as Takes<A>;
 
 /** Arguments of a page that shows one query's result. */
 type QueryArgs = { vinCode: string; mark: string; verifyCode?: string } & Record<string, string>;
@@ -22,16 +27,18 @@ type HistoryArgs = { title: string; searchType: SearchType };
 type ViolationArgs =
   | { verifyCode: string; carNo: string; carType: string; vinCode: string; engineNo: string }
   | { record: string; mark: 'true' };
-/** An appraisal handed on by the picture-code dialog. */
-type AppraisalArgs = {
-  verifyCode: string;
-  vehicleId?: string;
-  province: string;
-  city: string;
-  regDate: string;
-  miles: string;
-  carVehicle: string;
-};
+/** An appraisal handed on by the picture-code dialog, or a stored one from the history. */
+type AppraisalArgs =
+  | {
+      verifyCode: string;
+      vehicleId?: string;
+      province: string;
+      city: string;
+      regDate: string;
+      miles: string;
+      carVehicle: string;
+    }
+  | { record: string; mark: 'true' };
 
 /**
  * The application's route names, in table order, with the arguments their openers pass. A name not
@@ -39,43 +46,48 @@ type AppraisalArgs = {
  * The page of each name is in Routes.tsx.
  */
 export const routeNames = {
-  '/satrtPage': takes(),
-  '/tabs': takes(),
-  '/login': takes(),
-  '/beforeLoginPage': takes(),
-  '/searchVin': takes<{ vinCode?: string } | undefined>(),
-  '/vinInfo': takes<QueryArgs | undefined>(),
+  '/satrtPage': none(),
+  '/tabs': none(),
+  '/login': none(),
+  '/beforeLoginPage': none(),
+  '/searchVin': optional<{ vinCode?: string }>(),
+  '/vinInfo': optional<QueryArgs>(),
   '/jsVinInfo': takes<QueryArgs>(),
-  '/packageList': takes(),
-  '/myPackagePage': takes(),
-  '/myOrderListPage': takes(),
-  '/mySettingsPage': takes(),
-  '/myPointsListPage': takes(),
-  '/cameraVin': takes(),
+  '/packageList': none(),
+  '/myPackagePage': none(),
+  '/myOrderListPage': none(),
+  '/mySettingsPage': none(),
+  '/myPointsListPage': none(),
+  '/cameraVin': none(),
   '/webView': takes<{ title: string; url: string }>(),
-  '/feedbackPage': takes(),
-  '/myPackageDetil': takes<RouteArgs | undefined>(),
-  '/violationPage': takes(),
+  '/feedbackPage': none(),
+  '/myPackageDetil': optional<RouteArgs>(),
+  '/violationPage': none(),
   '/violationInfoPage': takes<ViolationArgs>(),
   '/appraisalPage': takes<{ autohomeId?: string; carVehicle: string }>(),
-  '/showBrandPage': takes(),
+  '/showBrandPage': none(),
   '/carFamilyPage': takes<{ brandId: string }>(),
   '/detailVehiclePage': takes<{ brandId: string; familyId: string }>(),
   '/appraisalInfoPage': takes<AppraisalArgs>(),
-  '/searchInsurance': takes<{ vinCode?: string } | undefined>(),
+  '/searchInsurance': optional<{ vinCode?: string }>(),
   '/insuranceInfoPage': takes<QueryArgs>(),
-  '/insuranceRecordPage': takes<HistoryArgs | undefined>(),
+  '/insuranceRecordPage': optional<HistoryArgs>(),
   '/historyRecordPage': takes<HistoryArgs>(),
-  '/maintenanceRecord': takes<{ vinCode?: string } | undefined>(),
+  '/maintenanceRecord': optional<{ vinCode?: string }>(),
   '/maintenanceInfoPage': takes<StoredRecordArgs>(),
-  '/maintenanceBrandPricePage': takes(),
+  '/maintenanceBrandPricePage': none(),
   '/vehicleDossierPage': takes<{ vinCode: string }>(),
-  '/vehicleDossierListPage': takes(),
+  '/vehicleDossierListPage': none(),
 } as const;
 
 export type RouteName = keyof typeof routeNames;
 /** Each route's arguments, as its openers pass them. */
 export type RouteParamList = { [N in RouteName]: (typeof routeNames)[N] extends Takes<infer A> ? A : never };
+/** A page's props: the arguments of its own route name. */
+export type PageProps<N extends RouteName> = { args: RouteParamList[N] };
+export type PageBuilder<N extends RouteName> = ComponentType<PageProps<N>>;
+/** A page to open and its arguments, for code that picks the page at run time. */
+export type RouteTarget = { [N in RouteName]: { route: N; args: RouteParamList[N] } }[RouteName];
 /** The argument list of a push to `N`: optional where the page may be opened without arguments. */
 export type ArgsOf<N extends RouteName> = undefined extends RouteParamList[N]
   ? [args?: RouteParamList[N]]
@@ -93,6 +105,13 @@ const NO_ARGS = '__noArgs';
 type Pending = { resolve: (value: unknown) => void; result?: unknown };
 const pending = new Map<string, Pending>();
 let nextKey = 1;
+
+/**
+ * Pushes dispatched and not yet shown, by name and arguments: a second tap in the same frame
+ * gets the first one's page instead of stacking a copy of it.
+ */
+const unshown = new Map<string, Promise<unknown>>();
+const pushKey = (name: string, args: RouteArgs | undefined) => `${name} ${JSON.stringify(args ?? null)}`;
 
 function nav() {
   return GlobalConstant.navigatorKey;
@@ -133,8 +152,12 @@ export const Routes = {
   /** Opens the named page over the current one; resolves with its result when it closes. */
   pushNamed<N extends RouteName>(name: N, ...[args]: ArgsOf<N>): Promise<unknown> {
     if (!knows(name) || !nav().isReady()) return Promise.resolve(undefined);
+    const same = pushKey(name, args);
+    const already = unshown.get(same);
+    if (already) return already;
     const key = `r${nextKey++}`;
     const done = waitFor(key);
+    unshown.set(same, done);
     nav().dispatch(StackActions.push(name, withKey(args, key)));
     return done;
   },
@@ -164,12 +187,24 @@ export const Routes = {
     nav().dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: withKey(args, `r${nextKey++}`) }] }));
   },
 
+  /** Opens a page picked at run time together with its arguments. */
+  open(target: RouteTarget): Promise<unknown> {
+    // The union ties each name to its own arguments; the push cannot see that through it.
+    const push = Routes.pushNamed as (name: RouteName, args?: unknown) => Promise<unknown>;
+    return push(target.route, target.args);
+  },
+
   /**
    * Opens a page named by text that the compiler cannot check: a server menu entry, a push
-   * notification, or a page still to be built. A name not in the table is logged and opens nothing.
+   * notification, or a page still to be built. A name not in the table, a page that needs
+   * arguments opened without, or arguments that are not all text, are logged and open nothing.
    */
   pushPath(path: string, args?: RouteArgs): Promise<unknown> {
     if (!knows(path)) return Promise.resolve(undefined);
+    if (args === undefined ? !routeNames[path].withoutArgs : !Object.values(args).every((v) => typeof v === 'string')) {
+      console.error(`The page "${path}" cannot open with ${JSON.stringify(args ?? null)}`);
+      return Promise.resolve(undefined);
+    }
     const push = Routes.pushNamed as (name: RouteName, args?: RouteArgs) => Promise<unknown>;
     return args === undefined ? push(path) : push(path, args);
   },
@@ -186,6 +221,7 @@ export const Routes = {
 
   /** Called on every navigation change: settles the waits of pages that have gone. */
   settleClosed(): void {
+    unshown.clear();
     const live = liveKeys();
     for (const [key, p] of pending) {
       if (!live.has(key)) {

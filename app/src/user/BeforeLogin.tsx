@@ -9,6 +9,7 @@ import { Routes } from '@/routes/navigation';
 import { LocalPreferences } from '@/storage/Preferences';
 import { LogUtils } from '@/utils/LogUtils';
 import { useDoubleBackExit } from '@/utils/useDoubleBackExit';
+import { FontSize } from '@/constant/sizes';
 
 /** Consent to the terms, asked once per installation. */
 export function BeforeLoginPage() {
@@ -57,10 +58,10 @@ export function BeforeLoginPage() {
 
 const styles = StyleSheet.create({
   content: { padding: 24 },
-  heading: { fontSize: 24, fontWeight: 'bold', color: Colors.text, marginBottom: 16 },
+  heading: { fontSize: FontSize.heading, fontWeight: 'bold', color: Colors.text, marginBottom: 16 },
   center: { textAlign: 'center' },
-  body: { fontSize: 20, color: Colors.textHint, lineHeight: 32 },
+  body: { fontSize: FontSize.subtitle, color: Colors.textHint, lineHeight: 32 },
   button: { marginTop: 40 },
   refuse: { marginTop: 16, alignItems: 'center', padding: 10 },
-  refuseText: { color: Colors.textHint, fontSize: 15 },
+  refuseText: { color: Colors.textHint, fontSize: FontSize.body },
 });

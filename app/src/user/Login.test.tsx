@@ -1,6 +1,6 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { fakeServer, ok, refuse, filled, offContract } from '@test/fakes/server';
 import { paste } from '@test/paste';
 import { currentRoute, renderRoute, routeNames } from '@test/renderApp';
 import { digitsOnly } from '@/component/format/InputFormat';
@@ -8,6 +8,14 @@ import { HttpRequest } from '@/http/HttpRequest';
 import { Routes } from '@/routes/navigation';
 import { LocalPreferences } from '@/storage/Preferences';
 import { ToastUtils } from '@/utils/ToastUtils';
+
+const LOGIN = {
+  accessToken: 'tok-9',
+  username: '13800138000',
+  userId: '7',
+  pushId: 'p7',
+  expireTime: '2099-01-01 00:00:00',
+};
 
 const { items } = jest.requireMock('@/platform/secureStore') as { items: Map<string, string> };
 const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage');
@@ -108,7 +116,7 @@ describe('SMS button', () => {
   });
 
   test('two quick taps send one request; the label counts 已发送29s … 重新发送', async () => {
-    const server = fakeServer({ '/user/veriCode': ok(null) });
+    const server = fakeServer({ '/user/veriCode': filled('/user/veriCode', ok(null)) });
     await openLogin();
     fireEvent.changeText(screen.getByPlaceholderText('请输入手机号'), '13800138000');
     fireEvent.press(screen.getByText('获取验证码'));
@@ -189,8 +197,11 @@ describe('login button', () => {
 
   test('success stores the record with the token and opens the tabs in place of the login page', async () => {
     const server = fakeServer({
-      '/user/userlogin': ok({ accessToken: 'tok-9', username: '13800138000' }),
-      '/member/getMineList': ok({ systemMenuList: [{ menuType: 0, menuName: '首页', path: 'homePage' }] }),
+      '/user/userlogin': ok(LOGIN),
+      '/member/getMineList': filled(
+        '/member/getMineList',
+        ok({ systemMenuList: [{ menuType: 0, menuName: '首页', path: 'homePage' }] }),
+      ),
     });
     await openLogin();
     fill('13800138000', '1234');
@@ -198,14 +209,14 @@ describe('login button', () => {
     fireEvent.press(screen.getByText('登    录'));
     await act(() => jest.advanceTimersByTimeAsync(50));
     expect(server.calls[0].body).toBe('username=13800138000&veriCode=1234');
-    expect(JSON.parse(items.get('user')!)).toEqual({ accessToken: 'tok-9', username: '13800138000' });
+    expect(JSON.parse(items.get('user')!)).toEqual(LOGIN);
     expect(routeNames()).toEqual(['/tabs']);
     expect(server.calls[1].headers.Authorization).toBe('Bearer tok-9');
   });
 
   test.each([
     ['a refusal', refuse('验证码错误'), '验证码错误'],
-    ['a record with a number in it', ok({ accessToken: 'tok', id: 7 }), '网络请求异常'],
+    ['a record with a number in it', offContract(ok({ accessToken: 'tok', id: 7 })), '网络请求异常'],
   ])('%s keeps the user on the login page', async (_n, reply, message) => {
     fakeServer({ '/user/userlogin': reply });
     await openLogin();

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions
 import { DocumentLinks } from '@/component/DocumentLinks';
 import { digitsOnly } from '@/component/format/InputFormat';
 import { Colors } from '@/constant/colors';
-import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
+import { GlobalStyles } from '@/constant/GlobalConstant';
 import { HttpRequest } from '@/http/HttpRequest';
 import { RequestPath } from '@/http/RequestPath';
 import { LoomCheckBox } from '@/loomui/package/checkbox/LoomCheckBox';
@@ -14,6 +14,7 @@ import { CheckUtils } from '@/utils/CheckUtils';
 import { isSuccess, textOf } from '@/utils/json';
 import { ToastUtils } from '@/utils/ToastUtils';
 import { useDoubleBackExit } from '@/utils/useDoubleBackExit';
+import { FontSize, Radius } from '@/constant/sizes';
 
 export function LoginPage() {
   const [phone, setPhone] = useState('');
@@ -171,8 +172,8 @@ export function LoginPage() {
 
 const styles = StyleSheet.create({
   content: { padding: 24, paddingTop: 60 },
-  heading: { fontSize: 28, fontWeight: 'bold', color: Colors.text, marginBottom: 30 },
-  label: { fontSize: 15, color: Colors.text, marginTop: 16, marginBottom: 6 },
+  heading: { fontSize: FontSize.hero, fontWeight: 'bold', color: Colors.text, marginBottom: 30 },
+  label: { fontSize: FontSize.body, color: Colors.text, marginTop: 16, marginBottom: 6 },
   codeRow: { flexDirection: 'row', alignItems: 'center' },
   codeField: { flex: 1 },
   smsButton: {
@@ -180,13 +181,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     height: 40,
     justifyContent: 'center',
-    borderRadius: 4,
+    borderRadius: Radius.button,
     borderWidth: 1,
-    borderColor: GlobalConstant.THEME_COLOR,
+    borderColor: Colors.theme,
   },
-  smsText: { color: GlobalConstant.THEME_COLOR, fontSize: 14 },
+  smsText: { color: Colors.theme, fontSize: FontSize.hint },
   consentRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
-  consentText: { marginLeft: 8, fontSize: 13, color: Colors.textSecondary, flex: 1 },
+  consentText: { marginLeft: 8, fontSize: FontSize.note, color: Colors.textSecondary, flex: 1 },
   login: { alignSelf: 'center', marginTop: 40 },
   disabled: { backgroundColor: Colors.disabled },
 });

@@ -11,6 +11,7 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { Routes } from '@/routes/navigation';
 import { ToastUtils } from '@/utils/ToastUtils';
 import { closeAllDialogs } from '@test/dialogs';
+import { forgetServerState } from '@test/serverState';
 import { renderRoute } from '@test/renderApp';
 import type { Answer, Json, Mutation } from './mutations';
 import type { PageCase, Step } from './pages';
@@ -159,8 +160,7 @@ async function resetApp(c: PageCase): Promise<void> {
   }
   GlobalData.clearData();
   GlobalData.wxPayMark = false;
-  GlobalData.maintenancePayMark = false;
-  GlobalData.maintenanceBrandPriceList = [];
+  forgetServerState();
   GlobalData.insurancePrice = 30;
   GlobalData.displayPrice = 60;
   GlobalData.maintenancePrice = 30;

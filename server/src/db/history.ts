@@ -1,4 +1,6 @@
 // The query history of every kind, with the stored reports.
+import type { Static } from '@sinclair/typebox';
+import type { HistoryRow as HistoryRowSchema } from '../../../shared/contract';
 import { formatDateTime } from '../time';
 import type { Db } from './index';
 import { listSizes } from './listSizes';
@@ -78,7 +80,7 @@ export interface DueReport {
 }
 
 /** A history list row with the members the lists read; absent values are left out. */
-export type HistoryRow = Record<string, string | number>;
+export type HistoryRow = Static<typeof HistoryRowSchema>;
 
 function toHistoryRow(r: RecordRow): HistoryRow {
   const row: HistoryRow = { id: r.id, recordType: r.record_type, createTime: r.create_time };

@@ -7,31 +7,8 @@ import { Codes, fail, ok } from '../envelope';
 import { PROVINCES, provinceById } from '../fixtures/regions';
 import { drawLogo, logoColour } from '../providers/brandLogo';
 import { publicBaseUrl } from '../publicUrl';
-import { chargeCountQuery, paidQuery, storedReportReply } from '../records';
-import {
-  brandLogoSchema,
-  brandsSchema,
-  carFamilySchema,
-  citiesSchema,
-  detailVehicleSchema,
-  provincesSchema,
-  valuationSchema,
-} from '../schemas/appraisal';
-import { pictureCodeRefusal } from './search';
-
-type ValuationQuery = {
-  Querystring: {
-    verifyCode?: string;
-    vehicleId?: string;
-    carVehicle?: string;
-    province?: string;
-    city?: string;
-    regDate?: string;
-    miles?: string;
-    mark?: string;
-    record?: string;
-  };
-};
+import { chargeCountQuery, paidQuery, pictureCodeRefusal, storedReportReply } from '../records';
+import { Api, pictureSchema, routeSchema, typed, type InfoOf } from '../contract';
 
 /** Mileage in 10,000 km as the form's decimal field gives it ("12.5", "12.", ".5"). */
 const MILES = /^(?:\d{1,4}(?:\.\d*)?|\.\d+)$/;
@@ -45,18 +22,19 @@ const decimalId = (raw: string | undefined, digits: number): number | null => {
   return new RegExp(`^\\d{1,${digits}}$`).test(t) ? Number(t) : null;
 };
 
-export default async function appraisalRoutes(app: FastifyInstance): Promise<void> {
+export default async function appraisalRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   const { store, providers, now } = app.deps;
   const appraisal = providers.appraisal;
   const logos = new Map<string, { png: Buffer; etag: string }>();
 
   const thisYear = (): number => new Date(now()).getFullYear();
 
-  app.get('/appraisal/getAllProvince', { schema: provincesSchema }, async () =>
+  app.get(Api.provinces.path, { schema: routeSchema(Api.provinces) }, async () =>
     ok(PROVINCES.map((p) => ({ id: String(p.id), name: p.name, code: p.code }))),
   );
 
-  app.get<{ Querystring: { provinceId?: string } }>('/appraisal/getCity', { schema: citiesSchema }, async (request) => {
+  app.get(Api.cities.path, { schema: routeSchema(Api.cities) }, async (request) => {
     const id = decimalId(request.query.provinceId, 3);
     const province = id === null ? undefined : provinceById(id);
     if (province === undefined) return fail(Codes.APPRAISAL_UNKNOWN, '省份不存在，请重新选择');
@@ -65,36 +43,28 @@ export default async function appraisalRoutes(app: FastifyInstance): Promise<voi
     );
   });
 
-  app.get('/appraisal/getAllBrands', { schema: brandsSchema }, async () => {
+  app.get(Api.brands.path, { schema: routeSchema(Api.brands) }, async () => {
     const base = publicBaseUrl(app);
     // one address per brand: the app's cache names a file after the whole address
     return ok(appraisal.brands().map((b) => ({ ...b, picurl: `${base}${LOGO_PATH}/${b.id}/logo.png` })));
   });
 
-  app.get<{ Querystring: { brandId?: string } }>(
-    '/appraisal/getCarFamily',
-    { schema: carFamilySchema },
-    async (request) => {
-      const id = decimalId(request.query.brandId, 6);
-      const series = id === null ? null : appraisal.series(String(id));
-      return series === null ? fail(Codes.APPRAISAL_UNKNOWN, '品牌不存在，请重新选择') : ok(series);
-    },
-  );
+  app.get(Api.carFamily.path, { schema: routeSchema(Api.carFamily) }, async (request) => {
+    const id = decimalId(request.query.brandId, 6);
+    const series = id === null ? null : appraisal.series(String(id));
+    return series === null ? fail(Codes.APPRAISAL_UNKNOWN, '品牌不存在，请重新选择') : ok(series);
+  });
 
-  app.get<{ Querystring: { familyId?: string } }>(
-    '/appraisal/getDetailVehicle',
-    { schema: detailVehicleSchema },
-    async (request) => {
-      const id = decimalId(request.query.familyId, 8);
-      const models = id === null ? null : appraisal.models(String(id), thisYear());
-      return models === null ? fail(Codes.APPRAISAL_UNKNOWN, '车系不存在，请重新选择') : ok(models);
-    },
-  );
+  app.get(Api.detailVehicle.path, { schema: routeSchema(Api.detailVehicle) }, async (request) => {
+    const id = decimalId(request.query.familyId, 8);
+    const models = id === null ? null : appraisal.models(String(id), thisYear());
+    return models === null ? fail(Codes.APPRAISAL_UNKNOWN, '车系不存在，请重新选择') : ok(models);
+  });
 
   // fetched plainly by the picture cache, without the token
-  app.get<{ Params: { brandId: string } }>(
-    `${LOGO_PATH}/:brandId/logo.png`,
-    { config: { public: true }, schema: brandLogoSchema },
+  app.get(
+    Api.brandLogo.path,
+    { config: { public: true }, schema: pictureSchema(Api.brandLogo, 404) },
     async (request, reply) => {
       const id = decimalId(request.params.brandId, 6);
       const mark = id === null ? null : appraisal.logoMark(String(id));
@@ -111,12 +81,18 @@ export default async function appraisalRoutes(app: FastifyInstance): Promise<voi
     },
   );
 
-  app.get<ValuationQuery>('/appraisal/valuation', { schema: valuationSchema }, async (request) => {
+  app.get(Api.valuation.path, { schema: routeSchema(Api.valuation) }, async (request) => {
     const userId = request.user.id;
     const q = request.query;
-    const stored = storedReportReply(app.deps, userId, q, RecordType.APPRAISAL, '估价成功');
+    const stored = storedReportReply<InfoOf<typeof Api.valuation>>(
+      app.deps,
+      userId,
+      q,
+      RecordType.APPRAISAL,
+      '估价成功',
+    );
     if (stored) return stored;
-    const refusal = pictureCodeRefusal(app, userId, q.verifyCode?.trim());
+    const refusal = pictureCodeRefusal(app.deps, userId, q.verifyCode?.trim());
     if (refusal) return refusal;
     const invalid = (message: string) => fail(Codes.APPRAISAL_INPUT_INVALID, message);
 

@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { documentSchema } from '../schemas/documents';
+
+const documentSchema = { response: { 200: { content: { 'text/html': { schema: { type: 'string' } } } } } } as const;
 
 export const STATIC_DIR = path.resolve(__dirname, '..', '..', 'static');
 

@@ -1,21 +1,18 @@
 import type { FastifyInstance } from 'fastify';
+import { Api, routeSchema, typed } from '../contract';
 import { Codes, fail, ok } from '../envelope';
 import { pagedListRoute } from '../paging';
 import { checkVin } from '../providers/vinCheck';
-import { dossierListSchema, dossierRecordsSchema } from '../schemas/dossier';
 
-export default async function dossierRoutes(app: FastifyInstance): Promise<void> {
+export default async function dossierRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   const { dossiers } = app.deps.store;
 
-  app.get<{ Querystring: { vinCode?: string } }>(
-    '/dossier/records',
-    { schema: dossierRecordsSchema },
-    async (request) => {
-      const checked = checkVin(request.query.vinCode);
-      if (!checked.ok) return fail(Codes.VIN_INVALID, checked.message);
-      return ok({ vinCode: checked.vin, records: dossiers.records(request.user.id, checked.vin) });
-    },
-  );
+  app.get(Api.dossierRecords.path, { schema: routeSchema(Api.dossierRecords) }, async (request) => {
+    const checked = checkVin(request.query.vinCode);
+    if (!checked.ok) return fail(Codes.VIN_INVALID, checked.message);
+    return ok({ vinCode: checked.vin, records: dossiers.records(request.user.id, checked.vin) });
+  });
 
-  pagedListRoute(app, '/dossier/list', dossierListSchema, dossiers.countCars, dossiers.carsPage);
+  pagedListRoute(app, Api.dossierList, dossiers.countCars, dossiers.carsPage);
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope';
-import { mineListSchema } from '../schemas/member';
+import { Api, routeSchema, typed } from '../contract';
 import { SYSTEM_CONFIG } from '../systemConfig';
 
 export interface MenuEntry {
@@ -20,7 +20,7 @@ const menu = (menuId: number, menuType: 0 | 1 | 2, menuName: string, path: strin
 });
 
 /** Tabs, then the home menu, then the Mine menu; the app keeps each kind in list order. */
-export const SYSTEM_MENU: readonly MenuEntry[] = [
+export const SYSTEM_MENU: MenuEntry[] = [
   menu(1, 0, '首页', 'homePage'),
   menu(2, 0, '积分', 'carPage'),
   menu(3, 0, '我的', 'minePage'),
@@ -37,10 +37,11 @@ export const SYSTEM_MENU: readonly MenuEntry[] = [
   menu(24, 1, '设置', '/mySettingsPage'),
 ];
 
-export default async function memberRoutes(app: FastifyInstance): Promise<void> {
+export default async function memberRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   const { accounts } = app.deps.store;
 
-  app.get('/member/getMineList', { schema: mineListSchema }, async (request) => {
+  app.get(Api.mineList.path, { schema: routeSchema(Api.mineList) }, async (request) => {
     return ok({
       systemMenuList: SYSTEM_MENU,
       memberPointsVo: accounts.balance(request.user.id),

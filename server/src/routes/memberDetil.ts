@@ -2,27 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { RecordType } from '../db/history';
 import { Codes, fail, ok } from '../envelope';
 import { pagedListRoute } from '../paging';
-import { ownedPackageListSchema } from '../schemas/member';
-import { checkInsuranceSchema, checkMaintenanceSchema } from '../schemas/reports';
+import { Api, routeSchema, typed } from '../contract';
+import { INSURANCE_USED_UP_MESSAGE, NO_INSURANCE_PACKAGE_MESSAGE, NO_MAINTENANCE_BALANCE_MESSAGE } from '../records';
 import { SYSTEM_CONFIG } from '../systemConfig';
 
-export const NO_MAINTENANCE_BALANCE_MESSAGE = '您还没有维保查询余额，请先充值';
-export const NO_INSURANCE_PACKAGE_MESSAGE = '您还没有出险查询套餐，请先购买';
-export const INSURANCE_USED_UP_MESSAGE = '您的出险查询次数已用完，请购买后再查询';
-
-export default async function memberDetilRoutes(app: FastifyInstance): Promise<void> {
+export default async function memberDetilRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   const { store, now } = app.deps;
   const { catalogue } = store;
-  pagedListRoute(
-    app,
-    '/memberDetil/list',
-    ownedPackageListSchema,
-    catalogue.countOwnedPackages,
-    catalogue.ownedPackagesPage,
-  );
+  pagedListRoute(app, Api.ownedPackageList, catalogue.countOwnedPackages, catalogue.ownedPackagesPage);
 
   // covered when the balance reaches what the maintenance page says a query needs (the dearest brand)
-  app.get('/memberDetil/checkMaintenance', { schema: checkMaintenanceSchema }, async (request) => {
+  app.get(Api.checkMaintenance.path, { schema: routeSchema(Api.checkMaintenance) }, async (request) => {
     const balance = catalogue.amountBalance(request.user.id, RecordType.MAINTENANCE);
     const needed = SYSTEM_CONFIG.maintenancePrice;
     if (balance === null) return fail(Codes.MAINTENANCE_NO_BALANCE, NO_MAINTENANCE_BALANCE_MESSAGE);
@@ -30,7 +21,7 @@ export default async function memberDetilRoutes(app: FastifyInstance): Promise<v
     return ok({ balance }, '余额充足');
   });
 
-  app.get('/memberDetil/checkInsurance', { schema: checkInsuranceSchema }, async (request) => {
+  app.get(Api.checkInsurance.path, { schema: routeSchema(Api.checkInsurance) }, async (request) => {
     switch (catalogue.queryChargeable(request.user.id, RecordType.INSURANCE, now())) {
       case 'none':
         return fail(Codes.INSURANCE_NO_PACKAGE, NO_INSURANCE_PACKAGE_MESSAGE);

@@ -1,22 +1,30 @@
 import type { FastifyInstance } from 'fastify';
 import { RecordType } from '../db/history';
 import { Codes, fail, ok } from '../envelope';
-import { paidQuery, storedReportReply } from '../records';
-import { insuranceSchema } from '../schemas/reports';
-import { INSURANCE_USED_UP_MESSAGE, NO_INSURANCE_PACKAGE_MESSAGE } from './memberDetil';
-import { paidVin } from './search';
+import { Api, routeSchema, typed, type InfoOf } from '../contract';
+import {
+  INSURANCE_USED_UP_MESSAGE,
+  NO_INSURANCE_PACKAGE_MESSAGE,
+  paidQuery,
+  paidVin,
+  storedReportReply,
+} from '../records';
 
-type InsuranceQuery = { Querystring: { verifyCode?: string; vinCode?: string; mark?: string; record?: string } };
-
-export default async function memberInsuranceRoutes(app: FastifyInstance): Promise<void> {
+export default async function memberInsuranceRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   const { store, providers, now } = app.deps;
 
   // a new query answers the claim report at once; "mark" = "true" with "record" reopens a stored one
-  app.get<InsuranceQuery>('/memberInsurance/searchInsurance', { schema: insuranceSchema }, async (request) => {
+  app.get(Api.insurance.path, { schema: routeSchema(Api.insurance) }, async (request) => {
     const userId = request.user.id;
-    const stored = storedReportReply(app.deps, userId, request.query, RecordType.INSURANCE);
+    const stored = storedReportReply<InfoOf<typeof Api.insurance>>(
+      app.deps,
+      userId,
+      request.query,
+      RecordType.INSURANCE,
+    );
     if (stored) return stored;
-    const vin = await paidVin(app, userId, request.query);
+    const vin = await paidVin(app.deps, userId, request.query);
     if (typeof vin !== 'string') return vin;
     const t = now();
     const report = providers.reports.insurance(vin, t);

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { pagedListRoute } from '../paging';
-import { orderListSchema } from '../schemas/member';
+import { Api } from '../contract';
 
 export default async function memberOrderRoutes(app: FastifyInstance): Promise<void> {
   const { payOrders } = app.deps.store;
   // paid orders only
-  pagedListRoute(app, '/memberOrder/list', orderListSchema, payOrders.countPaidOrders, payOrders.paidOrdersPage);
+  pagedListRoute(app, Api.orderList, payOrders.countPaidOrders, payOrders.paidOrdersPage);
 }

@@ -1,19 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope';
-import { packageListSchema } from '../schemas/member';
+import { Api, routeSchema, typed, type InfoOf } from '../contract';
 
-export interface PackageEntry {
-  id: number;
-  packageName: string;
-  packageRemark: string;
-  price: number;
-  displayPrice: number;
-  comboType: number;
-}
+export type PackageEntry = NonNullable<InfoOf<typeof Api.packageList>>[number];
 
-export default async function memberPackageRoutes(app: FastifyInstance): Promise<void> {
+export default async function memberPackageRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   const { catalogue } = app.deps.store;
-  app.get('/memberPackage/list', { schema: packageListSchema }, async () => {
+  app.get(Api.packageList.path, { schema: routeSchema(Api.packageList) }, async () => {
     const entries: PackageEntry[] = catalogue.listPackages().map((p) => ({
       id: p.id,
       packageName: p.packageName,

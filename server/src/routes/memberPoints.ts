@@ -1,18 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope';
 import { pagedListRoute } from '../paging';
-import { pointsRecordSchema, pointsSchema } from '../schemas/member';
+import { Api, routeSchema, typed } from '../contract';
 
-export default async function memberPointsRoutes(app: FastifyInstance): Promise<void> {
+export default async function memberPointsRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   const { accounts } = app.deps.store;
-  app.get('/memberPoints/getPoints', { schema: pointsSchema }, async (request) =>
+  app.get(Api.points.path, { schema: routeSchema(Api.points) }, async (request) =>
     ok(accounts.balance(request.user.id)),
   );
-  pagedListRoute(
-    app,
-    '/memberPoints/getPointsRecord',
-    pointsRecordSchema,
-    accounts.countPointsRecords,
-    accounts.pointsRecordsPage,
-  );
+  pagedListRoute(app, Api.pointsRecord, accounts.countPointsRecords, accounts.pointsRecordsPage);
 }

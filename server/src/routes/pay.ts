@@ -3,20 +3,21 @@ import { NOTIFY_PATH } from '../config';
 import { MAX_UNPAID_ORDERS, PAY_ORDER_LIFETIME_MS } from '../db/payOrders';
 import { Codes, fail, ok } from '../envelope';
 import { notifyAnswer, parseWechatTime, parseWechatXml, verifyWechatSign } from '../providers/payment';
-import { notifySchema, orderStateSchema, unifiedOrderSchema } from '../schemas/pay';
+import { Api, routeSchema, typed } from '../contract';
 
-type OrderBody = { Body: { packageId?: string } };
-type StateQuery = { Querystring: { prepayid?: string } };
+/** WeChat Pay's XML in and out. */
+const notifySchema = { response: { 200: { content: { 'text/xml': { schema: { type: 'string' } } } } } } as const;
 
 export const TOO_MANY_UNPAID_MESSAGE = `未支付的订单过多（最多${MAX_UNPAID_ORDERS}个），请先完成支付或等待订单过期后再下单`;
 
 const NOTIFY_BODY_LIMIT = 64 * 1024;
 
-export default async function payRoutes(app: FastifyInstance): Promise<void> {
+export default async function payRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   const { store, providers, settings, now } = app.deps;
   const { payOrders } = store;
 
-  app.post<OrderBody>('/pay/wxUnifiedOrder', { schema: unifiedOrderSchema }, async (request) => {
+  app.post(Api.unifiedOrder.path, { schema: routeSchema(Api.unifiedOrder) }, async (request) => {
     const raw = (request.body?.packageId ?? '').trim();
     if (raw === '') return fail(Codes.BAD_PARAMS, '请选择要购买的套餐');
     const pkg = /^\d{1,9}$/.test(raw) ? store.catalogue.getPackage(Number(raw)) : null;
@@ -41,7 +42,7 @@ export default async function payRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // The app asks when it came back from WeChat without a result (WeChat's own order query, in short).
-  app.get<StateQuery>('/pay/orderState', { schema: orderStateSchema }, async (request) => {
+  app.get(Api.orderState.path, { schema: routeSchema(Api.orderState) }, async (request) => {
     const order = payOrders.find((request.query.prepayid ?? '').trim());
     // someone else's order is answered like a missing one
     if (order === null || order.userId !== request.user.id) return fail(Codes.PAY_ORDER_UNKNOWN, '订单不存在');

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { bearerToken, hashToken } from '../auth';
 import { Codes, fail, ok } from '../envelope';
-import { streamSchema, streamTicketSchema } from '../schemas/push';
+import { Api, routeSchema, typed } from '../contract';
 
 /** A comment line now and then keeps idle-connection limits and proxies from closing the stream. */
 export const STREAM_PING_MS = 15_000;
@@ -12,7 +12,8 @@ export const TICKETS_TOO_OFTEN_MESSAGE = '推送连接过于频繁，请稍后�
 export const STREAMS_FULL_MESSAGE = '推送服务繁忙，请稍后再试';
 
 /** The web build's push channel (the phones have JPush); only with the sandbox channel. */
-export default async function pushRoutes(app: FastifyInstance): Promise<void> {
+export default async function pushRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   const channel = app.deps.providers.pushChannel;
   if (channel === null) return;
   const { now, store } = app.deps;
@@ -25,7 +26,7 @@ export default async function pushRoutes(app: FastifyInstance): Promise<void> {
     for (const end of [...open]) end();
   });
 
-  app.post('/push/streamTicket', { schema: streamTicketSchema }, async (request) => {
+  app.post(Api.streamTicket.path, { schema: routeSchema(Api.streamTicket) }, async (request) => {
     // the stream holds only as long as the sign-in that asked for it
     const token = bearerToken(request.headers.authorization);
     const tokenExpiresMs = (token === null ? null : store.accounts.tokenUser(hashToken(token)))?.expiresMs ?? now();
@@ -35,54 +36,50 @@ export default async function pushRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // Public: an EventSource sends no Authorization header; the one-time ticket stands in for it.
-  app.get<{ Querystring: { ticket?: string } }>(
-    '/push/stream',
-    { config: { public: true }, schema: streamSchema },
-    async (request, reply) => {
-      const user = channel.redeem(request.query.ticket ?? '', now());
-      if (user === null) return fail(Codes.STREAM_TICKET_INVALID, '推送连接已失效，请重新连接');
-      const admitted = channel.admits(user, now());
-      if (admitted === 'signedOut') return fail(Codes.STREAM_TICKET_INVALID, '推送连接已失效，请重新连接');
-      if (admitted === 'full') return fail(Codes.STREAMS_FULL, STREAMS_FULL_MESSAGE);
+  app.get(Api.stream.path, { config: { public: true }, schema: routeSchema(Api.stream) }, async (request, reply) => {
+    const user = channel.redeem(request.query.ticket ?? '', now());
+    if (user === null) return fail(Codes.STREAM_TICKET_INVALID, '推送连接已失效，请重新连接');
+    const admitted = channel.admits(user, now());
+    if (admitted === 'signedOut') return fail(Codes.STREAM_TICKET_INVALID, '推送连接已失效，请重新连接');
+    if (admitted === 'full') return fail(Codes.STREAMS_FULL, STREAMS_FULL_MESSAGE);
 
-      reply.hijack();
-      const res = reply.raw;
-      // the CORS headers that the hooks set on the reply
-      for (const [name, value] of Object.entries(reply.getHeaders())) {
-        if (value !== undefined) res.setHeader(name, value as string | string[]);
-      }
-      res.writeHead(200, {
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-store',
-        connection: 'keep-alive',
-        'x-accel-buffering': 'no',
-      });
-      request.raw.socket.setTimeout(0);
-      res.write('retry: 3000\n: connected\n\n');
-      const ping = setInterval(() => res.write(': ping\n\n'), STREAM_PING_MS);
-      ping.unref();
-      let stop = () => {};
-      const end = () => {
-        open.delete(end);
-        clearInterval(ping);
-        stop();
-        if (!res.writableEnded) res.end();
-      };
-      const opened = channel.open(
-        user,
-        {
-          send: (message) => res.write(`event: notification\ndata: ${JSON.stringify(message)}\n\n`),
-          close: end,
-        },
-        now(),
-      );
-      if (typeof opened === 'string') {
-        end();
-        return;
-      }
-      stop = opened.stop;
-      open.add(end);
-      res.on('close', end);
-    },
-  );
+    reply.hijack();
+    const res = reply.raw;
+    // the CORS headers that the hooks set on the reply
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (value !== undefined) res.setHeader(name, value as string | string[]);
+    }
+    res.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-store',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    request.raw.socket.setTimeout(0);
+    res.write('retry: 3000\n: connected\n\n');
+    const ping = setInterval(() => res.write(': ping\n\n'), STREAM_PING_MS);
+    ping.unref();
+    let stop = () => {};
+    const end = () => {
+      open.delete(end);
+      clearInterval(ping);
+      stop();
+      if (!res.writableEnded) res.end();
+    };
+    const opened = channel.open(
+      user,
+      {
+        send: (message) => res.write(`event: notification\ndata: ${JSON.stringify(message)}\n\n`),
+        close: end,
+      },
+      now(),
+    );
+    if (typeof opened === 'string') {
+      end();
+      return;
+    }
+    stop = opened.stop;
+    open.add(end);
+    res.on('close', end);
+  });
 }

@@ -2,11 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { referenceTables, resetData } from '../db';
 import { Codes, fail, ok } from '../envelope';
 import { DEFAULT_SEED_COUNT, MAX_SEED_COUNT, seed, SEED_KINDS, type SeedKind } from '../sandboxSeed';
-import { sandboxConfirmSchema, sandboxOrderSchema } from '../schemas/pay';
-import { expireTokensSchema, grantPackageSchema, resetSchema, seedSchema } from '../schemas/sandbox';
 import { HISTORY_SEED_KINDS, MAX_HISTORY_SEED_COUNT, seedHistory, type HistorySeedKind } from '../historySeed';
-import { seedHistorySchema } from '../schemas/reports';
-import { PHONE_PATTERN } from './user';
+import { PHONE_PATTERN } from '../auth';
+import { routeSchema, SandboxApi, typed } from '../contract';
 
 // The sandbox's stand-in for WeChat Pay's payment sheet: the app's web payment layer shows the
 // order ("/sandbox/pay/order") and reports the user's choice ("/sandbox/pay/confirm").
@@ -14,17 +12,15 @@ import { PHONE_PATTERN } from './user';
 const RESULTS = ['success', 'cancel', 'fail'] as const;
 type PayResult = (typeof RESULTS)[number];
 
-type ConfirmBody = { Body: { prepayid?: string; result?: string } };
-type OrderQuery = { Querystring: { prepayid?: string } };
-
 /** Only with the sandbox payment provider. */
-export async function sandboxPayRoutes(app: FastifyInstance): Promise<void> {
+export async function sandboxPayRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   const { store, providers, now } = app.deps;
   const { payOrders } = store;
   const wechat = providers.sandboxWechat;
   if (wechat === null) return;
 
-  app.get<OrderQuery>('/sandbox/pay/order', { schema: sandboxOrderSchema }, async (request) => {
+  app.get(SandboxApi.payOrder.path, { schema: routeSchema(SandboxApi.payOrder) }, async (request) => {
     const order = payOrders.find((request.query.prepayid ?? '').trim());
     if (order === null || order.userId !== request.user.id) {
       return fail(Codes.PAY_ORDER_UNKNOWN, '订单不存在');
@@ -40,7 +36,7 @@ export async function sandboxPayRoutes(app: FastifyInstance): Promise<void> {
     });
   });
 
-  app.post<ConfirmBody>('/sandbox/pay/confirm', { schema: sandboxConfirmSchema }, async (request) => {
+  app.post(SandboxApi.payConfirm.path, { schema: routeSchema(SandboxApi.payConfirm) }, async (request) => {
     const prepayId = (request.body?.prepayid ?? '').trim();
     const result = (request.body?.result ?? '').trim() as PayResult;
     if (!RESULTS.includes(result)) {
@@ -74,53 +70,44 @@ export async function sandboxPayRoutes(app: FastifyInstance): Promise<void> {
   });
 }
 
-type GrantBody = { Body: { phone: string; packageId: string } };
-
 /** Test support, registered only with SANDBOX_TEST. Public: the test runner holds no token. */
-export async function sandboxTestRoutes(app: FastifyInstance): Promise<void> {
+export async function sandboxTestRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   const { store, now } = app.deps;
   const { accounts, catalogue } = store;
   const keep = referenceTables();
   const config = { public: true };
 
-  app.post('/sandbox/test/reset', { config, schema: resetSchema }, async () =>
+  app.post(SandboxApi.reset.path, { config, schema: routeSchema(SandboxApi.reset) }, async () =>
     ok({ emptied: resetData(store.db, keep) }, '已清空'),
   );
 
-  app.post<{ Body: { phone: string; what?: string; count?: string } }>(
-    '/sandbox/test/seed',
-    { config, schema: seedSchema },
-    async (request) => {
-      const { phone, what, count } = request.body;
-      if (!PHONE_PATTERN.test(phone)) return fail(Codes.BAD_PARAMS, '手机号格式不正确');
-      const asked = (what ?? SEED_KINDS.join(','))
-        .split(',')
-        .map((k) => k.trim())
-        .filter((k) => k !== '');
-      const unknown = asked.filter((k) => !(SEED_KINDS as readonly string[]).includes(k));
-      if (unknown.length > 0) return fail(Codes.BAD_PARAMS, `参数错误：what 只能是 ${SEED_KINDS.join('、')}`);
-      const n = count === undefined ? DEFAULT_SEED_COUNT : Number(count);
-      if (!Number.isInteger(n) || n < 1 || n > MAX_SEED_COUNT) {
-        return fail(Codes.BAD_PARAMS, `参数错误：count 须为1到${MAX_SEED_COUNT}的整数`);
-      }
-      const t = now();
-      const user = accounts.findOrCreateUser(phone, t);
-      const seeded = seed(store, user.id, new Set(asked as SeedKind[]), n, t);
-      return ok({ userId: String(user.id), ...seeded }, '已生成测试数据');
-    },
-  );
+  app.post(SandboxApi.seed.path, { config, schema: routeSchema(SandboxApi.seed) }, async (request) => {
+    const { phone, what, count } = request.body;
+    if (!PHONE_PATTERN.test(phone)) return fail(Codes.BAD_PARAMS, '手机号格式不正确');
+    const asked = (what ?? SEED_KINDS.join(','))
+      .split(',')
+      .map((k) => k.trim())
+      .filter((k) => k !== '');
+    const unknown = asked.filter((k) => !(SEED_KINDS as readonly string[]).includes(k));
+    if (unknown.length > 0) return fail(Codes.BAD_PARAMS, `参数错误：what 只能是 ${SEED_KINDS.join('、')}`);
+    const n = count === undefined ? DEFAULT_SEED_COUNT : Number(count);
+    if (!Number.isInteger(n) || n < 1 || n > MAX_SEED_COUNT) {
+      return fail(Codes.BAD_PARAMS, `参数错误：count 须为1到${MAX_SEED_COUNT}的整数`);
+    }
+    const t = now();
+    const user = accounts.findOrCreateUser(phone, t);
+    const seeded = seed(store, user.id, new Set(asked as SeedKind[]), n, t);
+    return ok({ userId: String(user.id), ...seeded }, '已生成测试数据');
+  });
 
-  app.post<{ Body: { phone: string } }>(
-    '/sandbox/test/expireTokens',
-    { config, schema: expireTokensSchema },
-    async (request) => {
-      const expired = accounts.expireTokensOfPhone(request.body.phone, now());
-      return ok({ expired }, '登录凭证已失效');
-    },
-  );
+  app.post(SandboxApi.expireTokens.path, { config, schema: routeSchema(SandboxApi.expireTokens) }, async (request) => {
+    const expired = accounts.expireTokensOfPhone(request.body.phone, now());
+    return ok({ expired }, '登录凭证已失效');
+  });
 
   // gives a user a package of the catalogue without paying
-  app.post<GrantBody>('/sandbox/test/grantPackage', { config, schema: grantPackageSchema }, async (request) => {
+  app.post(SandboxApi.grantPackage.path, { config, schema: routeSchema(SandboxApi.grantPackage) }, async (request) => {
     const { phone, packageId } = request.body;
     if (!PHONE_PATTERN.test(phone)) return fail(Codes.BAD_PARAMS, '手机号格式不正确');
     const pkg = /^\d{1,9}$/.test(packageId) ? catalogue.getPackage(Number(packageId)) : null;
@@ -133,27 +120,23 @@ export async function sandboxTestRoutes(app: FastifyInstance): Promise<void> {
 
   // a query history of one kind: "kind" vin, violation, appraisal, insurance or maintenance; "checkRecord" -1, 0 or 1
   // for maintenance (1 unless given)
-  app.post<{ Body: { phone: string; kind: string; count?: string; checkRecord?: string } }>(
-    '/sandbox/test/seedHistory',
-    { config, schema: seedHistorySchema },
-    async (request) => {
-      const { phone, kind, count, checkRecord } = request.body;
-      if (!PHONE_PATTERN.test(phone)) return fail(Codes.BAD_PARAMS, '手机号格式不正确');
-      if (!Object.hasOwn(HISTORY_SEED_KINDS, kind)) {
-        return fail(Codes.BAD_PARAMS, `参数错误：kind 只能是 ${Object.keys(HISTORY_SEED_KINDS).join('、')}`);
-      }
-      const n = count === undefined ? DEFAULT_SEED_COUNT : Number(count);
-      if (!Number.isInteger(n) || n < 1 || n > MAX_HISTORY_SEED_COUNT) {
-        return fail(Codes.BAD_PARAMS, `参数错误：count 须为1到${MAX_HISTORY_SEED_COUNT}的整数`);
-      }
-      const state = checkRecord === undefined || checkRecord === '' ? 1 : Number(checkRecord);
-      if (state !== -1 && state !== 0 && state !== 1) {
-        return fail(Codes.BAD_PARAMS, '参数错误：checkRecord 只能是 -1、0、1');
-      }
-      const t = now();
-      const user = accounts.findOrCreateUser(phone, t);
-      const seeded = await seedHistory(app.deps, user.id, kind as HistorySeedKind, n, state, t);
-      return ok({ userId: String(user.id), kind, count: seeded }, '已生成查询记录');
-    },
-  );
+  app.post(SandboxApi.seedHistory.path, { config, schema: routeSchema(SandboxApi.seedHistory) }, async (request) => {
+    const { phone, kind, count, checkRecord } = request.body;
+    if (!PHONE_PATTERN.test(phone)) return fail(Codes.BAD_PARAMS, '手机号格式不正确');
+    if (!Object.hasOwn(HISTORY_SEED_KINDS, kind)) {
+      return fail(Codes.BAD_PARAMS, `参数错误：kind 只能是 ${Object.keys(HISTORY_SEED_KINDS).join('、')}`);
+    }
+    const n = count === undefined ? DEFAULT_SEED_COUNT : Number(count);
+    if (!Number.isInteger(n) || n < 1 || n > MAX_HISTORY_SEED_COUNT) {
+      return fail(Codes.BAD_PARAMS, `参数错误：count 须为1到${MAX_HISTORY_SEED_COUNT}的整数`);
+    }
+    const state = checkRecord === undefined || checkRecord === '' ? 1 : Number(checkRecord);
+    if (state !== -1 && state !== 0 && state !== 1) {
+      return fail(Codes.BAD_PARAMS, '参数错误：checkRecord 只能是 -1、0、1');
+    }
+    const t = now();
+    const user = accounts.findOrCreateUser(phone, t);
+    const seeded = await seedHistory(app.deps, user.id, kind as HistorySeedKind, n, state, t);
+    return ok({ userId: String(user.id), kind, count: seeded }, '已生成查询记录');
+  });
 }

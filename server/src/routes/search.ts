@@ -1,85 +1,30 @@
 import type { FastifyInstance } from 'fastify';
+import { Api, pictureSchema, routeSchema, typed, type InfoOf } from '../contract';
 import { Codes, fail, ok } from '../envelope';
 import { RateLimiter, waitText } from '../limits';
 import { isPaging, page, parsePaging } from '../paging';
 import { CheckRecord, RecordType } from '../db/history';
-import type { PictureUse } from '../db/pictureCodes';
 import { brandPriceList } from '../fixtures/maintenanceBrandPrices';
 import { checkVin } from '../providers/vinCheck';
-import { isRecord, openOwnRecord, paidQuery, storedReportReply } from '../records';
 import {
-  brandPriceSchema,
-  historyListSchema,
-  insuranceHistoryListSchema,
-  maintenanceSchema,
-  recordItemSchema,
-} from '../schemas/reports';
-import { NO_MAINTENANCE_BALANCE_MESSAGE } from './memberDetil';
-import {
-  checkVerifyCodeSchema,
-  verifyCodeSchema,
-  vinHistoryItemSchema,
-  vinHistoryListSchema,
-  vinSchema,
-} from '../schemas/search';
+  isRecord,
+  NO_MAINTENANCE_BALANCE_MESSAGE,
+  openOwnRecord,
+  paidQuery,
+  paidVin,
+  storedReportReply,
+  VIN_NO_PACKAGE_MESSAGE,
+  VIN_USED_UP_MESSAGE,
+} from '../records';
 import { HOUR_MS, MINUTE_MS } from '../time';
 
-export const NO_PACKAGE_MESSAGE = '您还没有VIN查询套餐，请先购买套餐';
-export const PACKAGE_USED_UP_MESSAGE = '您的查询套餐已用完或已过期，请购买套餐后再查询';
 export const MAINTENANCE_SUBMITTED_MESSAGE = '查询信息已提交，请耐心等待！';
-
-const PICTURE_USE_MESSAGES: Record<Exclude<PictureUse, 'ok'>, string> = {
-  missing: '请先获取图片验证码',
-  notChecked: '请先完成图片验证码校验',
-  used: '验证码已使用，请重新获取',
-  expired: '验证码已过期，请重新获取',
-};
-
-/**
- * Gate of every paid query: the "verifyCode" it carries must be the user's checked, unused code.
- * Returns null when the query may go ahead, else the refusal.
- */
-export function pictureCodeRefusal(
-  app: FastifyInstance,
-  userId: number,
-  verifyCode: string | undefined,
-): ReturnType<typeof fail> | null {
-  if (verifyCode === undefined || verifyCode === '') {
-    return fail(Codes.PICTURE_CODE_NOT_CHECKED, '请先输入图片验证码');
-  }
-  const use = app.deps.store.pictureCodes.usable(userId, verifyCode, app.deps.now());
-  if (use === 'ok') return null;
-  const code = use === 'expired' || use === 'used' ? Codes.PICTURE_CODE_EXPIRED : Codes.PICTURE_CODE_NOT_CHECKED;
-  return fail(code, PICTURE_USE_MESSAGES[use]);
-}
-
-/**
- * The gate and the VIN of a paid VIN query: the picture code first, then the VIN, whose decoding
- * is fetched ahead. The app keeps the letter case as typed: either is accepted and the upper-case
- * VIN returned; else the refusal.
- */
-export async function paidVin(
-  app: FastifyInstance,
-  userId: number,
-  query: { verifyCode?: string; vinCode?: string },
-): Promise<string | ReturnType<typeof fail>> {
-  const refusal = pictureCodeRefusal(app, userId, query.verifyCode?.trim());
-  if (refusal) return refusal;
-  const checked = checkVin(query.vinCode);
-  if (!checked.ok) return fail(Codes.VIN_INVALID, checked.message);
-  await app.deps.providers.vinDecoder.prefetch(checked.vin);
-  return checked.vin;
-}
 
 /** Past the per-minute limit of pictures, a user waits this long. */
 const PICTURES_BLOCK_MS = 5 * MINUTE_MS;
 
-type VinQuery = { Querystring: { vinCode?: string; verifyCode?: string; mark?: string } };
-type CheckQuery = { Querystring: { verifyCode?: string } };
-type ListQuery = { Querystring: { current?: string; size?: string; recordType?: string } };
-type ReportQuery = { Querystring: { verifyCode?: string; vinCode?: string; mark?: string; record?: string } };
-
-export default async function searchRoutes(app: FastifyInstance): Promise<void> {
+export default async function searchRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   const { store, providers, now, settings, maintenance } = app.deps;
   const { pictureCodes, catalogue, history } = store;
   // blind guessing: pictures are cheap to ask for and each allows a few checks
@@ -91,7 +36,7 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
   });
   const wrongChecks = new RateLimiter({ limit: settings.pictureWrongPerHour, windowMs: HOUR_MS, now });
 
-  app.get('/search/verifyCode', { schema: verifyCodeSchema }, async (request, reply) => {
+  app.get(Api.verifyCode.path, { schema: pictureSchema(Api.verifyCode, 200) }, async (request, reply) => {
     const allowed = pictures.hit(String(request.user.id));
     if (!allowed.allowed) {
       return fail(Codes.PICTURES_TOO_OFTEN, `获取验证码过于频繁，请${waitText(allowed.retryAfterMs)}后再试`);
@@ -101,7 +46,7 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     return reply.header('content-type', 'image/png').header('cache-control', 'no-store').send(png);
   });
 
-  app.get<CheckQuery>('/search/checkVerifyCode', { schema: checkVerifyCodeSchema }, async (request) => {
+  app.get(Api.checkVerifyCode.path, { schema: routeSchema(Api.checkVerifyCode) }, async (request) => {
     const typed = (request.query.verifyCode ?? '').trim();
     if (typed === '') return fail(Codes.PICTURE_CODE_WRONG, '请输入验证码');
     if (!/^\d{4}$/.test(typed)) return fail(Codes.PICTURE_CODE_WRONG, '验证码错误');
@@ -127,16 +72,16 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     }
   });
 
-  app.get<VinQuery>('/search/vin', { schema: vinSchema }, async (request) => {
+  app.get(Api.vin.path, { schema: routeSchema(Api.vin) }, async (request) => {
     const userId = request.user.id;
-    const vin = await paidVin(app, userId, request.query);
+    const vin = await paidVin(app.deps, userId, request.query);
     if (typeof vin !== 'string') return vin;
     const decoded = providers.vinDecoder.decode(vin);
     const t = now();
     const outcome = paidQuery(app.deps, userId, () => {
       const charge = catalogue.chargeQuery(userId, RecordType.VIN, t);
-      if (charge === 'none') return fail(Codes.NO_PACKAGE, NO_PACKAGE_MESSAGE);
-      if (charge === 'usedUp') return fail(Codes.PACKAGE_USED_UP, PACKAGE_USED_UP_MESSAGE);
+      if (charge === 'none') return fail(Codes.NO_PACKAGE, VIN_NO_PACKAGE_MESSAGE);
+      if (charge === 'usedUp') return fail(Codes.PACKAGE_USED_UP, VIN_USED_UP_MESSAGE);
       return history.insert({
         userId,
         recordType: RecordType.VIN,
@@ -149,7 +94,7 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     return typeof outcome === 'number' ? ok(decoded.report, '查询成功') : outcome;
   });
 
-  app.get<VinQuery>('/search/vinHistoryItem', { schema: vinHistoryItemSchema }, async (request) => {
+  app.get(Api.vinHistoryItem.path, { schema: routeSchema(Api.vinHistoryItem) }, async (request) => {
     const typed = (request.query.vinCode ?? '').trim();
     if (typed === '') return fail(Codes.BAD_PARAMS, '请提供VIN码');
     // only a VIN that a query would take can have a record
@@ -157,10 +102,11 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     if (!checked?.ok) return fail(Codes.RECORD_NOT_FOUND, '未找到该VIN的查询记录');
     const report = history.latestReportByVin(request.user.id, RecordType.VIN, checked.vin);
     if (report === null) return fail(Codes.RECORD_NOT_FOUND, '未找到该VIN的查询记录');
-    return ok(report);
+    // sent back as it was kept; the reply's schema passes only the members it names
+    return ok(report as InfoOf<typeof Api.vinHistoryItem>);
   });
 
-  app.get<ListQuery>('/search/vinHistoryList', { schema: vinHistoryListSchema }, async (request) => {
+  app.get(Api.vinHistoryList.path, { schema: routeSchema(Api.vinHistoryList) }, async (request) => {
     const paging = parsePaging(request.query);
     if (!isPaging(paging)) return paging;
     const userId = request.user.id;
@@ -171,11 +117,16 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
 
   // A maintenance query is accepted at once and its report arrives later; "mark" = "true" with
   // "record" fetches a stored one.
-  app.get<ReportQuery>('/search/getMaintenance', { schema: maintenanceSchema }, async (request) => {
+  app.get(Api.maintenance.path, { schema: routeSchema(Api.maintenance) }, async (request) => {
     const userId = request.user.id;
-    const stored = storedReportReply(app.deps, userId, request.query, RecordType.MAINTENANCE);
+    const stored = storedReportReply<InfoOf<typeof Api.maintenance>>(
+      app.deps,
+      userId,
+      request.query,
+      RecordType.MAINTENANCE,
+    );
     if (stored) return stored;
-    const vin = await paidVin(app, userId, request.query);
+    const vin = await paidVin(app.deps, userId, request.query);
     if (typeof vin !== 'string') return vin;
     const vehicle = providers.reports.vehicle(vin);
     const price = vehicle.maintenancePrice;
@@ -209,23 +160,28 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     );
   });
 
-  app.get('/search/getMainteanceBrandPrice', { schema: brandPriceSchema }, async () => ok(brandPriceList()));
+  app.get(Api.maintenanceBrandPrice.path, { schema: routeSchema(Api.maintenanceBrandPrice) }, async () =>
+    ok(brandPriceList()),
+  );
 
   // one stored query of any kind, for its owner only
-  app.get<ReportQuery>('/search/getRecordItem', { schema: recordItemSchema }, async (request) => {
+  app.get(Api.recordItem.path, { schema: routeSchema(Api.recordItem) }, async (request) => {
     const record = openOwnRecord(app.deps, request.user.id, request.query.record);
     if (!isRecord(record)) return record;
-    const info: Record<string, unknown> = { id: record.id, recordType: record.recordType };
+    const info: InfoOf<typeof Api.recordItem> = {
+      id: record.id,
+      recordType: record.recordType,
+      createTime: record.createTime,
+      recordInfo: record.report,
+    };
     if (record.vinCode !== null) info.vinCode = record.vinCode;
     if (record.carNo !== null) info.carNo = record.carNo;
     if (record.remark !== null) info.remark = record.remark;
     if (record.checkRecord !== null) info.checkRecord = record.checkRecord;
-    info.createTime = record.createTime;
-    info.recordInfo = record.report;
     return ok(info);
   });
 
-  function historyList(userId: number, recordType: number, query: ListQuery['Querystring']) {
+  function historyList(userId: number, recordType: number, query: { current?: string; size?: string }) {
     const paging = parsePaging(query);
     if (!isPaging(paging)) return paging;
     // the states shown are the states now: reports due by now are delivered first
@@ -235,13 +191,13 @@ export default async function searchRoutes(app: FastifyInstance): Promise<void> 
     return ok(page(paging, total, records));
   }
 
-  app.get<ListQuery>('/search/historyList', { schema: historyListSchema }, async (request) => {
+  app.get(Api.historyList.path, { schema: routeSchema(Api.historyList) }, async (request) => {
     const raw = (request.query.recordType ?? '').trim();
     if (!/^[1-5]$/.test(raw)) return fail(Codes.BAD_PARAMS, '参数错误：recordType须为1到5');
     return historyList(request.user.id, Number(raw), request.query);
   });
 
-  app.get<ListQuery>('/search/insuranceHistoryList', { schema: insuranceHistoryListSchema }, async (request) =>
+  app.get(Api.insuranceHistoryList.path, { schema: routeSchema(Api.insuranceHistoryList) }, async (request) =>
     historyList(request.user.id, RecordType.INSURANCE, request.query),
   );
 }

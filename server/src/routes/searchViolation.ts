@@ -3,31 +3,19 @@ import type { FastifyInstance } from 'fastify';
 import { RecordType } from '../db/history';
 import { Codes, fail, ok } from '../envelope';
 import { checkCarType, checkEngineNo, checkPlate, checkViolationVin } from '../providers/violations';
-import { chargeCountQuery, paidQuery, storedReportReply } from '../records';
-import { violationSchema } from '../schemas/violation';
-import { pictureCodeRefusal } from './search';
+import { chargeCountQuery, paidQuery, pictureCodeRefusal, storedReportReply } from '../records';
+import { Api, routeSchema, typed, type InfoOf } from '../contract';
 
-type VioQuery = {
-  Querystring: {
-    verifyCode?: string;
-    carNo?: string;
-    carType?: string;
-    vinCode?: string;
-    engineNo?: string;
-    mark?: string;
-    record?: string;
-  };
-};
-
-export default async function searchViolationRoutes(app: FastifyInstance): Promise<void> {
+export default async function searchViolationRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   const { store, providers, now } = app.deps;
 
-  app.get<VioQuery>('/search/vio', { schema: violationSchema }, async (request) => {
+  app.get(Api.violation.path, { schema: routeSchema(Api.violation) }, async (request) => {
     const userId = request.user.id;
     const q = request.query;
-    const stored = storedReportReply(app.deps, userId, q, RecordType.VIOLATION);
+    const stored = storedReportReply<InfoOf<typeof Api.violation>>(app.deps, userId, q, RecordType.VIOLATION);
     if (stored) return stored;
-    const refusal = pictureCodeRefusal(app, userId, q.verifyCode?.trim());
+    const refusal = pictureCodeRefusal(app.deps, userId, q.verifyCode?.trim());
     if (refusal) return refusal;
     const plate = checkPlate(q.carNo);
     if (!plate.ok) return fail(Codes.PLATE_INVALID, plate.message);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Codes, fail, ok } from '../envelope';
-import { vinImageSchema } from '../schemas/upload';
+import { Api, routeSchema, typed } from '../contract';
 import { MAX_IMAGE_PIXELS, sniffImage } from '../providers/imageSniff';
 import type { RecognitionFailure } from '../providers/vinRecogniser';
 
@@ -29,10 +29,11 @@ function isTooLarge(error: unknown): boolean {
   return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE';
 }
 
-export default async function uploadRoutes(app: FastifyInstance): Promise<void> {
+export default async function uploadRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   const { providers } = app.deps;
 
-  app.post('/upload/vinImageUploader', { schema: vinImageSchema }, async (request) => {
+  app.post(Api.vinImage.path, { schema: routeSchema(Api.vinImage) }, async (request) => {
     if (!request.isMultipart()) return fail(Codes.UPLOAD_MISSING, MISSING_MESSAGE);
     let part;
     try {

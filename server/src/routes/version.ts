@@ -1,24 +1,18 @@
 import type { FastifyInstance } from 'fastify';
-import { testApkSchema, versionSchema } from '../schemas/version';
+import { Api, routeSchema, typed, type ReplyOf } from '../contract';
 import { publicBaseUrl } from '../publicUrl';
 import { TEST_APK_PATH, testApk } from '../testApk';
 
 /** The updater's own descriptor format; this endpoint does not answer in the envelope. */
-export interface UpdateDescriptor {
-  Code: number;
-  Msg: string;
-  UpdateStatus: 0 | 1 | 2;
-  VersionCode: number;
-  VersionName: string;
-  ModifyContent: string;
-  DownloadUrl: string;
-  ApkSize: number;
-  ApkMd5: string;
-}
+export type UpdateDescriptor = ReplyOf<typeof Api.version>;
+
+/** The sandbox's update package: bytes, not JSON. */
+const testApkSchema = { response: { 200: { type: 'string' } } } as const;
 
 const WHOLE = /^\d{1,9}$/;
 
-export default async function versionRoutes(app: FastifyInstance): Promise<void> {
+export default async function versionRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = typed(fastify);
   const { latestVersion } = app.deps.settings;
 
   // Without a download address of its own the sandbox offers its test package, on its public address.
@@ -29,11 +23,12 @@ export default async function versionRoutes(app: FastifyInstance): Promise<void>
     return reply.header('content-type', 'application/vnd.android.package-archive').send(apk.bytes);
   });
 
-  app.get<{ Querystring: Record<string, unknown> }>(
-    '/version/getVersion',
-    { config: { public: true }, schema: versionSchema },
+  // the query is not checked by its schema: a malformed one is answered in the descriptor
+  app.get(
+    Api.version.path,
+    { config: { public: true }, schema: { response: routeSchema(Api.version).response } },
     async (request) => {
-      const { terminalType, versionCode } = request.query;
+      const { terminalType, versionCode } = request.query as Record<string, unknown>;
       const descriptor: UpdateDescriptor = {
         Code: 0,
         Msg: '',

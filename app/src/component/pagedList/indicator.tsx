@@ -1,7 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { GlobalConstant } from '@/constant/GlobalConstant';
+import { Colors } from '@/constant/colors';
+import { FontSize } from '@/constant/sizes';
 
 /** States of the pull-down indicator. */
 export type HeaderState = 'idle' | 'pulling' | 'armed' | 'refreshing' | 'done' | 'failed' | 'noMore';
@@ -61,10 +62,10 @@ export function Indicator({ text, height, label }: IndicatorProps) {
 
 const styles = StyleSheet.create({
   strip: {
-    backgroundColor: GlobalConstant.refreshBgColor,
+    backgroundColor: Colors.refreshBg,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  text: { color: GlobalConstant.THEME_COLOR, fontSize: 14 },
+  text: { color: Colors.theme, fontSize: FontSize.hint },
 });

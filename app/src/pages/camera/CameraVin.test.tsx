@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { closeAllDialogs } from '@test/dialogs';
-import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { fakeServer, ok, refuse, filled } from '@test/fakes/server';
 import { currentRoute, renderRoute } from '@test/renderApp';
 import { GlobalData } from '@/data/GlobalData';
 import { Routes } from '@/routes/navigation';
@@ -28,7 +28,10 @@ afterEach(() => {
 
 /** Opens the camera page over the home page; resolves with what it closes with. */
 async function openCamera(upload: unknown) {
-  const server = fakeServer({ '/upload/vinImageUploader': upload, '/member/getMineList': ok({}) });
+  const server = fakeServer({
+    '/upload/vinImageUploader': upload,
+    '/member/getMineList': filled('/member/getMineList', ok({})),
+  });
   renderRoute('/tabs');
   let closed!: Promise<unknown>;
   await act(async () => {

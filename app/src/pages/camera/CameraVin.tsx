@@ -2,7 +2,6 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Image, ImageSourcePropType, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Colors } from '@/constant/colors';
-import { GlobalConstant } from '@/constant/GlobalConstant';
 import { Images } from '@/constant/images';
 import { GlobalData } from '@/data/GlobalData';
 import { HttpRequest } from '@/http/HttpRequest';
@@ -24,8 +23,9 @@ import { ToastUtils } from '@/utils/ToastUtils';
 import { bandFileName, CORNER_SIZE, frameMarks, previewLayout } from './cameraGeometry';
 import { LoadingPage } from '@/component/LoadingPage';
 import { plainPath } from '@/component/vinInput';
+import { Radius } from '@/constant/sizes';
 
-const RED = GlobalConstant.THEME_COLOR;
+const RED = Colors.theme;
 
 function CameraIcon() {
   return (
@@ -250,11 +250,17 @@ const styles = StyleSheet.create({
 
 const icon = StyleSheet.create({
   box: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  bump: { width: 14, height: 5, backgroundColor: Colors.white, borderTopLeftRadius: 2, borderTopRightRadius: 2 },
+  bump: {
+    width: 14,
+    height: 5,
+    backgroundColor: Colors.white,
+    borderTopLeftRadius: Radius.tiny,
+    borderTopRightRadius: Radius.tiny,
+  },
   body: {
     width: 36,
     height: 26,
-    borderRadius: 5,
+    borderRadius: Radius.dot,
     backgroundColor: Colors.white,
     alignItems: 'center',
     justifyContent: 'center',
@@ -262,7 +268,7 @@ const icon = StyleSheet.create({
   lens: {
     width: 15,
     height: 15,
-    borderRadius: 8,
+    borderRadius: Radius.frame,
     borderWidth: 3,
     borderColor: Colors.black,
     backgroundColor: Colors.white,

@@ -4,10 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { DialogButtons } from '@/component/DialogButtons';
 import { showDialog } from '@/component/dialogStore';
 import { Colors } from '@/constant/colors';
-import { GlobalConstant } from '@/constant/GlobalConstant';
 import { GlobalData } from '@/data/GlobalData';
 import { textOf } from '@/utils/json';
 import { _doWxPay } from './wxPay';
+import { FontSize, Radius } from '@/constant/sizes';
 
 export type PayDialogArgs = { packageId: string; title: string };
 
@@ -49,9 +49,9 @@ const styles = StyleSheet.create({
     width: 280,
     height: 200,
     backgroundColor: Colors.white,
-    borderRadius: GlobalConstant.DIALOG_RADIUS,
+    borderRadius: Radius.dialog,
     padding: 20,
     justifyContent: 'space-between',
   },
-  title: { fontSize: 16, color: Colors.text, lineHeight: 24, marginTop: 10 },
+  title: { fontSize: FontSize.button, color: Colors.text, lineHeight: 24, marginTop: 10 },
 });

@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/constant/colors';
-import { Sizes } from '@/constant/sizes';
+import { FontSize, Radius } from '@/constant/sizes';
 
 export type PayOrder = { packageName: string; amount: number | undefined };
 type SheetProps = {
@@ -47,28 +47,28 @@ export function PaySheet({ order, settle, close }: SheetProps) {
 const styles = StyleSheet.create({
   sheet: {
     backgroundColor: Colors.white,
-    borderTopLeftRadius: Sizes.dialogRadius,
-    borderTopRightRadius: Sizes.dialogRadius,
+    borderTopLeftRadius: Radius.dialog,
+    borderTopRightRadius: Radius.dialog,
     paddingHorizontal: 20,
     paddingTop: 18,
     paddingBottom: 28,
     alignItems: 'center',
   },
-  title: { fontSize: 16, color: Colors.text, fontWeight: '500' },
-  name: { fontSize: 14, color: Colors.textSecondary, marginTop: 14 },
-  amount: { fontSize: 34, color: Colors.textStrong, fontWeight: 'bold', marginTop: 8 },
+  title: { fontSize: FontSize.button, color: Colors.text, fontWeight: '500' },
+  name: { fontSize: FontSize.hint, color: Colors.textSecondary, marginTop: 14 },
+  amount: { fontSize: FontSize.price, color: Colors.textStrong, fontWeight: 'bold', marginTop: 8 },
   busy: { marginTop: 8 },
   pay: {
     alignSelf: 'stretch',
     height: 46,
-    borderRadius: 6,
+    borderRadius: Radius.card,
     backgroundColor: Colors.wechatGreen,
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: 22,
   },
-  payText: { color: Colors.white, fontSize: 16 },
+  payText: { color: Colors.white, fontSize: FontSize.button },
   disabled: { opacity: 0.6 },
   cancel: { alignSelf: 'stretch', height: 44, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
-  cancelText: { color: Colors.wechatLink, fontSize: 16 },
+  cancelText: { color: Colors.wechatLink, fontSize: FontSize.button },
 });

@@ -3,10 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showCounterWidget } from '@/component/CounterWidget';
 import { PagedList } from '@/component/PagedList';
-import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
+import { GlobalStyles } from '@/constant/GlobalConstant';
 import { SearchType } from '@/constant/SearchType';
 import { RequestPath } from '@/http/RequestPath';
 import { renderPointsRow } from './settings/pointsRow';
+import { Spacing } from '@/constant/sizes';
 
 /** The dialog reads its kind from "SearchType" only: opened this way it checks a code and nothing follows. */
 function _openDialog() {
@@ -28,5 +29,5 @@ export function CarPage() {
 }
 
 const styles = StyleSheet.create({
-  button: { marginHorizontal: GlobalConstant.PAGE_MARGIN, marginTop: 10 },
+  button: { marginHorizontal: Spacing.page, marginTop: 10 },
 });

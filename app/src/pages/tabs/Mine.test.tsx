@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { fakeServer, ok, refuse, filled, offContract } from '@test/fakes/server';
 import { GlobalData } from '@/data/GlobalData';
 import { Routes } from '@/routes/navigation';
 import { LocalPreferences } from '@/storage/Preferences';
@@ -10,7 +10,7 @@ import { MinePage } from './Mine';
 const { items } = jest.requireMock('@/platform/secureStore') as { items: Map<string, string> };
 
 const mineReply = (menu: unknown[], points = { totalPoints: 120, currentPoints: 80 }) =>
-  ok({ systemMenuList: menu, memberPointsVo: points, pushId: 'alias-2' });
+  filled('/member/getMineList', ok({ systemMenuList: menu, memberPointsVo: points, pushId: 'alias-2' }));
 const ACCOUNT_MENU = [
   { menuType: 0, menuName: '我的', path: 'minePage' },
   { menuType: 1, menuName: '我的套餐', path: '/myPackagePage' },
@@ -81,10 +81,12 @@ test('entries of other kinds leave the account menu empty; no stored user, no ca
 test('a malformed menu reply does not break the page', async () => {
   items.set('user', JSON.stringify({ accessToken: 't', username: '138' }));
   fakeServer({
-    '/member/getMineList': ok({
-      systemMenuList: [null, 3, { menuType: 1, menuName: 7, path: null }],
-      memberPointsVo: 'x',
-    }),
+    '/member/getMineList': offContract(
+      ok({
+        systemMenuList: [null, 3, { menuType: 1, menuName: 7, path: null }],
+        memberPointsVo: 'x',
+      }),
+    ),
   });
   render(<MinePage />);
   await flush();

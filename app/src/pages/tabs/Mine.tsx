@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/constant/colors';
-import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
+import { GlobalStyles } from '@/constant/GlobalConstant';
 import { GlobalTextStyle } from '@/constant/GlobalTextStyle';
 import { Images } from '@/constant/images';
 import { GlobalData, splitMenu } from '@/data/GlobalData';
@@ -13,6 +13,7 @@ import { LocalPreferences } from '@/storage/Preferences';
 import { notifyChange, useChange } from '@/utils/changes';
 import { intOf, isSuccess, JsonMap, mapOf, textOf } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
+import { FontSize, Radius, Spacing } from '@/constant/sizes';
 
 /** Points of a points reply; an unreadable number leaves the shown one as it was. */
 function takePoints(vo: JsonMap): void {
@@ -124,11 +125,11 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     margin: 10,
     paddingVertical: 20,
-    borderRadius: 6,
+    borderRadius: Radius.card,
     elevation: 4,
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.18)',
   },
-  account: { fontSize: 22, fontWeight: '500', textAlign: 'center', color: Colors.text },
+  account: { fontSize: FontSize.display, fontWeight: '500', textAlign: 'center', color: Colors.text },
   pointsLine: { flexDirection: 'row', alignItems: 'center', marginTop: 18 },
   fifth: { flex: 1, alignItems: 'center' },
   twoFifths: { flex: 2 },
@@ -138,7 +139,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     height: 50,
-    paddingHorizontal: GlobalConstant.PAGE_MARGIN,
+    paddingHorizontal: Spacing.page,
   },
   itemText: { flex: 1 },
 });

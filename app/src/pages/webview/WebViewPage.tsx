@@ -5,13 +5,11 @@ import { AppBar } from '@/component/AppBar';
 import { Colors } from '@/constant/colors';
 import { WebFrame } from '@/platform/webView';
 import type { PageProps } from '@/routes/navigation';
-import { textOf } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
 
 /** Shows one web page under the caller's title. */
-export function WebViewPage({ args }: PageProps) {
-  const title = textOf(args?.title);
-  const url = textOf(args?.url);
+export function WebViewPage({ args }: PageProps<'/webView'>) {
+  const { title, url } = args;
   const onMessage = useCallback((text: string) => LogUtils.printLog(`jsbridge => ${text}`), []);
   const onLoaded = useCallback((t: string) => LogUtils.printLog(`document.title => ${t}`), []);
   return (

@@ -7,6 +7,7 @@ import { blobOf, canvasToBlob, storeBlob } from '@/platform/imageFiles/imageFile
 import type { Rect } from '@/platform/imageFiles/types';
 import { dragCrop, DragMode, fitInto, hitTest, initialCrop } from './cropGeometry';
 import type { CropOptions, Cropper } from './types';
+import { FontSize } from '@/constant/sizes';
 
 const MIN_SIDE = 16;
 
@@ -162,7 +163,7 @@ export const cropper: Cropper = {
 const styles = StyleSheet.create({
   toolbar: { height: 50, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   tool: { height: 50, minWidth: 64, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
-  toolText: { fontSize: 16 },
-  title: { fontSize: 18, fontWeight: '500' },
+  toolText: { fontSize: FontSize.button },
+  title: { fontSize: FontSize.title, fontWeight: '500' },
   body: { flex: 1, backgroundColor: Colors.black },
 });

@@ -5,7 +5,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { DialogButtons } from '@/component/DialogButtons';
 import { showDialog } from '@/component/dialogStore';
 import { Colors } from '@/constant/colors';
-import { Sizes } from '@/constant/sizes';
+import { Radius } from '@/constant/sizes';
 import type { DatePickOptions, PickDate } from './types';
 
 function IosDateBox({ options, close }: { options: DatePickOptions; close: (d?: Date) => void }) {
@@ -45,5 +45,5 @@ export const pickDate: PickDate = (options) => {
 };
 
 const styles = StyleSheet.create({
-  box: { width: 320, backgroundColor: Colors.white, borderRadius: Sizes.dialogRadius, padding: 16 },
+  box: { width: 320, backgroundColor: Colors.white, borderRadius: Radius.dialog, padding: 16 },
 });

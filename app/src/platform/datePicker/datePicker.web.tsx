@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { DialogButtons } from '@/component/DialogButtons';
 import { showDialog } from '@/component/dialogStore';
 import { Colors } from '@/constant/colors';
-import { Sizes } from '@/constant/sizes';
+import { FontSize, Radius } from '@/constant/sizes';
 import { dayText } from '@/utils/DateUtils';
 import { dayOf } from './dayText';
 import type { DatePickOptions, PickDate } from './types';
@@ -29,7 +29,13 @@ function DateBox({ options, close }: { options: DatePickOptions; close: (d?: Dat
         max={max}
         value={value}
         onChange={(e) => setValue(e.target.value)}
-        style={{ fontSize: 16, padding: 8, marginBottom: 20, borderRadius: 4, border: `1px solid ${Colors.theme}` }}
+        style={{
+          fontSize: FontSize.button,
+          padding: 8,
+          marginBottom: 20,
+          borderRadius: Radius.button,
+          border: `1px solid ${Colors.theme}`,
+        }}
       />
       <DialogButtons onCancel={() => close()} onOk={confirm} />
     </View>
@@ -40,6 +46,6 @@ function DateBox({ options, close }: { options: DatePickOptions; close: (d?: Dat
 export const pickDate: PickDate = (options) => showDialog<Date>((close) => <DateBox options={options} close={close} />);
 
 const styles = StyleSheet.create({
-  box: { width: 280, backgroundColor: Colors.white, borderRadius: Sizes.dialogRadius, padding: 20 },
-  title: { fontSize: 18, color: Colors.text, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
+  box: { width: 280, backgroundColor: Colors.white, borderRadius: Radius.dialog, padding: 20 },
+  title: { fontSize: FontSize.title, color: Colors.text, fontWeight: 'bold', textAlign: 'center', marginBottom: 16 },
 });

@@ -10,10 +10,10 @@ import {
   View,
 } from 'react-native';
 
-import { GlobalConstant } from '@/constant/GlobalConstant';
 import { Indicator, INDICATOR_HEIGHT, PULL_THRESHOLD } from '@/component/pagedList/indicator';
 import { WINDOW } from './window';
 import type { PullListProps } from './types';
+import { Colors } from '@/constant/colors';
 
 const END_SLOP = 2;
 
@@ -69,8 +69,8 @@ export function PullList<T>(props: PullListProps<T>) {
           <RefreshControl
             refreshing={header === 'refreshing'}
             onRefresh={() => callbacks.current.onPullDown()}
-            colors={[GlobalConstant.THEME_COLOR]}
-            tintColor={GlobalConstant.THEME_COLOR}
+            colors={[Colors.theme]}
+            tintColor={Colors.theme}
           />
         }
       />

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '@/constant/colors';
 import { useStore } from '@/utils/store';
 import { bannerStore, dismissBanner } from './push.web';
+import { FontSize, Radius, Shadow } from '@/constant/sizes';
 
 /** Above the dialogs' layer (react-native-web puts each Modal in a layer of its own on the body). */
 const LAYER = { position: 'fixed', top: 0, left: 0, right: 0, zIndex: 100000, pointerEvents: 'none' } as const;
@@ -60,18 +61,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Colors.white,
-    borderRadius: 10,
+    borderRadius: Radius.dialog,
     borderLeftWidth: 4,
     borderLeftColor: Colors.theme,
     marginBottom: 6,
-    shadowColor: Colors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
+    ...Shadow.banner,
   },
   body: { flex: 1, paddingVertical: 10, paddingLeft: 12 },
-  title: { fontSize: 15, fontWeight: 'bold', color: Colors.text },
-  content: { fontSize: 13, color: Colors.textSecondary, marginTop: 2 },
+  title: { fontSize: FontSize.body, fontWeight: 'bold', color: Colors.text },
+  content: { fontSize: FontSize.note, color: Colors.textSecondary, marginTop: 2 },
   close: { paddingHorizontal: 12, paddingVertical: 10 },
-  closeText: { fontSize: 20, color: Colors.textHint },
+  closeText: { fontSize: FontSize.subtitle, color: Colors.textHint },
 });

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { Colors } from '@/constant/colors';
 import type { SelectProps } from './types';
+import { FontSize } from '@/constant/sizes';
 
 export type { SelectOption, SelectProps } from './types';
 
@@ -32,5 +33,5 @@ export function Select({ hint, options, selected, onChange, accessibilityLabel }
 }
 
 const styles = StyleSheet.create({
-  picker: { flex: 1, minHeight: 36, fontSize: 15, color: Colors.text, backgroundColor: Colors.white },
+  picker: { flex: 1, minHeight: 36, fontSize: FontSize.body, color: Colors.text, backgroundColor: Colors.white },
 });

@@ -3,10 +3,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '@/component/dialogStore';
 import { Colors } from '@/constant/colors';
-import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
+import { GlobalStyles } from '@/constant/GlobalConstant';
 import { GlobalTextStyle } from '@/constant/GlobalTextStyle';
 import { createStore, useStore } from '@/utils/store';
 import type { UpdateOffer } from './flow';
+import { FontSize, Radius } from '@/constant/sizes';
 
 /** Asks whether to update now; a forced update offers no way out. */
 export function askToUpdate(offer: UpdateOffer): Promise<boolean> {
@@ -72,7 +73,7 @@ export function showProgress(fraction: number | undefined): void {
 const styles = StyleSheet.create({
   box: {
     backgroundColor: Colors.white,
-    borderRadius: GlobalConstant.DIALOG_RADIUS,
+    borderRadius: Radius.dialog,
     padding: 20,
     width: 300,
   },
@@ -83,13 +84,13 @@ const styles = StyleSheet.create({
   later: {
     borderWidth: 1,
     borderColor: Colors.divider,
-    borderRadius: GlobalConstant.BUTTON_RADIUS,
+    borderRadius: Radius.button,
     alignItems: 'center',
     justifyContent: 'center',
     height: 44,
   },
-  laterText: { color: Colors.textSecondary, fontSize: 16 },
-  track: { height: 8, borderRadius: 4, backgroundColor: Colors.divider, marginTop: 16, overflow: 'hidden' },
+  laterText: { color: Colors.textSecondary, fontSize: FontSize.button },
+  track: { height: 8, borderRadius: Radius.button, backgroundColor: Colors.divider, marginTop: 16, overflow: 'hidden' },
   fill: { height: 8, backgroundColor: Colors.theme },
   percent: { textAlign: 'center', marginTop: 8 },
 });

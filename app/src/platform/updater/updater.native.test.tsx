@@ -6,6 +6,7 @@ import { closeAllDialogs } from '@test/dialogs';
 import { fakeServer } from '@test/fakes/server';
 import { DialogHost } from '@/component/DialogHost';
 import { ToastUtils } from '@/utils/ToastUtils';
+import { updateDescriptor } from '@test/fakes/replies';
 
 // The Android updater itself, over stand-ins for expo-file-system and expo-intent-launcher.
 const saved = { md5: 'c0ffee00c0ffee00c0ffee00c0ffee00', deleted: 0, exists: false };
@@ -40,14 +41,15 @@ jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({ __esModule: 
 
 const { updater } = require('./updater.native') as typeof import('./updater.native');
 
-const descriptor = (md5: string) => ({
-  Code: 0,
-  UpdateStatus: 1,
-  VersionName: '1.2.0',
-  ModifyContent: '',
-  DownloadUrl: 'http://localhost:8090/sandbox/app/update.apk',
-  ApkMd5: md5,
-});
+const descriptor = (md5: string) =>
+  updateDescriptor({
+    Code: 0,
+    UpdateStatus: 1,
+    VersionName: '1.2.0',
+    ModifyContent: '',
+    DownloadUrl: 'http://localhost:8090/sandbox/app/update.apk',
+    ApkMd5: md5,
+  });
 const setOs = (os: string) => Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
 const os0 = Platform.OS;
 

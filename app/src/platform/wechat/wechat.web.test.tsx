@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { closeAllDialogs } from '@test/dialogs';
-import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { fakeServer, ok, refuse, filled } from '@test/fakes/server';
 import { DialogHost } from '@/component/DialogHost';
 import { hasOpenDialog } from '@/component/dialogStore';
 import { ToastUtils } from '@/utils/ToastUtils';
@@ -20,7 +20,7 @@ const REQUEST: PayRequest = {
   timestamp: '1412000000',
   sign: 'SIGN',
 };
-const ORDER = ok({ packageName: '包月畅查', amount: 30 });
+const ORDER = filled('/sandbox/pay/order', ok({ packageName: '包月畅查', amount: 30, state: 'NOTPAY' }));
 const toasts = () => ToastUtils.current().map((t) => t.text);
 
 beforeEach(() => ToastUtils.clear());
@@ -87,7 +87,9 @@ test('a second 确认支付 while the first is under way sends nothing more', as
   const server = fakeServer({
     '/sandbox/pay/order': ORDER,
     '/sandbox/pay/confirm': () =>
-      new Promise<Response>((resolve) => (answer = () => resolve(new Response(JSON.stringify(ok({})))))),
+      new Promise<Response>(
+        (resolve) => (answer = () => resolve(new Response(JSON.stringify(filled('/sandbox/pay/confirm', ok({})))))),
+      ),
   });
   const { code } = await startPay();
   await act(async () => {
@@ -105,7 +107,10 @@ test('a second 确认支付 while the first is under way sends nothing more', as
 });
 
 test('取消 tells the sandbox and answers -2, without a toast', async () => {
-  const server = fakeServer({ '/sandbox/pay/order': ORDER, '/sandbox/pay/confirm': ok({}, { message: '已取消支付' }) });
+  const server = fakeServer({
+    '/sandbox/pay/order': ORDER,
+    '/sandbox/pay/confirm': filled('/sandbox/pay/confirm', ok({}, { message: '已取消支付' })),
+  });
   const { code } = await startPay();
   await act(async () => {
     fireEvent.press(screen.getByText('取消'));

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/constant/colors';
 import { Images } from '@/constant/images';
+import { Radius } from '@/constant/sizes';
 
 type Props = {
   value: boolean;
@@ -30,7 +31,7 @@ export function LoomCheckBox({ value, onChange, accessibilityLabel }: Props) {
 
 const styles = StyleSheet.create({
   touch: { paddingVertical: 6 },
-  box: { width: 15, height: 15, borderRadius: 3, borderWidth: 1, overflow: 'hidden' },
+  box: { width: 15, height: 15, borderRadius: Radius.checkbox, borderWidth: 1, overflow: 'hidden' },
   on: { backgroundColor: Colors.theme, borderColor: Colors.theme },
   off: { backgroundColor: Colors.white, borderColor: Colors.textSecondary },
   tick: { width: 15, height: 15, position: 'absolute', left: -1, top: -1, tintColor: Colors.white },

@@ -54,7 +54,7 @@ function Line({ cells, bold }: { cells: string[]; bold?: boolean }) {
 }
 
 /** Usage table of one owned package, handed over as the route arguments. */
-export function MyPackageDetilPage({ args }: PageProps) {
+export function MyPackageDetilPage({ args }: PageProps<'/myPackageDetil'>) {
   const record = isMap(args) && Object.keys(args).length > 0 ? args : undefined;
   if (!record) {
     return (

@@ -1,6 +1,6 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 
-import { fakeServer } from '@test/fakes/server';
+import { fakeServer, filled } from '@test/fakes/server';
 import { renderRoute, routeNames } from '@test/renderApp';
 import { Settings } from '@/constant/settings';
 import { Version } from '@/constant/Version';
@@ -11,6 +11,7 @@ import { LocalPreferences } from '@/storage/Preferences';
 import { ToastUtils } from '@/utils/ToastUtils';
 import { versionCheckUrl } from '@/http/versionCheck';
 import { versionLine } from './MySettingsPage';
+import { updateDescriptor } from '@test/fakes/replies';
 
 const pushFake = jest.requireMock('@/platform/push') as { calls: string[] };
 const updaterFake = jest.requireMock('@/platform/updater') as {
@@ -22,7 +23,8 @@ const { items } = jest.requireMock('@/platform/secureStore') as { items: Map<str
 
 const flush = () => act(() => jest.advanceTimersByTimeAsync(10));
 const toasts = () => ToastUtils.current().map((t) => t.text);
-const descriptor = (d: Record<string, unknown>) => ({ Msg: '', VersionCode: 3, ModifyContent: '', ...d });
+const descriptor = (d: Record<string, unknown>) =>
+  updateDescriptor({ Msg: '', VersionCode: 3, ModifyContent: '', ...d });
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -198,12 +200,13 @@ describe('push across a sign-out and a new sign-in in the same run', () => {
     added: { count: number };
     handlers: { onOpen?: (n: Record<string, unknown>) => void };
   };
-  const menuOf = (pushId: string) => ({
-    success: true,
-    code: 10000,
-    message: '',
-    info: { systemMenuList: [{ menuType: 0, menuName: '首页', path: 'homePage' }], pushId },
-  });
+  const menuOf = (pushId: string) =>
+    filled('/member/getMineList', {
+      success: true,
+      code: 10000,
+      message: '',
+      info: { systemMenuList: [{ menuType: 0, menuName: '首页', path: 'homePage' }], pushId },
+    });
   const signOutThenIn = async (second: Record<string, unknown>) => {
     GlobalData.clearData();
     fakeServer({

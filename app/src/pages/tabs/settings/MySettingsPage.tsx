@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { AppBar } from '@/component/AppBar';
 import { openPrivacy } from '@/component/DocumentLinks';
-import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
+import { GlobalStyles } from '@/constant/GlobalConstant';
 import { GlobalTextStyle } from '@/constant/GlobalTextStyle';
 import { Images } from '@/constant/images';
 import { Settings } from '@/constant/settings';
@@ -21,6 +21,7 @@ import { useChange } from '@/utils/changes';
 import { textOf } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
 import { ToastUtils } from '@/utils/ToastUtils';
+import { Spacing } from '@/constant/sizes';
 
 export const CHECK_LABEL = '检查新版本';
 
@@ -139,8 +140,8 @@ const styles = StyleSheet.create({
   centre: { textAlign: 'center', marginTop: 10 },
   version: { marginTop: 4 },
   items: { marginTop: 30 },
-  item: { flexDirection: 'row', alignItems: 'center', height: 50, paddingHorizontal: GlobalConstant.PAGE_MARGIN },
+  item: { flexDirection: 'row', alignItems: 'center', height: 50, paddingHorizontal: Spacing.page },
   itemText: { flex: 1 },
   arrow: { width: 15, height: 15 },
-  logout: { marginHorizontal: GlobalConstant.PAGE_MARGIN, marginTop: 40 },
+  logout: { marginHorizontal: Spacing.page, marginTop: 40 },
 });

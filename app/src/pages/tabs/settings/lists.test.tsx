@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { fakeServer, ok } from '@test/fakes/server';
+import { fakeServer, ok, offContract } from '@test/fakes/server';
 import { renderRoute } from '@test/renderApp';
 import { DialogHost } from '@/component/DialogHost';
 import { settle } from '@/component/pagedList/testGestures';
@@ -12,7 +12,9 @@ import { priceText } from './MyOrderListPage';
 
 /** Texts compared as they stand, leading space included. */
 const asIs = { normalizer: (t: string) => t };
-const list = (path: string, records: unknown, total = 3) => fakeServer({ [path]: ok({ records, total }) });
+// The rows mix what the server sends with odd ones (a type as text, a number for a text) that
+// the lists must show or skip without breaking: off the contract on purpose.
+const list = (path: string, records: unknown, total = 3) => fakeServer({ [path]: offContract(ok({ records, total })) });
 
 beforeEach(() => {
   jest.useFakeTimers();

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { Colors } from '@/constant/colors';
+import { Radius } from '@/constant/sizes';
 
 /** The raised card that list rows are drawn on. */
 export const recordCard = StyleSheet.create({
@@ -10,7 +11,7 @@ export const recordCard = StyleSheet.create({
     marginTop: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    borderRadius: 4,
+    borderRadius: Radius.button,
     elevation: 4,
     boxShadow: '0px 2px 4px rgba(0, 0, 0, 0.18)',
   },

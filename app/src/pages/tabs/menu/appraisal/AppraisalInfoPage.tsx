@@ -4,12 +4,13 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppBar } from '@/component/AppBar';
 import { useStoredReport } from '@/component/useStoredReport';
 import { Colors } from '@/constant/colors';
-import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
+import { GlobalStyles } from '@/constant/GlobalConstant';
 import { GlobalTextStyle } from '@/constant/GlobalTextStyle';
 import { RequestPath } from '@/http/RequestPath';
 import { PageProps, Routes } from '@/routes/navigation';
 import { JsonMap, mapOf, textOf } from '@/utils/json';
 import { _dateFormatInfo } from './appraisalRules';
+import { FontSize, Radius, Spacing } from '@/constant/sizes';
 
 const APPRAISAL_RECORD = 3;
 
@@ -57,14 +58,14 @@ function _formInfoItem(result: JsonMap) {
  * The appraisal's prices by condition and the guide price; a refused appraisal closes the page.
  * From the history ("mark" = "true") the stored appraisal is shown, which costs nothing.
  */
-export function AppraisalInfoPage({ args }: PageProps) {
+export function AppraisalInfoPage({ args }: PageProps<'/appraisalInfoPage'>) {
   const result = useStoredReport(args, RequestPath.MEMBER_APPRAISAL_VALUATION, {
     recordType: APPRAISAL_RECORD,
     onRefused: () => Routes.pop(),
   });
 
   const ready = result !== undefined && result.prov !== undefined && result.prov !== null;
-  const model = textOf(args?.carVehicle) || textOf(result?.carVehicle);
+  const model = ('carVehicle' in args ? args.carVehicle : '') || textOf(result?.carVehicle);
   return (
     <View style={GlobalStyles.page}>
       <AppBar title="估价详情" />
@@ -85,7 +86,7 @@ export function AppraisalInfoPage({ args }: PageProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { padding: GlobalConstant.PAGE_MARGIN, paddingBottom: 30 },
+  content: { padding: Spacing.page, paddingBottom: 30 },
   summary: { ...GlobalTextStyle.grey, marginTop: 10 },
   heading: { ...GlobalTextStyle.title, marginTop: 22, marginBottom: 10 },
   boxes: { flexDirection: 'row' },
@@ -94,11 +95,11 @@ const styles = StyleSheet.create({
     marginHorizontal: 4,
     paddingVertical: 12,
     borderWidth: 1,
-    borderRadius: 6,
+    borderRadius: Radius.card,
     alignItems: 'center',
   },
   spacer: { flex: 1, marginHorizontal: 4 },
-  boxLabel: { fontSize: 12, color: Colors.white, marginBottom: 6 },
-  amount: { fontSize: 22, color: Colors.white, fontWeight: 'bold' },
-  unit: { fontSize: 12, fontWeight: 'normal' },
+  boxLabel: { fontSize: FontSize.small, color: Colors.white, marginBottom: 6 },
+  amount: { fontSize: FontSize.display, color: Colors.white, fontWeight: 'bold' },
+  unit: { fontSize: FontSize.small, fontWeight: 'normal' },
 });

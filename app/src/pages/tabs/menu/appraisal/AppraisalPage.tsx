@@ -6,17 +6,15 @@ import { showCounterWidget } from '@/component/CounterWidget';
 import { InputFormat } from '@/component/format/InputFormat';
 import { Introduction, type IntroItem } from '@/component/Introduction';
 import { Colors } from '@/constant/colors';
-import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
+import { GlobalStyles } from '@/constant/GlobalConstant';
 import { GlobalTextStyle } from '@/constant/GlobalTextStyle';
 import { SearchType } from '@/constant/SearchType';
-import { GlobalData } from '@/data/GlobalData';
-import { HttpRequest } from '@/http/HttpRequest';
-import { RequestPath } from '@/http/RequestPath';
+import { loadCatalogue, useCatalogue } from '@/data/serverState';
 import { pickDate } from '@/platform/datePicker';
 import { Select, SelectOption } from '@/platform/select';
 import type { PageProps } from '@/routes/navigation';
 import { LocalPreferences } from '@/storage/Preferences';
-import { intOf, isSuccess, JsonMap, mapsOf, textOf } from '@/utils/json';
+import { intOf, JsonMap, textOf } from '@/utils/json';
 import { ToastUtils } from '@/utils/ToastUtils';
 import {
   appraisalFormError,
@@ -26,6 +24,7 @@ import {
   monthText,
   regDateBounds,
 } from './appraisalRules';
+import { FontSize, Spacing } from '@/constant/sizes';
 
 const INTRODUCTION: readonly IntroItem[] = [
   {
@@ -41,29 +40,16 @@ const INTRODUCTION: readonly IntroItem[] = [
   { title: '覆盖范围', subTitle: '已覆盖全国。' },
 ];
 
-const ACCEPTED = 10000;
 const MILES_LENGTH = 5;
 const mileageFormat = new InputFormat();
 
 const optionsOf = (records: readonly JsonMap[]): SelectOption[] =>
   records.map((r) => ({ label: textOf(r.name), value: intOf(r.id, -1) }));
 
-/** Loads the cities of a province into the shared cache; nothing is cached for a refusal. */
-async function loadCities(provinceId: string): Promise<void> {
-  await HttpRequest.instance.getByParams(
-    RequestPath.MEMBER_APPRAISAL_GETCITY,
-    (reply) => {
-      if (reply.code === ACCEPTED) GlobalData.cityMap.set(provinceId, mapsOf(reply.info));
-    },
-    { provinceId },
-  );
-}
-
 /** The appraisal form of one model: region, first registration and mileage, then the picture code. */
-export function AppraisalPage({ args }: PageProps) {
-  const vehicleId = args?.autohomeId === undefined || args.autohomeId === null ? undefined : textOf(args.autohomeId);
-  const carVehicle = textOf(args?.carVehicle);
-  const [provinces, setProvinces] = useState<readonly JsonMap[]>(GlobalData.allProvice);
+export function AppraisalPage({ args }: PageProps<'/appraisalPage'>) {
+  const { autohomeId: vehicleId, carVehicle } = args;
+  const { list: provinces } = useCatalogue('provinces');
   const [selectedProvince, setSelectedProvince] = useState(-1);
   const [selectedCity, setSelectedCity] = useState(-1);
   const [cityList, setCityList] = useState<readonly JsonMap[]>([]);
@@ -76,13 +62,8 @@ export function AppraisalPage({ args }: PageProps) {
 
   useEffect(() => {
     const _initData = async () => {
-      if (GlobalData.allProvice.length === 0) {
-        await HttpRequest.instance.get(RequestPath.MEMBER_APPRAISAL_GETALLPROVINCE, (reply) => {
-          if (isSuccess(reply)) GlobalData.allProvice.push(...mapsOf(reply.info));
-        });
-      }
+      await loadCatalogue('provinces');
       if (!shown.current) return;
-      setProvinces([...GlobalData.allProvice]);
       let openingId = '1';
       const stored = await LocalPreferences.instance.get('provice');
       if (stored !== undefined && stored !== '') {
@@ -90,8 +71,7 @@ export function AppraisalPage({ args }: PageProps) {
         setSelectedProvince(intOf(stored, -1));
       }
       const opening = choice.current;
-      await loadCities(openingId);
-      const list = GlobalData.cityMap.get(openingId);
+      const list = await loadCatalogue('cities', openingId);
       // A province chosen meanwhile has its own cities.
       if (!list || !shown.current || choice.current !== opening) return;
       const storedCity = await LocalPreferences.instance.get('city');
@@ -114,9 +94,8 @@ export function AppraisalPage({ args }: PageProps) {
     const mine = ++choice.current;
     setSelectedProvince(value);
     const id = String(value);
-    if (!GlobalData.cityMap.has(id)) await loadCities(id);
+    const list = await loadCatalogue('cities', id);
     if (!shown.current || choice.current !== mine) return;
-    const list = GlobalData.cityMap.get(id);
     if (!list) {
       // No cities for this province: no city of another province may be sent with it.
       setCityList([]);
@@ -205,14 +184,14 @@ export function AppraisalPage({ args }: PageProps) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: GlobalConstant.PAGE_MARGIN, paddingBottom: 30 },
+  content: { paddingHorizontal: Spacing.page, paddingBottom: 30 },
   model: { marginTop: 15 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 15, minHeight: 40 },
-  ruled: { borderBottomWidth: 1, borderBottomColor: GlobalConstant.THEME_COLOR, paddingBottom: 6 },
+  ruled: { borderBottomWidth: 1, borderBottomColor: Colors.theme, paddingBottom: 6 },
   label: { width: 80, ...GlobalTextStyle.normal },
   value: { flex: 1, ...GlobalTextStyle.normal },
   link: { ...GlobalTextStyle.link },
-  miles: { flex: 1, fontSize: 15, color: Colors.text, paddingVertical: 6 },
+  miles: { flex: 1, fontSize: FontSize.body, color: Colors.text, paddingVertical: 6 },
   unit: { ...GlobalTextStyle.normal, marginLeft: 6 },
   button: { marginTop: 25 },
 });

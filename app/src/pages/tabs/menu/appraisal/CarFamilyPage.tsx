@@ -4,20 +4,19 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppBar } from '@/component/AppBar';
 import { Colors } from '@/constant/colors';
 import { GlobalStyles } from '@/constant/GlobalConstant';
-import { GlobalData } from '@/data/GlobalData';
-import { RequestPath } from '@/http/RequestPath';
+import { useCatalogue } from '@/data/serverState';
 import { PageProps, Routes } from '@/routes/navigation';
 import { JsonMap, textOf } from '@/utils/json';
 import { buildSeriesRows } from './seriesRows';
-import { useCachedList } from './useCachedList';
+import { FontSize } from '@/constant/sizes';
 
 /** The series of one brand, grouped by manufacturer; loaded once per brand for the life of the app. */
-export function CarFamilyPage({ args }: PageProps) {
-  const brandId = textOf(args?.brandId);
-  const list = useCachedList(GlobalData.carFamily, RequestPath.MEMBER_APPRAISAL_GETCARFAMILY, 'brandId', brandId);
+export function CarFamilyPage({ args }: PageProps<'/carFamilyPage'>) {
+  const { brandId } = args;
+  const { list } = useCatalogue('series', brandId);
 
   const open = (series: JsonMap) =>
-    void Routes.pushNamed('/detailVehiclePage', { ...textArgs(args), brandId, familyId: textOf(series.id) });
+    void Routes.pushNamed('/detailVehiclePage', { brandId, familyId: textOf(series.id) });
 
   return (
     <View style={GlobalStyles.page}>
@@ -42,15 +41,9 @@ export function CarFamilyPage({ args }: PageProps) {
   );
 }
 
-function textArgs(args: PageProps['args']): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(args ?? {})) if (typeof v === 'string') out[k] = v;
-  return out;
-}
-
 const styles = StyleSheet.create({
   header: { height: 30, justifyContent: 'center', paddingLeft: 15, backgroundColor: Colors.blockHeaderBg },
-  headerText: { fontSize: 14, color: Colors.text },
+  headerText: { fontSize: FontSize.hint, color: Colors.text },
   row: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 15, backgroundColor: Colors.white },
-  text: { fontSize: 15, color: Colors.text },
+  text: { fontSize: FontSize.body, color: Colors.text },
 });

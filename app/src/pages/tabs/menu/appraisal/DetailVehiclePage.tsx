@@ -4,21 +4,15 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppBar } from '@/component/AppBar';
 import { Colors } from '@/constant/colors';
 import { GlobalStyles } from '@/constant/GlobalConstant';
-import { GlobalData } from '@/data/GlobalData';
-import { RequestPath } from '@/http/RequestPath';
+import { useCatalogue } from '@/data/serverState';
 import { PageProps, Routes } from '@/routes/navigation';
 import { JsonMap, textOf } from '@/utils/json';
-import { useCachedList } from './useCachedList';
+import { FontSize } from '@/constant/sizes';
 
 /** The models of one series; a tap opens a new appraisal form for the model. */
-export function DetailVehiclePage({ args }: PageProps) {
-  const familyId = textOf(args?.familyId);
-  const list = useCachedList(
-    GlobalData.detailVehicle,
-    RequestPath.MEMBER_APPRAISAL_GETDETAILVEHICLE,
-    'familyId',
-    familyId,
-  );
+export function DetailVehiclePage({ args }: PageProps<'/detailVehiclePage'>) {
+  const { familyId } = args;
+  const { list } = useCatalogue('models', familyId);
 
   const open = (model: JsonMap) => {
     const id = model.autohomeId;
@@ -48,5 +42,5 @@ export function DetailVehiclePage({ args }: PageProps) {
 
 const styles = StyleSheet.create({
   row: { minHeight: 52, justifyContent: 'center', paddingHorizontal: 15, paddingVertical: 10 },
-  text: { fontSize: 15, color: Colors.text },
+  text: { fontSize: FontSize.body, color: Colors.text },
 });

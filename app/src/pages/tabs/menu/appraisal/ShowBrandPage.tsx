@@ -1,4 +1,4 @@
-import React, { ReactElement, useEffect, useRef, useState } from 'react';
+import React, { ReactElement, useMemo, useRef } from 'react';
 import { FlatList, GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/component/AppBar';
@@ -7,15 +7,12 @@ import { CachedPicture } from '@/component/CacheImage';
 import { Colors } from '@/constant/colors';
 import { GlobalStyles } from '@/constant/GlobalConstant';
 import { SearchType } from '@/constant/SearchType';
-import { GlobalData } from '@/data/GlobalData';
-import { HttpRequest } from '@/http/HttpRequest';
-import { RequestPath } from '@/http/RequestPath';
+import { useCatalogue } from '@/data/serverState';
 import { Routes } from '@/routes/navigation';
-import { isSuccess, JsonMap, textOf } from '@/utils/json';
+import { JsonMap, textOf } from '@/utils/json';
 import {
   BRAND_ROW_HEIGHT,
   BrandRow,
-  brandsOf,
   buildBrandRows,
   HEADER_HEIGHT,
   LETTER_HEIGHT,
@@ -23,6 +20,7 @@ import {
   letterAt,
   rowHeight,
 } from './brandRows';
+import { FontSize, Radius } from '@/constant/sizes';
 
 type Built = { elements: ReactElement[]; letters: LetterEntry[]; layout: { length: number; offset: number }[] };
 
@@ -71,25 +69,11 @@ function _buildItemList(brands: readonly JsonMap[]): Built {
 
 /** All brands by initial letter, with a letter bar that jumps to its group: where an appraisal starts. */
 export function ShowBrandPage() {
-  const [built, setBuilt] = useState<Built | undefined>();
+  const { list: brands, settled } = useCatalogue('brands');
+  // A refused list still draws the (empty) page.
+  const built = useMemo(() => (settled ? _buildItemList(brands) : undefined), [brands, settled]);
   const list = useRef<FlatList<ReactElement>>(null);
   const touch = useRef({ y: 0, pageY: 0 });
-
-  useEffect(() => {
-    let shown = true;
-    const _initData = async () => {
-      if (GlobalData.carBrands.length === 0) {
-        await HttpRequest.instance.get(RequestPath.MEMBER_APPRAISAL_GETALLBRANDS, (reply) => {
-          if (isSuccess(reply)) GlobalData.carBrands.push(...brandsOf(reply.info));
-        });
-      }
-      if (shown) setBuilt(_buildItemList(GlobalData.carBrands));
-    };
-    void _initData();
-    return () => {
-      shown = false;
-    };
-  }, []);
 
   const _jumpItem = (y: number) => {
     const entry = built && letterAt(y, built.letters);
@@ -145,14 +129,14 @@ export function ShowBrandPage() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { height: HEADER_HEIGHT, justifyContent: 'center', paddingLeft: 15, backgroundColor: Colors.blockHeaderBg },
-  headerText: { fontSize: 14, color: Colors.text },
+  headerText: { fontSize: FontSize.hint, color: Colors.text },
   brand: { height: BRAND_ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.white },
   logo: { width: '20%', alignItems: 'center', paddingVertical: 10 },
-  brandName: { flex: 1, fontSize: 15, color: Colors.text, paddingRight: 40 },
+  brandName: { flex: 1, fontSize: FontSize.body, color: Colors.text, paddingRight: 40 },
   separator: { height: 1, backgroundColor: Colors.divider },
   barArea: { position: 'absolute', top: 0, bottom: 0, right: 4, justifyContent: 'center' },
-  bar: { backgroundColor: Colors.letterBarBg, borderRadius: 4, paddingHorizontal: 4 },
+  bar: { backgroundColor: Colors.letterBarBg, borderRadius: Radius.button, paddingHorizontal: 4 },
   letterCell: { height: LETTER_HEIGHT, alignItems: 'center' },
-  letter: { fontSize: 13, lineHeight: LETTER_HEIGHT - 1, color: Colors.textHint },
+  letter: { fontSize: FontSize.note, lineHeight: LETTER_HEIGHT - 1, color: Colors.textHint },
   letterRule: { width: 13, height: 1, backgroundColor: Colors.divider },
 });

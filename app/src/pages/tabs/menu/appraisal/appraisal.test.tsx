@@ -2,8 +2,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import { closeAllDialogs } from '@test/dialogs';
-import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { fakeServer, ok, refuse, filled } from '@test/fakes/server';
 import { picture } from '@test/held';
+import { forgetServerState } from '@test/serverState';
 import { renderRoute, routeNames } from '@test/renderApp';
 import { GlobalConstant } from '@/constant/GlobalConstant';
 import { GlobalData } from '@/data/GlobalData';
@@ -35,23 +36,23 @@ const BRANDS = [
   brand('4', 'B', '奔驰'),
 ];
 const SERIES = [
-  { id: '31', factoryName: '华晨宝马', familyName: '宝马3系' },
-  { id: '32', factoryName: '华晨宝马', familyName: '宝马5系' },
-  { id: '33', factoryName: '宝马(进口)', familyName: '宝马X5' },
+  { id: '31', factoryName: '华晨宝马', familyName: '宝马3系', brandId: '3' },
+  { id: '32', factoryName: '华晨宝马', familyName: '宝马5系', brandId: '3' },
+  { id: '33', factoryName: '宝马(进口)', familyName: '宝马X5', brandId: '3' },
 ];
 const MODELS = [
-  { autohomeId: '3101', salesdesc: '2020款 宝马3系 325Li M运动套装' },
-  { autohomeId: '3102', salesdesc: '2021款 宝马3系 330Li xDrive' },
+  { autohomeId: '3101', salesdesc: '2020款 宝马3系 325Li M运动套装', year: '2020', price: '34.89', familyId: '31' },
+  { autohomeId: '3102', salesdesc: '2021款 宝马3系 330Li xDrive', year: '2021', price: '39.99', familyId: '31' },
 ];
 const PROVINCES = [
-  { id: '1', name: '北京' },
-  { id: '11', name: '浙江' },
+  { id: '1', name: '北京', code: '110000' },
+  { id: '11', name: '浙江', code: '330000' },
 ];
-const CITIES: Record<string, { id: string; name: string }[]> = {
-  '1': [{ id: '101', name: '北京' }],
+const CITIES: Record<string, { id: string; name: string; code: string; provinceId: string }[]> = {
+  '1': [{ id: '101', name: '北京', code: '110100', provinceId: '1' }],
   '11': [
-    { id: '1101', name: '杭州' },
-    { id: '1102', name: '宁波' },
+    { id: '1101', name: '杭州', code: '330100', provinceId: '11' },
+    { id: '1102', name: '宁波', code: '330200', provinceId: '11' },
   ],
 };
 const RESULT = {
@@ -69,10 +70,10 @@ const RESULT = {
 /** The appraisal endpoints; cities answer by "provinceId". */
 function appraisalServer(extra: Record<string, unknown> = {}) {
   const server = fakeServer({
-    '/appraisal/getAllBrands': ok(BRANDS),
-    '/appraisal/getCarFamily': ok(SERIES),
-    '/appraisal/getDetailVehicle': ok(MODELS),
-    '/appraisal/getAllProvince': ok(PROVINCES),
+    '/appraisal/getAllBrands': filled('/appraisal/getAllBrands', ok(BRANDS)),
+    '/appraisal/getCarFamily': filled('/appraisal/getCarFamily', ok(SERIES)),
+    '/appraisal/getDetailVehicle': filled('/appraisal/getDetailVehicle', ok(MODELS)),
+    '/appraisal/getAllProvince': filled('/appraisal/getAllProvince', ok(PROVINCES)),
     '/appraisal/getCity': () => {
       const url = new URL(server.calls.filter((c) => c.url.includes('/getCity')).at(-1)!.url);
       const list = CITIES[url.searchParams.get('provinceId') ?? ''];
@@ -83,8 +84,8 @@ function appraisalServer(extra: Record<string, unknown> = {}) {
     '/appraisal/brandLogo/3/logo.png': picture,
     '/appraisal/brandLogo/4/logo.png': picture,
     '/search/verifyCode': picture,
-    '/search/checkVerifyCode': ok(null),
-    '/appraisal/valuation': ok(RESULT),
+    '/search/checkVerifyCode': filled('/search/checkVerifyCode', ok(null)),
+    '/appraisal/valuation': filled('/appraisal/valuation', ok(RESULT)),
     ...extra,
   });
   return Object.assign(server, { api: () => server.paths().filter((p) => !p.includes('brandLogo')) });
@@ -94,11 +95,7 @@ beforeEach(async () => {
   ToastUtils.clear();
   resetDatePicker();
   resetCache();
-  GlobalData.carBrands = [];
-  GlobalData.carFamily.clear();
-  GlobalData.detailVehicle.clear();
-  GlobalData.allProvice = [];
-  GlobalData.cityMap.clear();
+  forgetServerState();
   await (keyValueStore as typeof keyValueStore & { clear(): Promise<void> }).clear();
 });
 afterEach(() => {
@@ -393,7 +390,9 @@ describe('AppraisalPage', () => {
   });
 
   test('a province whose cities cannot be had leaves no city of another province to send', async () => {
-    const server = appraisalServer({ '/appraisal/getAllProvince': ok([...PROVINCES, { id: '99', name: '上海' }]) });
+    const server = appraisalServer({
+      '/appraisal/getAllProvince': filled('/appraisal/getAllProvince', ok([...PROVINCES, { id: '99', name: '上海' }])),
+    });
     renderRoute('/appraisalPage', MODEL);
     await waitFor(() => expect(shown('市')).toBe('北京'));
     fireEvent.press(screen.getByLabelText('省:上海'));
@@ -454,7 +453,9 @@ describe('AppraisalInfoPage', () => {
     [3, true],
     [2, false],
   ])('reopened from the history (record type %p): stored, never valued anew', async (recordType, drawn) => {
-    const server = appraisalServer({ '/search/getRecordItem': ok({ recordType, recordInfo: RESULT }) });
+    const server = appraisalServer({
+      '/search/getRecordItem': filled('/search/getRecordItem', ok({ recordType, recordInfo: RESULT })),
+    });
     renderRoute('/appraisalInfoPage', { record: '5', mark: 'true' });
     await act(async () => undefined);
     expect(screen.queryByText('2020款 宝马3系 325Li M运动套装') !== null).toBe(drawn);
@@ -465,11 +466,14 @@ describe('AppraisalInfoPage', () => {
 
   test('the history of appraisals lists their models and reopens one', async () => {
     const server = appraisalServer({
-      '/search/historyList': ok({
-        records: [{ id: 5, recordType: 3, remark: '2020款 宝马3系', createTime: '2026-12-01 10:00:00' }],
-        total: 1,
-      }),
-      '/search/getRecordItem': ok({ recordType: 3, recordInfo: RESULT }),
+      '/search/historyList': filled(
+        '/search/historyList',
+        ok({
+          records: [{ id: 5, recordType: 3, remark: '2020款 宝马3系', createTime: '2026-12-01 10:00:00' }],
+          total: 1,
+        }),
+      ),
+      '/search/getRecordItem': filled('/search/getRecordItem', ok({ recordType: 3, recordInfo: RESULT })),
     });
     renderRoute('/showBrandPage');
     await screen.findByText('奔驰');

@@ -10,6 +10,7 @@ import { RequestPath } from '@/http/RequestPath';
 import { Routes } from '@/routes/navigation';
 import { DateUtils } from '@/utils/DateUtils';
 import { intOf, JsonMap, textOf } from '@/utils/json';
+import { FontSize } from '@/constant/sizes';
 
 function CarRow({ car }: { car: JsonMap }) {
   const vinCode = textOf(car.vinCode);
@@ -50,8 +51,8 @@ export function VehicleDossierListPage() {
 
 const styles = StyleSheet.create({
   row: { paddingHorizontal: 15, paddingVertical: 12, backgroundColor: Colors.white },
-  title: { fontSize: 15, color: Colors.text, fontWeight: 'bold' },
-  text: { fontSize: 14, color: Colors.textSecondary, marginTop: 4 },
-  time: { fontSize: 12, color: Colors.textSecondary, marginTop: 4 },
+  title: { fontSize: FontSize.body, color: Colors.text, fontWeight: 'bold' },
+  text: { fontSize: FontSize.hint, color: Colors.textSecondary, marginTop: 4 },
+  time: { fontSize: FontSize.small, color: Colors.textSecondary, marginTop: 4 },
   empty: { textAlign: 'center', color: Colors.textSecondary, padding: 20 },
 });

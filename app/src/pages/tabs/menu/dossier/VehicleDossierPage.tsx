@@ -5,19 +5,20 @@ import { AppBar } from '@/component/AppBar';
 import { OfflineBanner } from '@/component/OfflineBanner';
 import { Divider, VinCard } from '@/component/ReportParts';
 import { Colors } from '@/constant/colors';
-import { GlobalStyles, RouteArgs } from '@/constant/GlobalConstant';
+import { GlobalStyles } from '@/constant/GlobalConstant';
+import type { PageProps } from '@/routes/navigation';
 import type { SearchType } from '@/constant/SearchType';
 import { openEntry } from '@/pages/tabs/menu/historyrecord/HistoryEntries';
 import { printer } from '@/platform/print';
 import { timeText } from '@/storage/ReportArchive';
 import { DateUtils } from '@/utils/DateUtils';
-import { textOf } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
 import { ToastUtils } from '@/utils/ToastUtils';
 import { carNameOf, dossierDocument } from './dossierDocument';
 import { DossierRecord, useDossier } from './dossierData';
 import { assess, KIND_NAMES, ReportKindName, Source, Warning } from './dossierRules';
 import { MileageChart } from './MileageChart';
+import { FontSize } from '@/constant/sizes';
 
 const SEARCH_TYPES: Record<ReportKindName, SearchType> = {
   vin: 'searchVin',
@@ -89,8 +90,8 @@ function RecordRow({ record, vin }: { record: DossierRecord; vin: string }) {
 }
 
 /** Every report the user owns about one car on one page, with what a buyer must know. */
-export function VehicleDossierPage({ args }: { args?: RouteArgs }) {
-  const vin = textOf(args?.vinCode).toUpperCase();
+export function VehicleDossierPage({ args }: PageProps<'/vehicleDossierPage'>) {
+  const vin = args.vinCode.toUpperCase();
   const dossier = useDossier(vin);
   const [exporting, setExporting] = useState(false);
   const a = assess(vin, dossier.reports);
@@ -172,14 +173,14 @@ export function VehicleDossierPage({ args }: { args?: RouteArgs }) {
 }
 
 const styles = StyleSheet.create({
-  action: { color: Colors.white, fontSize: 15 },
+  action: { color: Colors.white, fontSize: FontSize.body },
   loading: { alignItems: 'center', padding: 32, gap: 8 },
-  car: { marginHorizontal: 15, marginTop: 4, fontSize: 14, color: Colors.text },
+  car: { marginHorizontal: 15, marginTop: 4, fontSize: FontSize.hint, color: Colors.text },
   section: {
     marginHorizontal: 15,
     marginTop: 18,
     marginBottom: 6,
-    fontSize: 16,
+    fontSize: FontSize.button,
     fontWeight: 'bold',
     color: Colors.text,
   },
@@ -192,13 +193,13 @@ const styles = StyleSheet.create({
     borderLeftColor: Colors.theme,
     backgroundColor: Colors.white,
   },
-  warningTitle: { fontSize: 15, fontWeight: 'bold', color: Colors.text },
-  body: { fontSize: 14, color: Colors.text, marginTop: 3, lineHeight: 20 },
-  small: { fontSize: 13, color: Colors.textSecondary },
+  warningTitle: { fontSize: FontSize.body, fontWeight: 'bold', color: Colors.text },
+  body: { fontSize: FontSize.hint, color: Colors.text, marginTop: 3, lineHeight: 20 },
+  small: { fontSize: FontSize.note, color: Colors.textSecondary },
   sources: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 4 },
   sourceLink: { paddingVertical: 4, paddingRight: 10 },
-  link: { fontSize: 13, color: Colors.theme, textDecorationLine: 'underline' },
-  clear: { marginHorizontal: 15, fontSize: 14, color: Colors.text },
+  link: { fontSize: FontSize.note, color: Colors.theme, textDecorationLine: 'underline' },
+  clear: { marginHorizontal: 15, fontSize: FontSize.hint, color: Colors.text },
   toBuy: { marginHorizontal: 15, marginTop: 8 },
   record: {
     flexDirection: 'row',
@@ -207,8 +208,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     backgroundColor: Colors.white,
   },
-  recordTitle: { fontSize: 15, color: Colors.text },
+  recordTitle: { fontSize: FontSize.body, color: Colors.text },
   fill: { flex: 1 },
-  open: { fontSize: 14, color: Colors.theme },
-  note: { margin: 15, fontSize: 12, color: Colors.textSecondary },
+  open: { fontSize: FontSize.hint, color: Colors.theme },
+  note: { margin: 15, fontSize: FontSize.small, color: Colors.textSecondary },
 });

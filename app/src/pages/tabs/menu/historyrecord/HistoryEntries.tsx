@@ -10,6 +10,7 @@ import { DateUtils } from '@/utils/DateUtils';
 import { JsonMap, textOf } from '@/utils/json';
 import { ToastUtils } from '@/utils/ToastUtils';
 import { Badge, badgeOf, entryRoute, FETCHING, priceOf, violationTitle } from './historyKinds';
+import { FontSize, Radius } from '@/constant/sizes';
 
 const BADGE_COLOURS: Record<Badge['tone'], string> = {
   fetching: Colors.theme,
@@ -27,7 +28,7 @@ export function openEntry(kind: SearchType, record: JsonMap): void {
     return;
   }
   const target = entryRoute(kind, record);
-  if (target) void Routes.pushPath(target.route, target.args);
+  if (target) void Routes.open(target);
 }
 
 function Arrow() {
@@ -157,21 +158,21 @@ const styles = StyleSheet.create({
   twoThirds: { flex: 2 },
   third: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
-  title: { fontSize: 15, color: Colors.text, fontWeight: 'bold', flexShrink: 1 },
-  text: { fontSize: 14, color: Colors.textSecondary, marginTop: 4 },
-  time: { fontSize: 12, color: Colors.textHint, marginTop: 4 },
+  title: { fontSize: FontSize.body, color: Colors.text, fontWeight: 'bold', flexShrink: 1 },
+  text: { fontSize: FontSize.hint, color: Colors.textSecondary, marginTop: 4 },
+  time: { fontSize: FontSize.small, color: Colors.textHint, marginTop: 4 },
   right: { textAlign: 'right' },
-  stamp: { fontSize: 11, marginTop: 0, textAlign: 'right' },
+  stamp: { fontSize: FontSize.caption, marginTop: 0, textAlign: 'right' },
   arrowArea: { flex: 1, alignItems: 'flex-end' },
   arrow: { width: 16, height: 16 },
   badge: {
     marginLeft: 6,
     paddingHorizontal: 4,
     borderWidth: 1,
-    borderRadius: 4,
+    borderRadius: Radius.button,
     backgroundColor: Colors.white,
   },
-  badgeText: { fontSize: 11 },
+  badgeText: { fontSize: FontSize.caption },
   dossier: {
     alignSelf: 'stretch',
     justifyContent: 'center',
@@ -180,5 +181,5 @@ const styles = StyleSheet.create({
     borderLeftWidth: 1,
     borderLeftColor: Colors.divider,
   },
-  dossierText: { fontSize: 14, color: Colors.theme },
+  dossierText: { fontSize: FontSize.hint, color: Colors.theme },
 });

@@ -17,9 +17,10 @@ export const LOADING = '加载中';
 export const HISTORY_END = '没有更多信息了';
 
 /** Past queries of one kind, page by page; an entry reopens its stored report. */
-export function HistoryRecordPage({ args }: PageProps) {
-  const title = textOf(args?.title);
-  const searchType = isSearchType(args?.searchType) ? args.searchType : undefined;
+export function HistoryRecordPage({ args }: PageProps<'/historyRecordPage'>) {
+  const { title } = args;
+  // The kind may come from a push or a menu entry: one this page does not know shows nothing.
+  const searchType = isSearchType(args.searchType) ? args.searchType : undefined;
   const kind = searchType ? HISTORY_KINDS[searchType] : undefined;
   const [footerMessage, setFooterMessage] = useState('加载完成');
   const kept = useKeptEntries(searchType);

@@ -9,6 +9,7 @@ import { SearchType } from '@/constant/SearchType';
 import { RequestPath } from '@/http/RequestPath';
 import { JsonMap, textOf } from '@/utils/json';
 import { HistoryEntry } from './HistoryEntries';
+import { FontSize } from '@/constant/sizes';
 import { HISTORY_FOOTER_PULLING, HISTORY_HEADER_TEXTS } from './historyKinds';
 
 const END = '没有更多数据了';
@@ -44,5 +45,5 @@ export function InsuranceRecordPage() {
 }
 
 const styles = StyleSheet.create({
-  empty: { color: Colors.theme, fontSize: 15, textAlign: 'center', paddingVertical: 20 },
+  empty: { color: Colors.theme, fontSize: FontSize.body, textAlign: 'center', paddingVertical: 20 },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { fakeServer, ok, refuse, filled } from '@test/fakes/server';
 import { currentRoute, renderRoute } from '@test/renderApp';
 import { pullDown, pullUp } from '@/component/pagedList/testGestures';
 import { PullList } from '@/platform/pullList';
@@ -188,7 +188,12 @@ describe('HistoryRecordPage', () => {
           { ...maintenance(0), checkRecord: -1 },
           { ...maintenance(1), checkRecord: 0 },
         ][i],
-      { '/search/getRecordItem': ok({ recordType: 5, recordInfo: { vin: VIN, brandName: '本田' } }) },
+      {
+        '/search/getRecordItem': filled(
+          '/search/getRecordItem',
+          ok({ recordType: 5, recordInfo: { vin: VIN, brandName: '本田' } }),
+        ),
+      },
     );
     renderRoute('/historyRecordPage', { title: '维保记录', searchType: SearchType.searchMaintenance });
     fireEvent.press(await screen.findByText('获取中'));
@@ -276,7 +281,10 @@ describe('InsuranceRecordPage', () => {
 
   test('its end reads "没有更多数据了"; an entry opens the stored report', async () => {
     const server = pagedServer('/search/insuranceHistoryList', 10, insurance, {
-      '/search/getRecordItem': ok({ recordType: 4, recordInfo: { serviceSumCount: '3' } }),
+      '/search/getRecordItem': filled(
+        '/search/getRecordItem',
+        ok({ recordType: 4, recordInfo: { serviceSumCount: '3' } }),
+      ),
     });
     renderRoute('/insuranceRecordPage');
     await waitFor(() => expect(records()).toHaveLength(10));

@@ -1,5 +1,6 @@
 import { SearchType } from '@/constant/SearchType';
 import { RequestPath } from '@/http/RequestPath';
+import type { RouteTarget } from '@/routes/navigation';
 import { intOf, JsonMap, textOf } from '@/utils/json';
 
 /** Record type and list endpoint of each kind. */
@@ -30,10 +31,7 @@ export function badgeOf(checkRecord: unknown): Badge {
 export const FETCHING = -1;
 
 /** Where tapping an entry leads: the stored report, never a new query. */
-export function entryRoute(
-  kind: SearchType,
-  record: JsonMap,
-): { route: string; args: Record<string, string> } | undefined {
+export function entryRoute(kind: SearchType, record: JsonMap): RouteTarget | undefined {
   const record_ = textOf(record.id);
   const vinCode = textOf(record.vinCode);
   switch (kind) {

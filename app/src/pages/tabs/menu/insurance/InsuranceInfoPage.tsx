@@ -10,8 +10,8 @@ import { useStoredReportState } from '@/component/useStoredReport';
 import { GlobalStyles } from '@/constant/GlobalConstant';
 import { RequestPath } from '@/http/RequestPath';
 import type { PageProps } from '@/routes/navigation';
-import { textOf } from '@/utils/json';
 import { Claim, insuranceItems, ItemKind } from './insuranceReport';
+import { FontSize } from '@/constant/sizes';
 
 const INSURANCE_RECORD = 4;
 
@@ -44,7 +44,7 @@ function ClaimBlock({ claim }: { claim: Claim }) {
  * An insurance claim report: a new paid query from the picture-code dialog, or, from the
  * history ("mark" = "true"), the stored report, which costs nothing.
  */
-export function InsuranceInfoPage({ args }: PageProps) {
+export function InsuranceInfoPage({ args }: PageProps<'/insuranceInfoPage'>) {
   const { report, keptAt } = useStoredReportState(args, RequestPath.MEMBER_INSURANCE_SEARCH, {
     recordType: INSURANCE_RECORD,
     skipWithoutArgs: true,
@@ -55,8 +55,8 @@ export function InsuranceInfoPage({ args }: PageProps) {
       <AppBar title="出险详情" />
       {keptAt !== undefined && <OfflineBanner keptAt={keptAt} />}
       <ScrollView contentContainerStyle={reportStyles.list}>
-        <VinCard vinCode={textOf(args?.vinCode)} />
-        <ReportActions kind="insurance" vinCode={args?.vinCode} report={report} />
+        <VinCard vinCode={args.vinCode} />
+        <ReportActions kind="insurance" vinCode={args.vinCode} report={report} />
         {report ? (
           insuranceItems(report).map((item, i) =>
             item.type === 'claim' ? (
@@ -78,7 +78,7 @@ export function InsuranceInfoPage({ args }: PageProps) {
 
 const styles = StyleSheet.create({
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 12 },
-  kind: { flex: 1, fontSize: 14, textAlign: 'right', marginRight: 10 },
-  name: { flex: 4, fontSize: 14, color: Colors.text },
-  money: { flex: 2, fontSize: 14, color: Colors.text, textAlign: 'right' },
+  kind: { flex: 1, fontSize: FontSize.hint, textAlign: 'right', marginRight: 10 },
+  name: { flex: 4, fontSize: FontSize.hint, color: Colors.text },
+  money: { flex: 2, fontSize: FontSize.hint, color: Colors.text, textAlign: 'right' },
 });

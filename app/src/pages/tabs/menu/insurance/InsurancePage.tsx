@@ -2,18 +2,15 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Colors } from '@/constant/colors';
-import { Sizes } from '@/constant/sizes';
+import { FontSize, Radius } from '@/constant/sizes';
 import { showCounterWidget } from '@/component/CounterWidget';
 import { checkVinField, QueryPageFrame, VIN_INTRODUCTION } from '@/component/QueryPageFrame';
 import { ButtonSpinner } from '@/component/ButtonSpinner';
 import { useQueryButton } from '@/component/useQueryButton';
 import { SearchType } from '@/constant/SearchType';
 import { GlobalData } from '@/data/GlobalData';
-import { HttpRequest } from '@/http/HttpRequest';
-import { RequestPath } from '@/http/RequestPath';
 import type { PageProps } from '@/routes/navigation';
 import { useChange } from '@/utils/changes';
-import { isSuccess } from '@/utils/json';
 import { payForInsurance } from '@/pages/dialog/wxPay';
 
 const priceText = (price: number | undefined) => `${price ?? '--'}元`;
@@ -36,25 +33,12 @@ function PriceLabel() {
  * Insurance claims of a VIN. With the balance the query goes through the picture code to the
  * result page; without, package "4" is bought first.
  */
-export function InsurancePage({ args }: PageProps) {
+export function InsurancePage({ args }: PageProps<'/searchInsurance'>) {
   useChange('globalData');
   const { width } = useWindowDimensions();
   const [vinCode, setVinCode] = useState('');
   const vin = useRef('');
-  const [mark, setMark] = useState(false);
-  const markRef = useRef(false);
-  const shown = useRef(true);
-
-  const _checkInsurance = async (): Promise<boolean> => {
-    let answered = false;
-    await HttpRequest.instance.get(RequestPath.MEMBER_INSURANCE_CHECK, (reply) => {
-      answered = true;
-      markRef.current = isSuccess(reply);
-      if (shown.current) setMark(markRef.current);
-    });
-    return answered;
-  };
-  const { checkBalance, press, waiting } = useQueryButton(_checkInsurance);
+  const { covered, checkBalance, press, waiting } = useQueryButton('insurance');
 
   const setField = (text: string) => {
     vin.current = text;
@@ -63,9 +47,6 @@ export function InsurancePage({ args }: PageProps) {
 
   useEffect(() => {
     void GlobalData.initWxPay();
-    return () => {
-      shown.current = false;
-    };
   }, []);
 
   const _query = () =>
@@ -73,8 +54,8 @@ export function InsurancePage({ args }: PageProps) {
 
   const _onPress = () => {
     if (!checkVinField(vin.current, { empty: '请输入车架号', length: '车架号长度不正确' })) return;
-    void press(async () => {
-      if (markRef.current) {
+    void press(async (paid) => {
+      if (paid) {
         await _query();
         return;
       }
@@ -105,7 +86,7 @@ export function InsurancePage({ args }: PageProps) {
           style={[styles.button, { width: width - 30 }]}
           onPress={_onPress}
         >
-          {mark ? <Text style={styles.large}>查询</Text> : <PriceLabel />}
+          {covered === true ? <Text style={styles.large}>查询</Text> : <PriceLabel />}
           <ButtonSpinner shown={waiting} />
         </Pressable>
       </View>
@@ -117,13 +98,13 @@ const styles = StyleSheet.create({
   buttonRow: { alignItems: 'center', marginTop: 20 },
   button: {
     height: 46,
-    borderRadius: Sizes.buttonRadius,
+    borderRadius: Radius.button,
     backgroundColor: Colors.theme,
     alignItems: 'center',
     justifyContent: 'center',
   },
   priceRow: { flexDirection: 'row', alignItems: 'baseline' },
-  small: { color: Colors.white, fontSize: 14 },
-  large: { color: Colors.white, fontSize: 18, fontWeight: 'bold' },
+  small: { color: Colors.white, fontSize: FontSize.hint },
+  large: { color: Colors.white, fontSize: FontSize.title, fontWeight: 'bold' },
   struck: { textDecorationLine: 'line-through' },
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { closeAllDialogs } from '@test/dialogs';
-import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { fakeServer, ok, refuse, filled, offContract } from '@test/fakes/server';
 import { held, picture } from '@test/held';
 import { currentRoute, renderRoute, routeNames } from '@test/renderApp';
 import { hasOpenDialog } from '@/component/dialogStore';
@@ -81,7 +81,9 @@ describe('the claim report', () => {
 
 describe('InsuranceInfoPage', () => {
   test('a new query sends every argument and shows totals, claims and coloured item kinds', async () => {
-    const server = fakeServer({ '/memberInsurance/searchInsurance': ok(REPORT) });
+    const server = fakeServer({
+      '/memberInsurance/searchInsurance': filled('/memberInsurance/searchInsurance', ok(REPORT)),
+    });
     renderRoute('/insuranceInfoPage', { verifyCode: '5678', vinCode: VIN, mark: 'false' });
     expect(await screen.findByText('前保险杠')).toBeTruthy();
     for (const text of [
@@ -115,7 +117,13 @@ describe('InsuranceInfoPage', () => {
     ['a violation record (type 2) is not', 2, false],
     ['"4" as text is not', '4', false],
   ])('a stored report: %s, and nothing is queried anew', async (_what, recordType, shown) => {
-    const server = fakeServer({ '/search/getRecordItem': ok({ recordType, recordInfo: REPORT }) });
+    const server = fakeServer({
+      '/search/getRecordItem':
+        // a record type as text is a broken reply the page must cope with
+        typeof recordType === 'string'
+          ? offContract(ok({ id: 1, recordType, createTime: '2024-03-10 09:30:00', recordInfo: REPORT }))
+          : filled('/search/getRecordItem', ok({ recordType, recordInfo: REPORT })),
+    });
     renderRoute('/insuranceInfoPage', { record: '9', vinCode: VIN, mark: 'true' });
     await act(async () => undefined);
     expect(screen.queryByText('前保险杠') !== null).toBe(shown);
@@ -132,9 +140,9 @@ describe('InsurancePage', () => {
     const s = fakeServer({
       '/memberDetil/checkInsurance': () => new Response(JSON.stringify(state.covered ? ok(null) : refuse('余额不足'))),
       '/search/verifyCode': picture,
-      '/search/checkVerifyCode': ok(null),
-      '/pay/wxUnifiedOrder': ok(ORDER),
-      '/memberInsurance/searchInsurance': ok(REPORT),
+      '/search/checkVerifyCode': filled('/search/checkVerifyCode', ok(null)),
+      '/pay/wxUnifiedOrder': filled('/pay/wxUnifiedOrder', ok(ORDER)),
+      '/memberInsurance/searchInsurance': filled('/memberInsurance/searchInsurance', ok(REPORT)),
       ...extra,
     });
     return Object.assign(s, { state, count: (path: string) => s.paths().filter((p) => p === path).length });

@@ -1,43 +1,19 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/constant/colors';
 import { AppBar } from '@/component/AppBar';
 import { Divider } from '@/component/ReportParts';
 import { GlobalStyles } from '@/constant/GlobalConstant';
-import { GlobalData } from '@/data/GlobalData';
-import { HttpRequest } from '@/http/HttpRequest';
-import { RequestPath } from '@/http/RequestPath';
-import { isSuccess, JsonMap, mapsOf, textOf } from '@/utils/json';
+import { useCatalogue } from '@/data/serverState';
+import { textOf } from '@/utils/json';
+import { FontSize } from '@/constant/sizes';
 
-/** Ascending by "character", compared as plain text. */
-export function byCharacter(a: JsonMap, b: JsonMap): number {
-  const x = textOf(a.character);
-  const y = textOf(b.character);
-  return x < y ? -1 : x > y ? 1 : 0;
-}
+export { byCharacter } from '@/data/serverState';
 
 /** What a maintenance query costs by brand; read once per run and kept. */
 export function MaintenanceBrandPriceListPage() {
-  const [list, setList] = useState<readonly JsonMap[]>(GlobalData.maintenanceBrandPriceList);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    const _initData = async () => {
-      if (GlobalData.maintenanceBrandPriceList.length > 0) return;
-      await HttpRequest.instance.get(RequestPath.MEMBER_MAINTENANCE_BRAND_PRICE, (reply) => {
-        if (!isSuccess(reply)) return;
-        const entries = mapsOf(reply.info);
-        entries.sort(byCharacter);
-        GlobalData.maintenanceBrandPriceList = entries;
-        if (shown.current) setList(entries);
-      });
-    };
-    void _initData();
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const { list } = useCatalogue('maintenancePrices');
 
   return (
     <View style={GlobalStyles.page}>
@@ -66,8 +42,8 @@ export function MaintenanceBrandPriceListPage() {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 12 },
-  head: { flex: 1, fontSize: 15, color: Colors.text, fontWeight: 'bold' },
-  cell: { flex: 1, fontSize: 15, color: Colors.text },
+  head: { flex: 1, fontSize: FontSize.body, color: Colors.text, fontWeight: 'bold' },
+  cell: { flex: 1, fontSize: FontSize.body, color: Colors.text },
   right: { textAlign: 'right' },
   darkDivider: { height: 1, backgroundColor: Colors.textHint },
 });

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/constant/colors';
-import { Sizes } from '@/constant/sizes';
+import { FontSize, Radius } from '@/constant/sizes';
 import { showDialog } from '@/component/dialogStore';
 import { GlobalData } from '@/data/GlobalData';
 
@@ -64,20 +64,20 @@ const styles = StyleSheet.create({
     width: 280,
     height: 200,
     backgroundColor: Colors.white,
-    borderRadius: Sizes.dialogRadius,
+    borderRadius: Radius.dialog,
     padding: 20,
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  message: { fontSize: 18, color: Colors.text, textAlign: 'center', marginTop: 10 },
-  countdown: { fontSize: 15, color: Colors.textHint },
+  message: { fontSize: FontSize.title, color: Colors.text, textAlign: 'center', marginTop: 10 },
+  countdown: { fontSize: FontSize.body, color: Colors.textHint },
   ok: {
     width: 100,
     height: 38,
-    borderRadius: Sizes.buttonRadius,
+    borderRadius: Radius.button,
     backgroundColor: Colors.theme,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  okText: { color: Colors.white, fontSize: 16 },
+  okText: { color: Colors.white, fontSize: FontSize.button },
 });

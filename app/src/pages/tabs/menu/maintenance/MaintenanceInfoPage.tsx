@@ -30,7 +30,7 @@ function Item({ item }: { item: ReportItem }) {
  * A maintenance report. From the history ("mark" = "true") the stored report is read, which
  * never queries or charges again.
  */
-export function MaintenanceInfoPage({ args }: PageProps) {
+export function MaintenanceInfoPage({ args }: PageProps<'/maintenanceInfoPage'>) {
   const { report, keptAt } = useStoredReportState(args, RequestPath.SEARCH_MAINTENANCE, {
     skipWithoutArgs: true,
     kind: 'maintenance',

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { Colors } from '@/constant/colors';
-import { Sizes } from '@/constant/sizes';
+import { FontSize, Radius, Spacing } from '@/constant/sizes';
 import { showCounterWidget } from '@/component/CounterWidget';
 import { checkVinField, IntroItem, QueryPageFrame, VIN_INTRODUCTION } from '@/component/QueryPageFrame';
 import { ButtonSpinner } from '@/component/ButtonSpinner';
@@ -10,7 +10,7 @@ import { useQueryButton } from '@/component/useQueryButton';
 import { SearchType } from '@/constant/SearchType';
 import { GlobalData } from '@/data/GlobalData';
 import { Routes, type PageProps } from '@/routes/navigation';
-import { subscribeChange, useChange } from '@/utils/changes';
+import { useChange } from '@/utils/changes';
 import { ToastUtils } from '@/utils/ToastUtils';
 import { payForMaintenance } from '@/pages/dialog/wxPay';
 import { showMaintenanceCommitDialog } from './MaintenanceCommitDialog';
@@ -35,17 +35,13 @@ export function maintenanceNotice(price: number | undefined): string {
  * goes through the picture code; without, package "5" is bought first. The report comes later
  * and is read from the history.
  */
-export function MaintenancePage({ args }: PageProps) {
+export function MaintenancePage({ args }: PageProps<'/maintenanceRecord'>) {
   useChange('globalData');
-  useChange('balance');
   const { width } = useWindowDimensions();
   const [vinCode, setVinCode] = useState('');
   const vin = useRef('');
-  // Until a balance check has answered on this page the label reads "查询".
-  const [checked, setChecked] = useState(false);
-  const shown = useRef(true);
 
-  const { press, waiting } = useQueryButton(() => GlobalData.checkMaintenance());
+  const { covered, press, waiting, checkBalance } = useQueryButton('maintenance');
 
   const setField = (text: string) => {
     vin.current = text;
@@ -53,14 +49,7 @@ export function MaintenancePage({ args }: PageProps) {
   };
 
   useEffect(() => {
-    const unsubscribe = subscribeChange('balance', () => {
-      if (shown.current) setChecked(true);
-    });
     void GlobalData.initWxPay();
-    return () => {
-      shown.current = false;
-      unsubscribe();
-    };
   }, []);
 
   /** The picture code and the query; the commit dialog when the server took it. */
@@ -77,20 +66,21 @@ export function MaintenancePage({ args }: PageProps) {
 
   const _onPress = () => {
     if (!checkVinField(vin.current, { empty: '请输入车架号', length: '车架号长度不正确' })) return;
-    void press(async () => {
-      if (GlobalData.maintenancePayMark) {
+    void press(async (paid) => {
+      if (paid) {
         await _query();
         return;
       }
       const flow = await payForMaintenance(async () => {
-        void GlobalData.checkMaintenance();
+        void checkBalance();
         await _query();
       });
       await flow.finished;
     });
   };
 
-  const label = !checked || GlobalData.maintenancePayMark ? '查询' : '余额不足请充值';
+  // Until a balance check has answered on this page the label reads "查询".
+  const label = covered === false ? '余额不足请充值' : '查询';
 
   return (
     <QueryPageFrame
@@ -127,20 +117,20 @@ export function MaintenancePage({ args }: PageProps) {
 const styles = StyleSheet.create({
   notice: {
     color: Colors.theme,
-    fontSize: 13,
+    fontSize: FontSize.note,
     lineHeight: 19,
-    marginHorizontal: Sizes.pageMargin,
+    marginHorizontal: Spacing.page,
     marginTop: 12,
   },
   buttonRow: { alignItems: 'center', marginTop: 15 },
   button: {
     height: 40,
-    borderRadius: Sizes.buttonRadius,
+    borderRadius: Radius.button,
     backgroundColor: Colors.theme,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: Colors.white, fontSize: 18 },
+  buttonText: { color: Colors.white, fontSize: FontSize.title },
   link: { alignSelf: 'flex-end', paddingVertical: 4 },
-  linkText: { color: Colors.theme, fontSize: 14 },
+  linkText: { color: Colors.theme, fontSize: FontSize.hint },
 });

@@ -2,8 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 
 import { closeAllDialogs } from '@test/dialogs';
-import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { fakeServer, ok, refuse, filled } from '@test/fakes/server';
 import { held, picture } from '@test/held';
+import { forgetServerState } from '@test/serverState';
 import { renderRoute } from '@test/renderApp';
 import { DialogHost } from '@/component/DialogHost';
 import { hasOpenDialog } from '@/component/dialogStore';
@@ -26,9 +27,8 @@ beforeEach(() => {
   ToastUtils.clear();
   wechatFake.reset();
   GlobalData.wxPayMark = false;
-  GlobalData.maintenancePayMark = false;
+  forgetServerState();
   GlobalData.maintenancePrice = 30;
-  GlobalData.maintenanceBrandPriceList = [];
 });
 afterEach(() => {
   closeAllDialogs();
@@ -131,7 +131,9 @@ describe('MaintenanceInfoPage', () => {
     ['an object', REPORT],
     ['the JSON text of one', JSON.stringify(REPORT)],
   ])('a stored report (%s) is read, never queried again', async (_what, recordInfo) => {
-    const server = fakeServer({ '/search/getRecordItem': ok({ recordType: 5, recordInfo }) });
+    const server = fakeServer({
+      '/search/getRecordItem': filled('/search/getRecordItem', ok({ recordType: 5, recordInfo })),
+    });
     renderRoute('/maintenanceInfoPage', stored);
     expect(await screen.findByText('更换机油机滤')).toBeTruthy();
     for (const text of [
@@ -178,13 +180,15 @@ describe('MaintenanceInfoPage', () => {
 
 describe('MaintenanceBrandPriceListPage', () => {
   const PRICES = [
-    { brandName: '宝马', displayPrice: '45', character: 'B' },
-    { brandName: '奥迪', displayPrice: '40', character: 'A' },
-    { brandName: '长安', displayPrice: '20', character: 'C' },
+    { id: 1, brandName: '宝马', displayPrice: '45', character: 'B' },
+    { id: 2, brandName: '奥迪', displayPrice: '40', character: 'A' },
+    { id: 3, brandName: '长安', displayPrice: '20', character: 'C' },
   ];
 
   test('sorted by "character", read once per run', async () => {
-    const server = fakeServer({ '/search/getMainteanceBrandPrice': ok(PRICES) });
+    const server = fakeServer({
+      '/search/getMainteanceBrandPrice': filled('/search/getMainteanceBrandPrice', ok(PRICES)),
+    });
     const view = renderRoute('/maintenanceBrandPricePage');
     expect(await screen.findByText('奥迪')).toBeTruthy();
     expect(screen.getByText('维保价格表')).toBeTruthy();
@@ -252,9 +256,9 @@ describe('MaintenancePage', () => {
       '/memberDetil/checkMaintenance': () =>
         new Response(JSON.stringify(state.covered ? ok(null) : refuse('维保查询余额不足'))),
       '/search/verifyCode': picture,
-      '/search/checkVerifyCode': ok(null),
-      '/pay/wxUnifiedOrder': ok(ORDER),
-      '/search/getMaintenance': ok(null, { message: '提交成功' }),
+      '/search/checkVerifyCode': filled('/search/checkVerifyCode', ok(null)),
+      '/pay/wxUnifiedOrder': filled('/pay/wxUnifiedOrder', ok(ORDER)),
+      '/search/getMaintenance': filled('/search/getMaintenance', ok(null, { message: '提交成功' })),
       ...extra,
     });
     return Object.assign(s, { state, count: (path: string) => s.paths().filter((p) => p === path).length });
@@ -281,7 +285,7 @@ describe('MaintenancePage', () => {
   });
 
   test('the page: title, notice, link to the price list, and the label following the balance mark', async () => {
-    const s = server({ '/search/getMainteanceBrandPrice': ok([]) });
+    const s = server({ '/search/getMainteanceBrandPrice': filled('/search/getMainteanceBrandPrice', ok([])) });
     renderRoute('/maintenanceRecord');
     expect(screen.getByText('维保查询')).toBeTruthy();
     expect(screen.getByText(maintenanceNotice(30))).toBeTruthy();
@@ -333,6 +337,38 @@ describe('MaintenancePage', () => {
       await waitFor(() => expect(s.count('/pay/wxUnifiedOrder') + s.count('/search/verifyCode')).toBe(1));
       expect(s.count('/pay/wxUnifiedOrder')).toBe(orders);
       expect(s.count('/search/verifyCode')).toBe(dialogs);
+    },
+  );
+
+  test.each([
+    ['the newer check covers a query: the picture code, nothing bought', ok(null), refuse('余额不足'), '查询', 0, 1],
+    [
+      'the newer check does not: package "5", whatever the older one said',
+      refuse('余额不足'),
+      ok(null),
+      '余额不足请充值',
+      1,
+      0,
+    ],
+  ])(
+    'an older check answering after a newer one is not trusted; %s',
+    async (_what, newer, older, label, orders, dialogs) => {
+      // Each check waits until the test answers it, in any order.
+      const waiting: ((r: Response) => void)[] = [];
+      const s = server({ '/memberDetil/checkMaintenance': () => new Promise<Response>((r) => waiting.push(r)) });
+      wechatFake.payCode = () => new Promise(() => undefined);
+      renderRoute('/maintenanceRecord', { vinCode: VIN });
+      // The opening check is on its way when a settled payment asks again.
+      act(() => void GlobalData.checkMaintenance());
+      await waitFor(() => expect(waiting).toHaveLength(2));
+      await act(async () => waiting[1](new Response(JSON.stringify(newer))));
+      await act(async () => waiting[0](new Response(JSON.stringify(older))));
+      expect(screen.getByText(label)).toBeTruthy();
+      await press(label);
+      await waitFor(() => expect(s.count('/pay/wxUnifiedOrder') + s.count('/search/verifyCode')).toBe(1));
+      expect(s.count('/pay/wxUnifiedOrder')).toBe(orders);
+      expect(s.count('/search/verifyCode')).toBe(dialogs);
+      expect(s.count('/memberDetil/checkMaintenance')).toBe(2);
     },
   );
 
@@ -420,7 +456,7 @@ describe('MaintenancePage', () => {
   });
 
   test('the history action opens the maintenance history', async () => {
-    server({ '/search/historyList': ok({ records: [], total: 0 }) });
+    server({ '/search/historyList': filled('/search/historyList', ok({ records: [], total: 0 })) });
     renderRoute('/maintenanceRecord');
     await press('历史记录');
     expect(await screen.findByText('维保记录')).toBeTruthy();

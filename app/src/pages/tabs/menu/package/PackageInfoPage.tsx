@@ -3,11 +3,12 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/component/AppBar';
 import { Colors } from '@/constant/colors';
-import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
+import { GlobalStyles } from '@/constant/GlobalConstant';
 import { HttpRequest } from '@/http/HttpRequest';
 import { RequestPath } from '@/http/RequestPath';
 import { showPayDialog } from '@/pages/dialog/PayDialog';
 import { isSuccess, JsonMap, mapsOf, numOf, textOf } from '@/utils/json';
+import { FontSize, Radius } from '@/constant/sizes';
 
 /** A price in whole yuan: fixed-point with no fraction digits (29.9 gives 30). */
 export function wholeYuan(value: unknown): string {
@@ -72,17 +73,17 @@ export function PackageInfoPage() {
 const styles = StyleSheet.create({
   item: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 14 },
   left: { flex: 1 },
-  name: { fontSize: 16, color: Colors.text, fontWeight: 'bold' },
-  remark: { fontSize: 13, color: Colors.textHint, marginTop: 6 },
+  name: { fontSize: FontSize.button, color: Colors.text, fontWeight: 'bold' },
+  remark: { fontSize: FontSize.note, color: Colors.textHint, marginTop: 6 },
   priceLine: { marginTop: 8 },
-  price: { fontSize: 18, fontWeight: 'bold', color: GlobalConstant.THEME_COLOR },
-  displayPrice: { fontSize: 12, color: Colors.textHint, textDecorationLine: 'line-through' },
+  price: { fontSize: FontSize.title, fontWeight: 'bold', color: Colors.theme },
+  displayPrice: { fontSize: FontSize.small, color: Colors.textHint, textDecorationLine: 'line-through' },
   buy: {
-    backgroundColor: GlobalConstant.THEME_COLOR,
-    borderRadius: GlobalConstant.BUTTON_RADIUS,
+    backgroundColor: Colors.theme,
+    borderRadius: Radius.button,
     paddingHorizontal: 18,
     height: 34,
     justifyContent: 'center',
   },
-  buyText: { color: Colors.white, fontSize: 15 },
+  buyText: { color: Colors.white, fontSize: FontSize.body },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { closeAllDialogs } from '@test/dialogs';
-import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { fakeServer, ok, refuse, offContract } from '@test/fakes/server';
 import { renderRoute } from '@test/renderApp';
 import { hasOpenDialog } from '@/component/dialogStore';
 import { GlobalData } from '@/data/GlobalData';
@@ -43,7 +43,10 @@ test('the purchase text names the package and the amount the order charges', () 
 });
 
 async function openList(routes: Record<string, unknown> = {}) {
-  const server = fakeServer({ '/memberPackage/list': ok([ENTRY, 'not an entry']), ...routes });
+  const server = fakeServer({
+    '/memberPackage/list': offContract(ok([ENTRY, 'not an entry'])),
+    ...routes,
+  });
   renderRoute('/packageList');
   await act(async () => undefined);
   return server;

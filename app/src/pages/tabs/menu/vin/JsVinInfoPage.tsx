@@ -7,13 +7,13 @@ import { ReportActions } from '@/component/ReportActions';
 import { reportStyles, VinCard } from '@/component/ReportParts';
 import { GlobalStyles } from '@/constant/GlobalConstant';
 import type { PageProps } from '@/routes/navigation';
-import { isMap, textOf } from '@/utils/json';
+import { isMap } from '@/utils/json';
 import { vinInfoRows } from './vinLabels';
 import { LabelRows } from './vinParts';
 import { useVinResult } from './vinResult';
 
 /** The decoded VIN, one labelled row per parameter. */
-export function JsVinInfoPage({ args }: PageProps) {
+export function JsVinInfoPage({ args }: PageProps<'/jsVinInfo'>) {
   const { data, keptAt } = useVinResult(args);
   const rows = isMap(data) ? vinInfoRows(data) : [];
   return (
@@ -21,8 +21,8 @@ export function JsVinInfoPage({ args }: PageProps) {
       <AppBar title="VIN查询" />
       {keptAt !== undefined && <OfflineBanner keptAt={keptAt} />}
       <ScrollView contentContainerStyle={reportStyles.list}>
-        <VinCard vinCode={textOf(args?.vinCode)} />
-        <ReportActions kind="vin" vinCode={args?.vinCode} report={isMap(data) ? data : undefined} />
+        <VinCard vinCode={args.vinCode} />
+        <ReportActions kind="vin" vinCode={args.vinCode} report={isMap(data) ? data : undefined} />
         <LabelRows rows={rows} />
       </ScrollView>
     </View>

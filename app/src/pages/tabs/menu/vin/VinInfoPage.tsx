@@ -6,19 +6,20 @@ import { OfflineBanner } from '@/component/OfflineBanner';
 import { ReportActions } from '@/component/ReportActions';
 import { reportStyles, VinCard } from '@/component/ReportParts';
 import { Colors } from '@/constant/colors';
-import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
+import { GlobalStyles } from '@/constant/GlobalConstant';
 import type { PageProps } from '@/routes/navigation';
 import { isMap, mapsOf, textOf } from '@/utils/json';
 import { configRows } from './vinLabels';
 import { LabelRows } from './vinParts';
 import { useVinResult } from './vinResult';
+import { Radius } from '@/constant/sizes';
 
 function Radio({ on }: { on: boolean }) {
   return <View style={[styles.radio, on && styles.radioOn]}>{on ? <View style={styles.dot} /> : null}</View>;
 }
 
 /** A model with several configurations: pick one, read its parameters. */
-export function VinInfoPage({ args }: PageProps) {
+export function VinInfoPage({ args }: PageProps<'/vinInfo'>) {
   const { data, keptAt } = useVinResult(args);
   const [selected, setSelected] = useState(0);
   const configs = mapsOf(data);
@@ -28,7 +29,7 @@ export function VinInfoPage({ args }: PageProps) {
       <AppBar title="VIN查询" />
       {keptAt !== undefined && <OfflineBanner keptAt={keptAt} />}
       <ScrollView contentContainerStyle={reportStyles.list}>
-        <VinCard vinCode={textOf(args?.vinCode)} />
+        <VinCard vinCode={args?.vinCode ?? ''} />
         <ReportActions kind="vin" vinCode={args?.vinCode} report={isMap(data) ? data : undefined} />
         {configs.length > 0 ? (
           <>
@@ -61,13 +62,13 @@ const styles = StyleSheet.create({
   radio: {
     width: 20,
     height: 20,
-    borderRadius: 10,
+    borderRadius: Radius.dialog,
     borderWidth: 2,
     borderColor: Colors.textHint,
     marginLeft: 12,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  radioOn: { borderColor: GlobalConstant.THEME_COLOR },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: GlobalConstant.THEME_COLOR },
+  radioOn: { borderColor: Colors.theme },
+  dot: { width: 10, height: 10, borderRadius: Radius.dot, backgroundColor: Colors.theme },
 });

@@ -3,13 +3,13 @@ import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { showCounterWidget } from '@/component/CounterWidget';
 import { checkVinField, QueryPageFrame, VIN_INTRODUCTION } from '@/component/QueryPageFrame';
-import { GlobalConstant } from '@/constant/GlobalConstant';
 import { Images } from '@/constant/images';
 import { SearchType } from '@/constant/SearchType';
 import type { PageProps } from '@/routes/navigation';
+import { Colors } from '@/constant/colors';
 
 /** VIN decoding: the VIN goes through the picture-code dialog to the result page. */
-export function VinSearchPage({ args }: PageProps) {
+export function VinSearchPage({ args }: PageProps<'/searchVin'>) {
   const [vinCode, setVinCode] = useState('');
 
   const _search = () => {
@@ -29,7 +29,7 @@ export function VinSearchPage({ args }: PageProps) {
       onVinCodeChange={setVinCode}
       queryControl={
         <Pressable accessibilityRole="button" accessibilityLabel="查询" hitSlop={6} onPress={_search}>
-          <Image source={Images.search} style={styles.icon} tintColor={GlobalConstant.THEME_COLOR} />
+          <Image source={Images.search} style={styles.icon} tintColor={Colors.theme} />
         </Pressable>
       }
       introItems={VIN_INTRODUCTION}
@@ -38,5 +38,5 @@ export function VinSearchPage({ args }: PageProps) {
 }
 
 const styles = StyleSheet.create({
-  icon: { width: 30, height: 30, tintColor: GlobalConstant.THEME_COLOR },
+  icon: { width: 30, height: 30, tintColor: Colors.theme },
 });

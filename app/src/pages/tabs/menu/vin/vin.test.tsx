@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { fakeServer, ok, refuse, filled } from '@test/fakes/server';
 import { currentRoute, renderRoute, routeNames } from '@test/renderApp';
 import { Routes } from '@/routes/navigation';
 import { ToastUtils } from '@/utils/ToastUtils';
@@ -61,7 +61,7 @@ describe('JsVinInfoPage', () => {
   const newQuery = { verifyCode: '5678', vinCode: VIN, mark: 'false' };
 
   test('a new query sends every route argument and lists the report', async () => {
-    const server = fakeServer({ '/search/vin': ok(REPORT) });
+    const server = fakeServer({ '/search/vin': filled('/search/vin', ok(REPORT)) });
     renderRoute('/jsVinInfo', newQuery);
     expect(await screen.findByText('广汽本田汽车有限公司')).toBeTruthy();
     expect(screen.getByText(`VIN: ${VIN}`)).toBeTruthy();
@@ -74,7 +74,10 @@ describe('JsVinInfoPage', () => {
   });
 
   test.each([[25000], [25001]])('code %i: the message, and the package list takes the page’s place', async (code) => {
-    fakeServer({ '/search/vin': refuse('您的查询套餐已用完或已过期', code), '/memberPackage/list': ok([]) });
+    fakeServer({
+      '/search/vin': refuse('您的查询套餐已用完或已过期', code),
+      '/memberPackage/list': filled('/memberPackage/list', ok([])),
+    });
     renderRoute('/searchVin');
     await act(async () => {
       void Routes.pushNamed('/jsVinInfo', newQuery);
@@ -94,7 +97,9 @@ describe('JsVinInfoPage', () => {
   });
 
   test('a stored report ("mark" = "true") is fetched, not queried: no picture code, no charge', async () => {
-    const server = fakeServer({ '/search/vinHistoryItem': { success: false, info: REPORT } });
+    const server = fakeServer({
+      '/search/vinHistoryItem': filled('/search/vinHistoryItem', { success: false, info: REPORT }),
+    });
     renderRoute('/jsVinInfo', { vinCode: VIN, mark: 'true' });
     expect(await screen.findByText('广汽本田汽车有限公司')).toBeTruthy();
     expect(server.paths()).toEqual(['/search/vinHistoryItem']);
@@ -117,7 +122,7 @@ describe('VinInfoPage', () => {
   ];
 
   test('one radio row per configuration; choosing one shows its parameters', async () => {
-    fakeServer({ '/search/vin': ok(configs) });
+    fakeServer({ '/search/vin': filled('/search/vin', ok(configs)) });
     renderRoute('/vinInfo', { verifyCode: '5678', vinCode: VIN, mark: 'false' });
     expect(await screen.findByText('配置')).toBeTruthy();
     expect(screen.getByText('豪华版')).toBeTruthy();
@@ -148,12 +153,15 @@ describe('VinInfoPage', () => {
     jest.useFakeTimers();
     try {
       const server = fakeServer({
-        '/member/getMineList': ok({
-          systemMenuList: [
-            { menuType: 0, menuName: '首页', path: 'homePage' },
-            { menuType: 2, menuName: '车型配置', path: '/vinInfo', menuIcon: 'vin_search' },
-          ],
-        }),
+        '/member/getMineList': filled(
+          '/member/getMineList',
+          ok({
+            systemMenuList: [
+              { menuType: 0, menuName: '首页', path: 'homePage' },
+              { menuType: 2, menuName: '车型配置', path: '/vinInfo', menuIcon: 'vin_search' },
+            ],
+          }),
+        ),
       });
       renderRoute('/tabs');
       await act(() => jest.advanceTimersByTimeAsync(10));
@@ -170,7 +178,7 @@ describe('VinInfoPage', () => {
   });
 
   test('opened with an empty map of arguments it asks for nothing either', async () => {
-    const server = fakeServer({ '/version/getVersion': { Code: 0, UpdateStatus: 0 } });
+    const server = fakeServer({ '/version/getVersion': filled('/version/getVersion', { Code: 0, UpdateStatus: 0 }) });
     renderRoute('/mySettingsPage');
     await act(async () => {
       void Routes.pushPath('/vinInfo', {});

@@ -11,6 +11,7 @@ import { GlobalStyles } from '@/constant/GlobalConstant';
 import { RequestPath } from '@/http/RequestPath';
 import type { PageProps } from '@/routes/navigation';
 import { VioEntry, violationEntries, violationSummary } from './violationRules';
+import { FontSize, Radius } from '@/constant/sizes';
 
 const VIOLATION_RECORD = 2;
 
@@ -36,7 +37,7 @@ function Entry({ entry }: { entry: VioEntry }) {
 }
 
 /** Violations of a plate: a new paid query, or the stored report ("mark" = "true"), which costs nothing. */
-export function ViolationInfoPage({ args }: PageProps) {
+export function ViolationInfoPage({ args }: PageProps<'/violationInfoPage'>) {
   const { report: data, keptAt } = useStoredReportState(args, RequestPath.SEARCH_VIO_REQUEST, {
     recordType: VIOLATION_RECORD,
   });
@@ -46,7 +47,7 @@ export function ViolationInfoPage({ args }: PageProps) {
       <AppBar title="违章详情" />
       {keptAt !== undefined && <OfflineBanner keptAt={keptAt} />}
       <ScrollView contentContainerStyle={reportStyles.list}>
-        <ReportActions kind="violation" vinCode={args?.vinCode} report={data} />
+        <ReportActions kind="violation" vinCode={'vinCode' in args ? args.vinCode : undefined} report={data} />
         {data ? (
           <>
             {violationSummary(data).map((row) => (
@@ -68,22 +69,22 @@ export function ViolationInfoPage({ args }: PageProps) {
 }
 
 const styles = StyleSheet.create({
-  none: { fontSize: 15, color: Colors.textHint, textAlign: 'center', paddingVertical: 20 },
+  none: { fontSize: FontSize.body, color: Colors.textHint, textAlign: 'center', paddingVertical: 20 },
   entry: { flexDirection: 'row', paddingLeft: 15, paddingTop: 12 },
   dateBox: { width: 70, height: 70, alignItems: 'center', justifyContent: 'center' },
-  monthDay: { fontSize: 15, color: Colors.text, fontWeight: 'bold' },
-  year: { fontSize: 12, color: Colors.textHint, marginTop: 4 },
+  monthDay: { fontSize: FontSize.body, color: Colors.text, fontWeight: 'bold' },
+  year: { fontSize: FontSize.small, color: Colors.textHint, marginTop: 4 },
   body: { flex: 1, marginLeft: 10, paddingRight: 15 },
-  action: { fontSize: 15, color: Colors.text },
-  address: { fontSize: 12, color: Colors.textHint, marginTop: 6 },
+  action: { fontSize: FontSize.body, color: Colors.text },
+  address: { fontSize: FontSize.small, color: Colors.textHint, marginTop: 6 },
   badge: {
     alignSelf: 'flex-start',
     marginTop: 6,
     marginBottom: 12,
     paddingHorizontal: 4,
     borderWidth: 1,
-    borderRadius: 4,
+    borderRadius: Radius.button,
     backgroundColor: Colors.white,
   },
-  badgeText: { fontSize: 12 },
+  badgeText: { fontSize: FontSize.small },
 });

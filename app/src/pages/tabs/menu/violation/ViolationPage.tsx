@@ -7,7 +7,7 @@ import { showCounterWidget } from '@/component/CounterWidget';
 import { Introduction, type IntroItem } from '@/component/Introduction';
 import { VinAssistant } from '@/component/VinAssistant';
 import { Colors } from '@/constant/colors';
-import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
+import { GlobalStyles } from '@/constant/GlobalConstant';
 import { GlobalTextStyle } from '@/constant/GlobalTextStyle';
 import { SearchType } from '@/constant/SearchType';
 import { GlobalData } from '@/data/GlobalData';
@@ -16,6 +16,7 @@ import { ToastUtils } from '@/utils/ToastUtils';
 import { normalisePlate } from '@shared/plates';
 
 import { violationFormError } from './violationRules';
+import { Radius, Spacing } from '@/constant/sizes';
 
 const INTRODUCTION: readonly IntroItem[] = [
   {
@@ -82,7 +83,7 @@ export function ViolationPage() {
           <Text style={styles.label}>车型:</Text>
           <View style={styles.dropDown}>
             <LoomDropDown
-              activeColor={GlobalConstant.THEME_COLOR}
+              activeColor={Colors.theme}
               items={[CAR_TYPES]}
               navHeight={30}
               onChange={(_key, option) => {
@@ -105,11 +106,17 @@ export function ViolationPage() {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: GlobalConstant.PAGE_MARGIN, paddingBottom: 30 },
+  content: { paddingHorizontal: Spacing.page, paddingBottom: 30 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 15 },
   label: { width: 80, ...GlobalTextStyle.normal },
   field: { flex: 1 },
   assistant: { marginLeft: 80 },
-  dropDown: { width: 130, borderWidth: 1, borderColor: Colors.divider, borderRadius: 4, overflow: 'hidden' },
+  dropDown: {
+    width: 130,
+    borderWidth: 1,
+    borderColor: Colors.divider,
+    borderRadius: Radius.button,
+    overflow: 'hidden',
+  },
   button: { marginTop: 25 },
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { closeAllDialogs } from '@test/dialogs';
-import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { fakeServer, ok, refuse, filled, offContract } from '@test/fakes/server';
 import { picture } from '@test/held';
 import { renderRoute, routeNames } from '@test/renderApp';
 import { GlobalConstant } from '@/constant/GlobalConstant';
@@ -64,8 +64,8 @@ describe('ViolationPage', () => {
   test('a query never touching the car type sends "02" through the picture code to the report', async () => {
     const server = fakeServer({
       '/search/verifyCode': picture,
-      '/search/checkVerifyCode': ok(null),
-      '/search/vio': ok(REPORT),
+      '/search/checkVerifyCode': filled('/search/checkVerifyCode', ok(null)),
+      '/search/vio': filled('/search/vio', ok(REPORT)),
     });
     renderRoute('/violationPage');
     expect(await screen.findByText('违章查询')).toBeTruthy();
@@ -97,7 +97,7 @@ describe('ViolationPage', () => {
     const server = fakeServer({
       '/search/verifyCode': picture,
       '/search/checkVerifyCode': ok(null),
-      '/search/vio': ok(REPORT),
+      '/search/vio': filled('/search/vio', ok(REPORT)),
     });
     renderRoute('/violationPage');
     await screen.findByText('小型汽车');
@@ -125,8 +125,8 @@ describe('ViolationPage', () => {
     });
     const server = fakeServer({
       '/search/verifyCode': picture,
-      '/search/checkVerifyCode': ok(null),
-      '/search/vio': ok(REPORT),
+      '/search/checkVerifyCode': filled('/search/checkVerifyCode', ok(null)),
+      '/search/vio': filled('/search/vio', ok(REPORT)),
     });
     renderRoute('/violationPage');
     await screen.findByText('小型汽车');
@@ -152,7 +152,7 @@ describe('ViolationPage', () => {
   });
 
   test('历史记录 opens the violation history', async () => {
-    fakeServer({ '/search/historyList': ok({ records: [], total: 0 }) });
+    fakeServer({ '/search/historyList': filled('/search/historyList', ok({ records: [], total: 0 })) });
     renderRoute('/violationPage');
     fireEvent.press(await screen.findByText('历史记录'));
     await waitFor(() => expect(routeNames()).toEqual(['/violationPage', '/historyRecordPage']));
@@ -185,9 +185,9 @@ describe('a quick second press opens no second picture-code dialog', () => {
   ])('%s page: one dialog, one picture, one query', async (_what, route, fill, button) => {
     const server = fakeServer({
       '/search/verifyCode': picture,
-      '/search/checkVerifyCode': ok(null),
-      '/search/vio': ok(REPORT),
-      '/search/vin': ok({}),
+      '/search/checkVerifyCode': filled('/search/checkVerifyCode', ok(null)),
+      '/search/vio': filled('/search/vio', ok(REPORT)),
+      '/search/vin': filled('/search/vin', ok({})),
     });
     renderRoute(route);
     await screen.findByRole('button', { name: button });
@@ -208,7 +208,7 @@ describe('a quick second press opens no second picture-code dialog', () => {
 
 describe('ViolationInfoPage', () => {
   test('the summary, the entries with year and badge in their colours', async () => {
-    fakeServer({ '/search/vio': ok(REPORT) });
+    fakeServer({ '/search/vio': filled('/search/vio', ok(REPORT)) });
     renderRoute('/violationInfoPage', {
       verifyCode: '5678',
       carNo: '粤B12345',
@@ -230,9 +230,12 @@ describe('ViolationInfoPage', () => {
 
   test('data without "carNo" has no summary; "已处理已缴费" is green', async () => {
     fakeServer({
-      '/search/vio': ok({
-        details: [{ vioTime: '2022-01-02', vioAction: '违停', vioAddress: '路口', handleSign: '3' }],
-      }),
+      '/search/vio': filled(
+        '/search/vio',
+        ok({
+          details: [{ vioTime: '2022-01-02', vioAction: '违停', vioAddress: '路口', handleSign: '3' }],
+        }),
+      ),
     });
     renderRoute('/violationInfoPage', {
       verifyCode: '5678',
@@ -258,7 +261,13 @@ describe('ViolationInfoPage', () => {
     ['an appraisal record (type 3) is not', 3, false],
     ['"2" as text is not', '2', false],
   ])('a stored report: %s, with no new query and no message', async (_what, recordType, shown) => {
-    const server = fakeServer({ '/search/getRecordItem': ok({ recordType, recordInfo: REPORT }) });
+    const server = fakeServer({
+      '/search/getRecordItem':
+        // a record type as text is a broken reply the page must cope with
+        typeof recordType === 'string'
+          ? offContract(ok({ id: 1, recordType, createTime: '2024-03-10 09:30:00', recordInfo: REPORT }))
+          : filled('/search/getRecordItem', ok({ recordType, recordInfo: REPORT })),
+    });
     renderRoute('/violationInfoPage', { record: '12', mark: 'true' });
     await act(async () => undefined);
     expect(screen.queryByText('超速行驶') !== null).toBe(shown);

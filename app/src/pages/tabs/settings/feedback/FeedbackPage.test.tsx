@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { fakeServer, ok, refuse, filled } from '@test/fakes/server';
 import { renderRoute, routeNames } from '@test/renderApp';
 import { Routes } from '@/routes/navigation';
 import { ToastUtils } from '@/utils/ToastUtils';
@@ -11,7 +11,7 @@ const toasts = () => ToastUtils.current().map((t) => t.text);
 const sent = (body: string | undefined) => Object.fromEntries(new URLSearchParams(body ?? ''));
 
 async function openFromSettings() {
-  fakeServer({ '/version/getVersion': { Code: 0, UpdateStatus: 0 } });
+  fakeServer({ '/version/getVersion': filled('/version/getVersion', { Code: 0, UpdateStatus: 0 }) });
   renderRoute('/mySettingsPage');
   await flush();
   act(() => void Routes.pushNamed('/feedbackPage'));
@@ -30,7 +30,7 @@ test('untouched selector sends type "1"; success shows the info and closes the p
   await openFromSettings();
   expect(screen.getByText('反馈')).toBeTruthy();
   expect(screen.getByText('BUG反馈')).toBeTruthy();
-  const server = fakeServer({ '/feedback/submit': ok('感谢您的反馈，我们会尽快处理') });
+  const server = fakeServer({ '/feedback/submit': filled('/feedback/submit', ok('感谢您的反馈，我们会尽快处理')) });
   fireEvent.changeText(screen.getByPlaceholderText('点此输入内容'), '查询页面打不开');
   fireEvent.press(screen.getByText('提交反馈'));
   await flush();

@@ -3,13 +3,14 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { AppBar } from '@/component/AppBar';
 import { Colors } from '@/constant/colors';
-import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
+import { GlobalStyles } from '@/constant/GlobalConstant';
 import { HttpRequest } from '@/http/HttpRequest';
 import { RequestPath } from '@/http/RequestPath';
 import { DropDownOption, LoomDropDown, LoomDropDownItem } from '@/loomui/package/drop_down/LoomDropDown';
 import { Routes } from '@/routes/navigation';
 import { isSuccess, numOf, textOf } from '@/utils/json';
 import { ToastUtils } from '@/utils/ToastUtils';
+import { Spacing } from '@/constant/sizes';
 
 export const FEEDBACK_MAX_LENGTH = 150;
 
@@ -57,7 +58,7 @@ export function FeedbackPage() {
   return (
     <View style={GlobalStyles.page}>
       <AppBar title="反馈" />
-      <LoomDropDown activeColor={GlobalConstant.THEME_COLOR} items={ITEMS} onChange={_pick} />
+      <LoomDropDown activeColor={Colors.theme} items={ITEMS} onChange={_pick} />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <TextInput
           style={[GlobalStyles.textField, styles.content]}
@@ -83,7 +84,7 @@ export function FeedbackPage() {
 }
 
 const styles = StyleSheet.create({
-  body: { padding: GlobalConstant.PAGE_MARGIN },
-  content: { minHeight: 5 * 22 + 16, outlineColor: GlobalConstant.THEME_COLOR },
+  body: { padding: Spacing.page },
+  content: { minHeight: 5 * 22 + 16, outlineColor: Colors.theme },
   submit: { marginTop: 30 },
 });

@@ -1,0 +1,76 @@
+import assert from 'node:assert/strict';
+
+import { journey } from '../lib/harness';
+import { dragDown, rowsOf, until, wheelPastEnd } from '../lib/list';
+import { back, openQueryPage, seedHistory } from '../lib/reports';
+import { see, tapButton } from '../lib/ui';
+
+journey('history: a reload that fails keeps the rows, and the next pull-up goes on with page 3', async (j) => {
+  const { page } = j;
+  const phone = '13800000231';
+  await j.presetSignedIn(phone);
+  await seedHistory(j, phone, 'maintenance', 25);
+  const asked: string[] = [];
+  page.on('requestfinished', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/search/historyList') asked.push(url.searchParams.get('current') ?? '?');
+  });
+  await openQueryPage(j, '维保查询');
+  await tapButton(page, '历史记录');
+  await page.getByRole('heading', { name: '维保记录' }).waitFor();
+  const entries = () =>
+    rowsOf(page)
+      .getByText(/^车架号: /)
+      .count();
+  await until(async () => (await entries()) === 10, 'the first page');
+  await wheelPastEnd(page);
+  await until(async () => (await entries()) === 20, 'page 2');
+  // The reload goes out while the phone is offline.
+  await j.setOffline(true);
+  await dragDown(page);
+  await see(page, '网络请求异常');
+  await j.setOffline(false);
+  await j.screenshot('server-state-01-failed-reload');
+  assert.equal(await entries(), 20, 'the rows stay');
+  await wheelPastEnd(page);
+  await until(async () => (await entries()) === 25, 'page 3 after the failed reload');
+  await wheelPastEnd(page);
+  await see(page, '没有更多信息了');
+  assert.deepEqual(asked, ['1', '2', '3']);
+  assert.equal(await entries(), 25, 'every record once');
+  await j.screenshot('server-state-02-all-records');
+  assert.deepEqual(j.consoleErrors, []);
+});
+
+journey('two taps in one frame on 二手车估价 open one brand page that lists each brand once', async (j) => {
+  const { page } = j;
+  await j.presetSignedIn('13800000232');
+  const brandsAsked: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/appraisal/getAllBrands') brandsAsked.push(r.url());
+  });
+  await j.goto();
+  await see(page, 'VIN查询', 15_000);
+  const entry = page.getByRole('button', { name: '二手车估价' });
+  const doubleTap = () =>
+    entry.evaluate((el: HTMLElement) => {
+      el.click();
+      el.click();
+    });
+  await doubleTap();
+  await page.getByRole('heading', { name: '车系' }).waitFor();
+  const names = () => page.getByText('奥迪', { exact: true }).filter({ visible: true }).count();
+  await until(async () => (await names()) > 0, 'the brands');
+  assert.equal(await names(), 1, '奥迪 once');
+  assert.equal(await page.getByTestId('letter-bar').getByText('A', { exact: true }).count(), 1, 'the letter A once');
+  await j.screenshot('server-state-03-brands-once');
+  // One page to go back from: back at the home menu.
+  await back(page);
+  await see(page, 'VIN查询');
+  assert.equal(await page.getByRole('heading', { name: '车系' }).filter({ visible: true }).count(), 0);
+  await doubleTap();
+  await until(async () => (await names()) > 0, 'the brands again');
+  assert.equal(await names(), 1, '奥迪 once, the second time too');
+  assert.equal(brandsAsked.length, 1, 'the brands are asked for once per run');
+  assert.deepEqual(j.consoleErrors, []);
+});

@@ -1,0 +1,5 @@
+// The wire contract between the app and the application server.
+export * from './schema';
+export * from './codes';
+export * from './endpoints';
+export { allMismatches, describeMismatch, firstMismatch, type Mismatch } from './check';
