@@ -108,6 +108,12 @@ export default tseslint.config(
     },
   },
   {
+    // every log line goes through LogUtils: switched off in release builds, and masked
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'app/src/utils/LogUtils.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // The schemas load after the first screen, through the one door that loads them on demand.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}', 'app/src/http/contract.ts'],

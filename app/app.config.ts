@@ -1,9 +1,11 @@
 import type { ExpoConfig } from 'expo/config';
 
-import { settingsFromEnv } from './src/constant/buildSettings';
+import { isReleaseBuild, releaseSettings, settingsFromEnv } from './src/constant/buildSettings';
 
 // Deployment settings are fixed at build time; every value can be overridden from the environment.
-const settings = settingsFromEnv(process.env);
+// A release build (expo export, the bundle a phone build embeds) never carries the debug log.
+const release = isReleaseBuild(process.argv, process.env);
+const settings = release ? releaseSettings(settingsFromEnv(process.env), process.env) : settingsFromEnv(process.env);
 // Settings of the phone builds only; they never reach the app's bundle. The keystore passwords
 // are read by Gradle from the environment when it signs (plugins/withReleaseSigning.js).
 const env = process.env;
@@ -38,7 +40,7 @@ const config: ExpoConfig = {
       { photosPermission: PHOTOS_TEXT, cameraPermission: CAMERA_TEXT, microphonePermission: false },
     ],
     ['./plugins/withPhonePermissions', { camera: CAMERA_TEXT, photos: PHOTOS_TEXT }],
-    ['./plugins/withPlainHttpHosts', { urls: [settings.apiBaseUrl, settings.docsBaseUrl] }],
+    ['./plugins/withPlainHttpHosts', { settings, allowCleartext: env.ALLOW_CLEARTEXT === '1' ? '1' : '' }],
     ['./plugins/withWechat', { appId: settings.wechatAppId, universalLink: settings.wechatUniversalLink }],
     ['./plugins/withJPush', { appKey: settings.jpushAppKey, channel: 'developer-default', apsEnvironment }],
     [

@@ -30,6 +30,10 @@ const plist = createRequire(requireHere.resolve('expo/config-plugins'))('@expo/p
 
 let work;
 let app;
+/** @type {{ code: number, out: string }} */
+let refused;
+/** @type {{ code: number, out: string }} */
+let accepted;
 const read = (...parts) => readFileSync(join(app, ...parts), 'utf8');
 
 before(async () => {
@@ -47,23 +51,37 @@ before(async () => {
   symlinkSync(join(ROOT, 'node_modules'), join(work, 'node_modules'));
   if (existsSync(join(ROOT, 'app', 'node_modules')))
     symlinkSync(join(ROOT, 'app', 'node_modules'), join(app, 'node_modules'));
+  // plain http hosts without the operator's consent: refused
+  refused = await prebuild({});
   const started = Date.now();
-  await new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'prebuild', '--no-install'], {
+  accepted = await prebuild({ ALLOW_CLEARTEXT: '1' });
+  if (accepted.code !== 0) throw new Error(`expo prebuild failed (${accepted.code}):\n${accepted.out}`);
+  console.log(`# expo prebuild took ${((Date.now() - started) / 1000).toFixed(1)} s`);
+});
+
+/** One `expo prebuild` in the copy with the test settings and `env`; its exit code and output. */
+function prebuild(env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
       cwd: app,
-      env: { ...process.env, ...SETTINGS, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_GIT_STATUS: '1', EXPO_NO_TELEMETRY: '1' },
+      env: {
+        ...process.env,
+        ...SETTINGS,
+        ...env,
+        CI: '1',
+        EXPO_OFFLINE: '1',
+        EXPO_NO_GIT_STATUS: '1',
+        EXPO_NO_TELEMETRY: '1',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
     child.stdout.on('data', (d) => (out += d));
     child.stderr.on('data', (d) => (out += d));
     child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve() : reject(new Error(`expo prebuild failed (${code}):\n${out}`)),
-    );
+    child.on('close', (code) => resolve({ code, out }));
   });
-  console.log(`# expo prebuild took ${((Date.now() - started) / 1000).toFixed(1)} s`);
-});
+}
 after(() => {
   if (work) rmSync(work, { recursive: true, force: true });
 });
@@ -95,6 +113,7 @@ describe('Android project', () => {
       'READ_PHONE_STATE',
       'GET_TASKS',
       'RECORD_AUDIO',
+      'SYSTEM_ALERT_WINDOW',
     ]) {
       assert.equal(p[`android.permission.${name}`], 'remove', name);
     }
@@ -230,6 +249,26 @@ describe('react-native-wechat-lib as installed', () => {
     assert.match(podspec, /s\.vendored_libraries = "ios\/libWeChatSDK\.a"/);
     assert.match(podspec, /install_modules_dependencies\(s\)/);
     assert.doesNotMatch(podspec, /React-Codegen/);
+  });
+});
+
+describe('plain http in a phone build', () => {
+  it('is refused unless ALLOW_CLEARTEXT=1, which builds with a warning', () => {
+    assert.notEqual(refused.code, 0);
+    assert.match(refused.out, /over plain http/);
+    assert.match(refused.out, /http:\/\/api\.phone-test\.example:8090 and http:\/\/docs\.phone-test\.example/);
+    assert.match(refused.out, /ALLOW_CLEARTEXT=1/);
+    assert.equal(accepted.code, 0);
+    assert.match(accepted.out, /warning: ALLOW_CLEARTEXT=1: this build reaches http:\/\/api\.phone-test\.example:8090/);
+  });
+
+  it("is not in the README's release recipe", () => {
+    const readme = readFileSync(join(ROOT, 'README.md'), 'utf8');
+    const recipe = /### Making a phone build[\s\S]*?```sh([\s\S]*?)```/.exec(readme)?.[1] ?? '';
+    const addresses = [...recipe.matchAll(/(API_BASE_URL|DOCS_BASE_URL)=(\S+)/g)].map((m) => [m[1], m[2]]);
+    assert.equal(addresses.length, 2, recipe);
+    for (const [name, value] of addresses) assert.match(value, /^https:\/\//, name);
+    assert.doesNotMatch(recipe, /ALLOW_CLEARTEXT|APP_DEBUG=(1|true)/);
   });
 });
 

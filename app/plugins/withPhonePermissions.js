@@ -2,7 +2,7 @@
 // Permissions the app asks for, in Chinese; the rest that its libraries declare is removed.
 const { AndroidConfig, withAndroidManifest, withInfoPlist } = require('expo/config-plugins');
 
-/** Declared by JPush, WeChat and the camera's library, never used by this app. */
+/** Declared by JPush, WeChat, the camera's library and the project template, never used by this app. */
 const BLOCKED = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
@@ -10,6 +10,8 @@ const BLOCKED = [
   'android.permission.READ_PHONE_STATE',
   'android.permission.GET_TASKS',
   'android.permission.RECORD_AUDIO',
+  // drawing over other apps; only React Native's developer menu wants it, in debug builds
+  'android.permission.SYSTEM_ALERT_WINDOW',
 ];
 
 /** Info.plist keys of what the app does not use (a library's default text would reach the review). */

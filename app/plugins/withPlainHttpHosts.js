@@ -5,6 +5,8 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { withAndroidManifest, withDangerousMod, withInfoPlist } = require('expo/config-plugins');
 
+const { checkCleartext } = require('../src/constant/buildSettings');
+
 /**
  * Hosts reached over http among the given addresses.
  * @param {string[]} urls
@@ -42,12 +44,23 @@ function networkSecurityConfig(hosts) {
   ].join('\n');
 }
 
-/** @type {import('expo/config-plugins').ConfigPlugin<{ urls: string[] }>} */
-const withPlainHttpHosts = (config, { urls }) => {
-  const hosts = plainHttpHosts(urls);
+/**
+ * @type {import('expo/config-plugins').ConfigPlugin<{
+ *   settings: import('../src/constant/buildSettings').AppSettings; allowCleartext: string }>}
+ */
+const withPlainHttpHosts = (config, { settings, allowCleartext }) => {
+  const hosts = plainHttpHosts([settings.apiBaseUrl, settings.docsBaseUrl]);
+  // Checked when the native projects are written (prebuild), not whenever the config is read.
+  let checked = false;
+  const check = () => {
+    if (checked) return;
+    checked = true;
+    checkCleartext(settings, { ALLOW_CLEARTEXT: allowCleartext }, (line) => console.warn(line));
+  };
   config = withDangerousMod(config, [
     'android',
     async (c) => {
+      check();
       const dir = path.join(c.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
       fs.mkdirSync(dir, { recursive: true });
       fs.writeFileSync(path.join(dir, 'network_security_config.xml'), networkSecurityConfig(hosts));
@@ -71,6 +84,7 @@ const withPlainHttpHosts = (config, { urls }) => {
     return c;
   });
   config = withInfoPlist(config, (c) => {
+    check();
     /** @type {Record<string, unknown>} */
     const domains = {};
     for (const host of hosts) {

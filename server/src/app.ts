@@ -10,6 +10,8 @@ import { Codes, fail } from './envelope';
 import { createCaptchaProvider } from './providers/captcha';
 import { createLogger } from './logging';
 import { MaintenanceQueue } from './maintenanceQueue';
+import { OnceLog } from './onceLog';
+import { Sweeper } from './sweeper';
 import { createSandboxPayment, type NotifyDelivery } from './providers/payment';
 import { SandboxPushChannel } from './providers/pushChannel';
 import { createSandboxReports } from './providers/reports';
@@ -135,12 +137,17 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   };
   const providers = buildProviders(settings, store, now, deliver, options.providers);
   const maintenance = new MaintenanceQueue(store.history, providers.reports, now, providers.reportNotifier);
-  const deps: Deps = { db, store, settings, providers, now, maintenance };
+  const sweeper = new Sweeper(store, now);
+  const deps: Deps = { db, store, settings, providers, now, maintenance, sweeper };
   app.decorate('deps', deps);
   // reports that fell due while the server was down are delivered at start
-  app.addHook('onReady', async () => maintenance.start());
+  app.addHook('onReady', async () => {
+    maintenance.start();
+    sweeper.start();
+  });
   app.addHook('onClose', async () => {
     maintenance.stop();
+    sweeper.stop();
     await providers.vinRecogniser.close();
     await providers.captcha.close?.();
     if (ownDb) db.close();
@@ -155,6 +162,8 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
   app.register(formbody);
   app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10 } });
 
+  // a full or broken disk fails every request alike: one line per kind of failure, then a count
+  const storeFailures = new OnceLog();
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
       return reply.code(200).send(fail(Codes.BAD_PARAMS, describeValidation(error.validation)));
@@ -167,8 +176,12 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     if (status >= 400 && status < 500) {
       return reply.code(200).send(fail(Codes.BAD_PARAMS, '参数错误：请求内容无法识别'));
     }
-    request.log.error(error);
-    if (options.logger !== true) console.error(`[错误] ${request.method} ${request.routeOptions.url ?? ''}:`, error);
+    if (error.code?.startsWith('SQLITE_')) {
+      storeFailures.failed('[错误] 数据库操作失败', error);
+    } else {
+      request.log.error(error);
+      if (options.logger !== true) console.error(`[错误] ${request.method} ${request.routeOptions.url ?? ''}:`, error);
+    }
     return reply.code(500).send(fail(Codes.SERVER_ERROR, '服务器繁忙，请稍后再试'));
   });
 

@@ -13,6 +13,8 @@ export interface AuthUser {
   id: number;
   phone: string;
   pushId: string;
+  /** hash of the bearer token this request came with: the session that signing out ends */
+  tokenHash: string;
 }
 
 declare module 'fastify' {
@@ -39,9 +41,10 @@ export function issueToken(accounts: Accounts, userId: number, nowMs: number): {
 }
 
 export function userForToken(accounts: Accounts, token: string, nowMs: number): AuthUser | null {
-  const row = accounts.tokenUser(hashToken(token));
+  const tokenHash = hashToken(token);
+  const row = accounts.tokenUser(tokenHash);
   if (row === null || row.expiresMs <= nowMs) return null;
-  return { id: row.id, phone: row.phone, pushId: row.pushId };
+  return { id: row.id, phone: row.phone, pushId: row.pushId, tokenHash };
 }
 
 const BEARER = /^Bearer\s+([A-Za-z0-9_\-.~+/=]{16,200})\s*$/i;

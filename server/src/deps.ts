@@ -11,6 +11,7 @@ import type { SmsProvider } from './providers/sms';
 import type { VinDecoder } from './providers/vinDecoder';
 import type { ViolationProvider } from './providers/violations';
 import type { VinRecogniser } from './providers/vinRecogniser';
+import type { Sweeper } from './sweeper';
 import type { Clock } from './time';
 
 /** Providers behind interfaces, so a real one can replace a sandbox one; all built in app.ts. */
@@ -42,6 +43,8 @@ export interface Deps {
   now: Clock;
   /** maintenance reports being prepared */
   maintenance: MaintenanceQueue;
+  /** removes expired sign-ins and long-expired unpaid orders */
+  sweeper: Sweeper;
 }
 
 declare module 'fastify' {

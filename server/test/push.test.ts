@@ -313,6 +313,10 @@ describe('sandbox update package', () => {
     assert.equal(bytes.subarray(0, 4).toString('latin1'), 'PK\u0003\u0004', 'a ZIP archive, as an APK is');
     assert.equal(d.ApkMd5, createHash('md5').update(bytes).digest('hex'));
     assert.equal(d.ApkSize, Math.ceil(bytes.length / 1024));
+    assert.equal((d as { ApkSha256?: string }).ApkSha256, createHash('sha256').update(bytes).digest('hex'));
+    // the app's own package name, in the compiled manifest the updater reads
+    assert.ok(bytes.includes(Buffer.from('com.vehiclehistory.app')));
+    assert.ok(bytes.includes(Buffer.from([0x03, 0x00, 0x08, 0x00])), 'binary XML');
   });
 
   it('gives way to a configured package', async (t) => {

@@ -9,6 +9,7 @@ import type { DueReport } from '../src/db/history';
 import { maintenancePriceOf } from '../src/fixtures/maintenanceBrandPrices';
 import type { Providers } from '../src/deps';
 import type { ReportNotifier } from '../src/providers/reportNotifier';
+import { RETRY_FIRST_MS } from '../src/maintenanceQueue';
 import { createSandboxReports } from '../src/providers/reports';
 import { createVinDecoder } from '../src/providers/vinDecoder';
 import { makeVin } from '../src/providers/vinCheck';
@@ -215,6 +216,9 @@ describe('maintenance query', () => {
       console.error = logged;
     }
     down = false;
+    // retried once the pause after the failure is over, not by the very next read
+    assert.equal((await history(s, token, 5)).records[0].checkRecord, -1);
+    s.clock.advance(RETRY_FIRST_MS);
     assert.equal((await history(s, token, 5)).records[0].checkRecord, 0);
     assert.equal(s.notifier.ready.length, 1);
     assert.equal(await amountLeft(s, token), 100 - PRICE);

@@ -256,7 +256,8 @@ describe('the OCR thread and its users', () => {
   });
 
   it("reads another user's picture while one user keeps uploading", async () => {
-    const recogniser = createVinRecogniser({ maxWaiting: 3, timeLimitMs: 12_000 });
+    // A time limit far beyond the reading times, so that a slow machine tests who is served, not how fast.
+    const recogniser = createVinRecogniser({ maxWaiting: 3, timeLimitMs: 120_000 });
     try {
       // a busy photo, read for a second or two
       const SLOW = denseTextPhoto(900, 600);

@@ -254,6 +254,8 @@ export const UpdateDescriptor = Type.Object({
   DownloadUrl: Text,
   ApkSize: Integer,
   ApkMd5: Text,
+  /** only with the sandbox's own package; an updater that knows it checks it as well */
+  ApkSha256: Type.Optional(Text),
 });
 
 // ---- a car's dossier: the user's records about one VIN, and the list of the user's cars
@@ -292,6 +294,10 @@ export const Api = {
     body: Type.Object({ username: RequiredParam(32), veriCode: RequiredParam(32) }),
     reply: Envelope(LoginInfo),
   }),
+  /** Ends this session on the server: its token, push tickets and streams. */
+  logout: endpoint({ method: 'POST', path: '/user/logout', reply: EmptyEnvelope }),
+  /** Ends every session of the user. */
+  logoutAll: endpoint({ method: 'POST', path: '/user/logoutAll', reply: EmptyEnvelope }),
   mineList: endpoint({ method: 'GET', path: '/member/getMineList', reply: Envelope(MineList) }),
   points: endpoint({ method: 'GET', path: '/memberPoints/getPoints', reply: Envelope(Points) }),
   pointsRecord: endpoint({

@@ -8,6 +8,7 @@ import { renderRoute, routeNames } from '@test/renderApp';
 import type { RouteArgs } from '@/constant/GlobalConstant';
 import { SearchType } from '@/constant/SearchType';
 import { Routes } from '@/routes/navigation';
+import { LogUtils } from '@/utils/LogUtils';
 import { ToastUtils } from '@/utils/ToastUtils';
 import { CounterResult, searchParams, showCounterWidget } from './CounterWidget';
 import { DialogHost } from './DialogHost';
@@ -150,11 +151,16 @@ describe('an accepted code closes the dialog, then opens the result page of the 
 
   describe('through the real route table', () => {
     let error: jest.SpyInstance;
+    let log: jest.SpyInstance;
     beforeEach(() => {
       push.mockRestore();
       error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      log = jest.spyOn(LogUtils, 'printLog');
     });
-    afterEach(() => error.mockRestore());
+    afterEach(() => {
+      error.mockRestore();
+      log.mockRestore();
+    });
 
     /** The dialog over a page of the app, as a query page opens it. */
     async function openOverPage(queryMap: RouteArgs) {
@@ -210,7 +216,7 @@ describe('an accepted code closes the dialog, then opens the result page of the 
       await waitFor(() => expect(server.paths()).toContain(path));
       const sent = new URL(server.calls.find((x) => new URL(x.url).pathname === path)!.url);
       expect(sent.searchParams.get('verifyCode')).toBe('5678');
-      expect(error).not.toHaveBeenCalledWith(expect.stringContaining('Could not find a route'));
+      expect(log).not.toHaveBeenCalledWith(expect.stringContaining('Could not find a route'));
     });
   });
 });

@@ -5,6 +5,7 @@ import { Colors } from '@/constant/colors';
 import { Routes } from '@/routes/navigation';
 import { menuIcon } from '@/constant/images';
 import { FontSize } from '@/constant/sizes';
+import { LogUtils } from '@/utils/LogUtils';
 
 type Props = { icon: string; name: string; path: string };
 
@@ -16,7 +17,7 @@ export function EntryButton({ icon, name, path }: Props) {
       accessibilityLabel={name}
       style={styles.entry}
       onPress={() => {
-        console.log(`路由地址 => ${path}`);
+        LogUtils.printLog(`路由地址 => ${path}`);
         void Routes.pushPath(path);
       }}
     >

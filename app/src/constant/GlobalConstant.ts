@@ -10,7 +10,8 @@ export type RootParamList = Record<string, RouteArgs | undefined>;
 
 /** Process-wide constants; colours and sizes are named in colors.ts and sizes.ts alone. */
 export const GlobalConstant = {
-  DEBUG: Settings.debug,
+  /** The debug log: development builds only, and only when the build's setting leaves it on. */
+  DEBUG: __DEV__ && Settings.debug,
   /** Root navigator; used by code that has no page at hand (request layer, push). */
   navigatorKey: createNavigationContainerRef<RootParamList>(),
 };

@@ -11,7 +11,8 @@
  * @property {string} wechatAppId
  * @property {string} wechatUniversalLink The iOS universal link WeChat returns to ("" when unset).
  * @property {string} qqServiceNumber
- * @property {boolean} debug Whether the debug log writes to the console.
+ * @property {boolean} debug Whether the debug log writes to the console (development builds only).
+ * @property {string[]} updateHosts Hosts an update may be downloaded from, besides the server's own.
  */
 
 /** The environment variable that sets each setting when the app is built. */
@@ -23,6 +24,7 @@ const SETTINGS_ENV = Object.freeze({
   wechatUniversalLink: 'WECHAT_UNIVERSAL_LINK',
   qqServiceNumber: 'QQ_SERVICE_NUMBER',
   debug: 'APP_DEBUG',
+  updateHosts: 'UPDATE_HOSTS',
 });
 
 const DEFAULTS = Object.freeze({
@@ -55,7 +57,81 @@ function settingsFrom(values) {
     qqServiceNumber: text(values.qqServiceNumber) ?? DEFAULTS.qqServiceNumber,
     // "false" from the environment, false from a build: the log stays silent.
     debug: values.debug !== false && values.debug !== 'false',
+    updateHosts: hostList(values.updateHosts),
   };
+}
+
+/**
+ * Host names from a list ("a.example, b.example", or an array a build carries); anything that is
+ * no plain host name is dropped.
+ * @param {unknown} v
+ * @returns {string[]}
+ */
+function hostList(v) {
+  const items = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : [];
+  return items
+    .filter((h) => typeof h === 'string')
+    .map((h) => h.trim().toLowerCase())
+    .filter((h) => /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/.test(h));
+}
+
+/**
+ * Whether the config is read for a release bundle: NODE_ENV=production, or the Expo CLI making one
+ * (`expo export` without --dev; `expo export:embed --dev false`, which Gradle and Xcode run for a
+ * release). The CLI reads the config before it sets NODE_ENV, hence its arguments.
+ * @param {string[]} argv
+ * @param {Record<string, string | undefined>} env
+ */
+function isReleaseBuild(argv, env) {
+  if (env.NODE_ENV === 'production') return true;
+  if (env.NODE_ENV === 'development' || env.NODE_ENV === 'test') return false;
+  const args = argv.slice(2);
+  if (args.includes('export')) return !args.includes('--dev');
+  if (args.includes('export:embed')) {
+    const at = args.indexOf('--dev');
+    return at < 0 || args[at + 1] === 'false';
+  }
+  return false;
+}
+
+/** @param {string | undefined} v */
+const switchedOn = (v) => v !== undefined && /^(1|true|yes|on)$/i.test(v.trim());
+
+/**
+ * What a release build (NODE_ENV=production: `expo export`, and the bundle Gradle and Xcode embed)
+ * carries: the debug log off. One asked for explicitly is refused rather than shipped.
+ * @param {AppSettings} settings
+ * @param {Record<string, string | undefined>} env
+ * @returns {AppSettings}
+ */
+function releaseSettings(settings, env) {
+  if (switchedOn(env[SETTINGS_ENV.debug])) {
+    throw new Error(
+      'APP_DEBUG is on, but a release build never writes the debug log: unset APP_DEBUG (or set it to false).',
+    );
+  }
+  return { ...settings, debug: false };
+}
+
+/**
+ * The addresses of a phone build that would be reached over plain http: the server, the documents.
+ * They are refused unless ALLOW_CLEARTEXT=1 says the operator accepts it; then a warning is printed.
+ * @param {AppSettings} settings
+ * @param {Record<string, string | undefined>} env
+ * @param {(line: string) => void} warn
+ * @returns {string[]} the http addresses let through
+ */
+function checkCleartext(settings, env, warn) {
+  const plain = [...new Set([settings.apiBaseUrl, settings.docsBaseUrl])].filter((u) => /^http:/i.test(u));
+  if (plain.length === 0) return [];
+  if (env.ALLOW_CLEARTEXT !== '1') {
+    throw new Error(
+      `A phone build reaches ${plain.join(' and ')} over plain http, readable and changeable by anyone on the ` +
+        'network: use https, or set ALLOW_CLEARTEXT=1 to build with plain http all the same.',
+    );
+  }
+  warn(`warning: ALLOW_CLEARTEXT=1: this build reaches ${plain.join(' and ')} over plain http, without encryption.`);
+  return plain;
 }
 
 /**
@@ -70,4 +146,4 @@ function settingsFromEnv(env) {
   return settingsFrom(values);
 }
 
-module.exports = { SETTINGS_ENV, settingsFrom, settingsFromEnv };
+module.exports = { SETTINGS_ENV, settingsFrom, settingsFromEnv, isReleaseBuild, releaseSettings, checkCleartext };

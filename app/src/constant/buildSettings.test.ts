@@ -25,6 +25,7 @@ const DEFAULTS = {
   wechatUniversalLink: '',
   qqServiceNumber: '1000000001',
   debug: true,
+  updateHosts: [] as string[],
 };
 
 test.each([
@@ -53,7 +54,13 @@ test.each([
       wechatUniversalLink: 'https://app.test/wx/',
       qqServiceNumber: '42',
       debug: false,
+      updateHosts: [],
     },
+  ],
+  [
+    'more update hosts, as a list',
+    { UPDATE_HOSTS: ' cdn.example.cn,Dl.Example.cn , , not a host, https://x.example/' },
+    { ...DEFAULTS, updateHosts: ['cdn.example.cn', 'dl.example.cn'] },
   ],
   ['empty values count as unset', { API_BASE_URL: '', WECHAT_APP_ID: '', APP_DEBUG: '' }, DEFAULTS],
 ])('a build with %s carries those settings, and the app reads them back', (_name, env, expected) => {
@@ -70,4 +77,36 @@ test('a built config missing members or holding the wrong types falls back membe
     qqServiceNumber: '7',
   });
   expect(settingsFrom({ debug: false }).debug).toBe(false);
+});
+
+describe('a release build (NODE_ENV=production)', () => {
+  test.each([
+    ['nothing set', {}],
+    ['the log switched off', { APP_DEBUG: 'false' }],
+  ])('with %s carries the debug log off', (_name, env) => {
+    expect(configBuiltWith({ NODE_ENV: 'production', ...env }).extra?.debug).toBe(false);
+  });
+
+  test.each([['true'], ['1'], ['TRUE'], [' on ']])('refuses to be made with APP_DEBUG=%p', (value) => {
+    expect(() => configBuiltWith({ NODE_ENV: 'production', APP_DEBUG: value })).toThrow(
+      /APP_DEBUG is on, but a release build never writes the debug log/,
+    );
+  });
+
+  test('a development build keeps the log as set', () => {
+    expect(configBuiltWith({ NODE_ENV: 'development', APP_DEBUG: 'true' }).extra?.debug).toBe(true);
+  });
+});
+
+test.each([
+  ['expo export', ['node', 'expo', 'export', '--platform', 'web'], {}, true],
+  ['expo export --dev', ['node', 'expo', 'export', '--dev'], {}, false],
+  ['Gradle or Xcode, release', ['node', 'cli', 'export:embed', '--platform', 'android', '--dev', 'false'], {}, true],
+  ['Gradle or Xcode, debug', ['node', 'cli', 'export:embed', '--platform', 'ios', '--dev', 'true'], {}, false],
+  ['expo start', ['node', 'expo', 'start', '--web'], {}, false],
+  ['expo prebuild', ['node', 'expo', 'prebuild'], {}, false],
+  ['NODE_ENV=production', ['node', 'expo', 'config'], { NODE_ENV: 'production' }, true],
+])('%s is a release build: %p', (_name, argv, env, release) => {
+  const { isReleaseBuild } = require('./buildSettings') as { isReleaseBuild: (a: string[], e: object) => boolean };
+  expect(isReleaseBuild(argv, env)).toBe(release);
 });

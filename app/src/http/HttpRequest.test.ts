@@ -235,7 +235,7 @@ test('the debug log masks the token and the codes', () => {
     }),
   ).toEqual({
     Authorization: '******',
-    info: { accessToken: '******', username: '138' },
+    info: { accessToken: '******', username: '******' },
     veriCode: '******',
     list: [{ verifyCode: '******' }],
   });
@@ -272,8 +272,8 @@ test('every endpoint is the base URL and its exact path', () => {
   const paths = Object.entries(RequestPath)
     .filter(([k]) => !['BASE_URL', 'PROTOCOL_PRIVACY_POLICY', 'PROTOCOL_PROTECTION_AGREEMENT'].includes(k))
     .map(([, v]) => v.replace(RequestPath.BASE_URL, ''));
-  // the application server's 32, and the dossier's two
-  expect(paths).toHaveLength(34);
+  // the application server's 32, its two sign-out endpoints, and the dossier's two
+  expect(paths).toHaveLength(36);
   expect(paths).toEqual(
     expect.arrayContaining([
       '/user/userlogin',

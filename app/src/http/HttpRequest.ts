@@ -3,7 +3,10 @@ import { loadContract, type Api, type Endpoint, type InputOf, type ReplyOf } fro
 import { Routes } from '@/routes/navigation';
 import { isMap, JsonMap, textOf } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
+import { isMasked, maskSecrets, maskUrl } from '@/utils/logMask';
 import { ToastUtils } from '@/utils/ToastUtils';
+
+export { maskSecrets, maskUrl };
 
 export type Reply = JsonMap;
 export type ReplyCallback = (reply: Reply) => void | Promise<void>;
@@ -24,52 +27,12 @@ export type CallReply<N extends EndpointName> = ReplyOf<(typeof Api)[N]>;
 type ReplyCheck = (reply: Reply) => string | null;
 
 const SESSION_EXPIRED = 22010;
-const MASK = '******';
-const MASKED_KEYS = new Set(['accessToken', 'veriCode', 'Authorization', 'verifyCode']);
-
-const isMasked = (key: string) => MASKED_KEYS.has(key);
 
 class TimeoutError extends Error {}
 
 type FailureTexts = { timeout: string; failure: string };
 const PLAIN_FAILURES: FailureTexts = { timeout: '请求超时', failure: '网络请求异常' };
 const UPLOAD_FAILURES: FailureTexts = { timeout: '处理超时', failure: '上传请求异常' };
-
-/** Copy of a value with its secrets masked, for the debug log only. */
-export function maskSecrets(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(maskSecrets);
-  if (isMap(value)) {
-    const out: JsonMap = {};
-    for (const [k, v] of Object.entries(value))
-      out[k] = MASKED_KEYS.has(k) && v != null && v !== '' ? MASK : maskSecrets(v);
-    return out;
-  }
-  return value;
-}
-
-function decodedKey(key: string): string {
-  try {
-    return decodeURIComponent(key);
-  } catch {
-    return key;
-  }
-}
-
-/** A URL for the debug log: the values of masked keys in its query string are masked too. */
-export function maskUrl(url: string): string {
-  const q = url.indexOf('?');
-  if (q < 0) return url;
-  const [query, fragment] = url.slice(q + 1).split(/#(.*)/s, 2);
-  const masked = query
-    .split('&')
-    .map((pair) => {
-      const eq = pair.indexOf('=');
-      if (eq < 0 || eq === pair.length - 1) return pair;
-      return MASKED_KEYS.has(decodedKey(pair.slice(0, eq))) ? `${pair.slice(0, eq)}=${MASK}` : pair;
-    })
-    .join('&');
-  return `${url.slice(0, q + 1)}${masked}${fragment !== undefined ? `#${fragment}` : ''}`;
-}
 
 /** Query string of a GET: keys and values are URL-encoded so typed text cannot add parameters. */
 export function buildQuery(params: QueryParams): string {

@@ -11,6 +11,8 @@ export const RequestPath = {
 
   USER_VERI_CODE: at('/user/veriCode'),
   USER_LOGIN: at('/user/userlogin'),
+  USER_LOGOUT: at('/user/logout'),
+  USER_LOGOUT_ALL: at('/user/logoutAll'),
   MEMBER_MINE_LIST: at('/member/getMineList'),
   MEMBER_POINTS: at('/memberPoints/getPoints'),
   MEMBER_POINTS_LIST: at('/memberPoints/getPointsRecord'),

@@ -2,9 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeServer, ok, refuse, filled } from '@test/fakes/server';
 import { currentRoute, renderRoute, routeNames } from '@test/renderApp';
+import { GlobalConstant } from '@/constant/GlobalConstant';
 import { GlobalData } from '@/data/GlobalData';
 import { LocalPreferences } from '@/storage/Preferences';
 import { backPress } from '@/utils/useDoubleBackExit';
+import { LogUtils } from '@/utils/LogUtils';
 import { ToastUtils } from '@/utils/ToastUtils';
 import { closeAllDialogs } from '@test/dialogs';
 import { hasOpenDialog } from '@/component/dialogStore';
@@ -108,7 +110,7 @@ test('a tab page created with the menus already loaded builds its tabs without l
 
 test('a home entry opens its route; one that names no page opens nothing', async () => {
   fakeServer({ '/member/getMineList': menu([['首页', 'homePage']]) });
-  const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const error = jest.spyOn(LogUtils, 'printLog').mockImplementation(() => undefined);
   renderRoute('/tabs');
   await act(() => jest.advanceTimersByTimeAsync(10));
   fireEvent.press(screen.getByText('违章查询'));
@@ -235,4 +237,23 @@ test('a push client that fails at set-up leaves the tabs and the update check al
   expect(updater.checks).toHaveLength(1);
   expect(ToastUtils.current()).toEqual([]);
   setup.mockRestore();
+});
+
+test.each([
+  ['a development build with the debug log', true],
+  ['a build without it', false],
+])("JPush's own debug output follows the app's debug log: %s", async (_name, debug) => {
+  const { push } = jest.requireMock('@/platform/push') as { push: { setup: (o: Record<string, unknown>) => void } };
+  const setup = jest.spyOn(push, 'setup');
+  const was = GlobalConstant.DEBUG;
+  GlobalConstant.DEBUG = debug;
+  try {
+    fakeServer({ '/member/getMineList': menu([['首页', 'homePage']]) });
+    renderRoute('/tabs');
+    await act(() => jest.advanceTimersByTimeAsync(10));
+    expect(setup).toHaveBeenCalledWith(expect.objectContaining({ debug, production: true }));
+  } finally {
+    GlobalConstant.DEBUG = was;
+    setup.mockRestore();
+  }
 });

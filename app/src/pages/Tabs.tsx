@@ -4,7 +4,7 @@ import { Image, ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'r
 import { AppBar } from '@/component/AppBar';
 import { closeAllDialogs } from '@/component/dialogStore';
 import { Colors } from '@/constant/colors';
-import { GlobalStyles } from '@/constant/GlobalConstant';
+import { GlobalConstant, GlobalStyles } from '@/constant/GlobalConstant';
 import { Images } from '@/constant/images';
 import { GlobalData, MenuEntry } from '@/data/GlobalData';
 import { push, PushNotification } from '@/platform/push';
@@ -88,13 +88,18 @@ async function _initPush(pushId: string | undefined, live: () => boolean): Promi
   if (!handlersAdded) {
     handlersAdded = true;
     push.addEventHandlers({
-      onReceive: (n) => console.log(`jpushTag接收到的数据为： + ${JSON.stringify(n)}`),
+      onReceive: (n) => LogUtils.printLog({ 'push received => ': n }),
       onOpen: handleOpenedNotification,
     });
   }
   // Set up before the registration id is asked for: on iOS the id never comes before set-up, and
   // set-up is what delivers the tap that launched the app.
-  push.setup({ appKey: Settings.jpushAppKey, channel: 'developer-default', production: true, debug: true });
+  push.setup({
+    appKey: Settings.jpushAppKey,
+    channel: 'developer-default',
+    production: true,
+    debug: GlobalConstant.DEBUG,
+  });
   push.applyPushAuthority({ sound: true, alert: true, badge: true });
   push.resumePush();
   if (!live()) return;

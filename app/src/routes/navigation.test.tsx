@@ -3,6 +3,7 @@ import { act } from '@testing-library/react-native';
 import { fakeServer, filled } from '@test/fakes/server';
 import { renderRoute, routeNames as stack } from '@test/renderApp';
 import { GlobalConstant } from '@/constant/GlobalConstant';
+import { LogUtils } from '@/utils/LogUtils';
 import { isRouteName, RouteName, routeNames, Routes } from './navigation';
 import { routeScreens, routeTable } from './Routes';
 
@@ -89,7 +90,7 @@ describe('a path that arrives as text', () => {
     '%p is logged and opens nothing',
     async (path) => {
       fakeServer({ '/version/getVersion': filled('/version/getVersion', { Code: 0, UpdateStatus: 0 }) });
-      const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      const error = jest.spyOn(LogUtils, 'printLog').mockImplementation(() => undefined);
       renderRoute('/mySettingsPage');
       await flush();
       expect(isRouteName(path)).toBe(false);

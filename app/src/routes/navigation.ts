@@ -2,6 +2,7 @@ import { CommonActions, StackActions } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
 import { GlobalConstant, RouteArgs } from '@/constant/GlobalConstant';
+import { LogUtils } from '@/utils/LogUtils';
 import { closeTopDialog, hasOpenDialog } from '@/component/dialogStore';
 import type { SearchType } from '@/constant/SearchType';
 
@@ -119,7 +120,7 @@ function nav() {
 
 function knows(name: string): name is RouteName {
   if (isRouteName(name)) return true;
-  console.error(`Could not find a route named "${name}"`);
+  LogUtils.printLog(`Could not find a route named "${name}"`);
   return false;
 }
 
@@ -202,7 +203,7 @@ export const Routes = {
   pushPath(path: string, args?: RouteArgs): Promise<unknown> {
     if (!knows(path)) return Promise.resolve(undefined);
     if (args === undefined ? !routeNames[path].withoutArgs : !Object.values(args).every((v) => typeof v === 'string')) {
-      console.error(`The page "${path}" cannot open with ${JSON.stringify(args ?? null)}`);
+      LogUtils.printLog(`The page "${path}" cannot open with ${JSON.stringify(args ?? null)}`);
       return Promise.resolve(undefined);
     }
     const push = Routes.pushNamed as (name: RouteName, args?: RouteArgs) => Promise<unknown>;

@@ -5,6 +5,7 @@ import { renderRoute, routeNames as stack } from '@test/renderApp';
 import { SearchType } from '@/constant/SearchType';
 import { entryRoute } from '@/pages/tabs/menu/historyrecord/historyKinds';
 import { openEntry } from '@/pages/tabs/menu/historyrecord/HistoryEntries';
+import { LogUtils } from '@/utils/LogUtils';
 import { PageProps, RouteTarget, Routes } from './navigation';
 
 const flush = () => act(async () => undefined);
@@ -30,7 +31,7 @@ describe('arguments typed by the route name', () => {
     ['arguments that are not text', '/webView', { title: '隐私政策', url: 42 }],
   ])('%s opens nothing and says why', async (_what, path, args) => {
     fakeServer({ '/version/getVersion': filled('/version/getVersion', { Code: 0, UpdateStatus: 0 }) });
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const error = jest.spyOn(LogUtils, 'printLog').mockImplementation(() => undefined);
     renderRoute('/mySettingsPage');
     await flush();
     await act(async () => {

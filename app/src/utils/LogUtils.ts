@@ -1,16 +1,9 @@
 import { GlobalConstant } from '@/constant/GlobalConstant';
-
-function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
-}
+import { forLog } from '@/utils/logMask';
 
 export const LogUtils = {
+  /** The app's only way to the console: silent unless the build's debug log is on, and masked. */
   printLog(value: unknown): void {
-    if (GlobalConstant.DEBUG) console.log(textForm(value));
+    if (GlobalConstant.DEBUG) console.log(forLog(value));
   },
 };

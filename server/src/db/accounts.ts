@@ -88,6 +88,9 @@ export function accountsData(db: Db) {
        FROM auth_tokens t JOIN users u ON u.id = t.user_id
       WHERE t.token_hash = ?`,
   );
+  const dropToken = db.prepare<[string]>('DELETE FROM auth_tokens WHERE token_hash = ?');
+  const dropTokensOfUser = db.prepare<[number]>('DELETE FROM auth_tokens WHERE user_id = ?');
+  const sweepTokens = db.prepare<[number]>('DELETE FROM auth_tokens WHERE expires_ms <= ?');
   const expireTokensOfPhone = db.prepare<[number, string]>(
     'UPDATE auth_tokens SET expires_ms = ? WHERE user_id = (SELECT id FROM users WHERE phone = ?)',
   );
@@ -142,6 +145,12 @@ export function accountsData(db: Db) {
       insertToken.run(tokenHash, userId, nowMs, expiresMs);
     },
     tokenUser: (tokenHash: string): TokenUser | null => tokenUser.get(tokenHash) ?? null,
+    /** Ends one session (signing out); returns whether the token was there. */
+    dropToken: (tokenHash: string): boolean => dropToken.run(tokenHash).changes > 0,
+    /** Ends every session of the user; returns how many. */
+    dropTokensOfUser: (userId: number): number => dropTokensOfUser.run(userId).changes,
+    /** Removes every expired token, of all users; returns how many. */
+    sweepExpiredTokens: (nowMs: number): number => sweepTokens.run(nowMs).changes,
     /** Makes every token of the phone's user expire now; returns how many. */
     expireTokensOfPhone: (phone: string, nowMs: number): number => expireTokensOfPhone.run(nowMs, phone).changes,
 

@@ -110,6 +110,7 @@ export function payOrdersData(db: Db, catalogue: Catalogue, accounts: Accounts) 
       "SELECT COUNT(*) FROM pay_orders WHERE user_id = ? AND state = 'NOTPAY' AND expires_ms > ?",
     )
     .pluck();
+  const sweepUnpaid = db.prepare<[number]>("DELETE FROM pay_orders WHERE state = 'NOTPAY' AND expires_ms <= ?");
   const columns = `prepay_id AS prepayId, order_no AS orderNo, user_id AS userId, package_id AS packageId,
             amount_fen AS amountFen, state, create_time AS createTime, settled_time AS settledTime,
             expires_ms AS expiresMs, package_name AS packageName, package_remark AS packageRemark,
@@ -229,6 +230,8 @@ export function payOrdersData(db: Db, catalogue: Catalogue, accounts: Accounts) 
     nextOrderNo,
     /** The user's unpaid orders that can still be paid. */
     unpaidCount: (userId: number, nowMs: number): number => countUnpaid.get(userId, nowMs) ?? 0,
+    /** Removes the unpaid orders that expired by `beforeMs`; returns how many. */
+    sweepUnpaid: (beforeMs: number): number => sweepUnpaid.run(beforeMs).changes,
     /** Stores an order on the package's present terms, unless the user holds too many unpaid ones. */
     create: (o: NewPayOrder): PayOrder | 'tooManyUnpaid' => create(o),
     find,

@@ -22,6 +22,8 @@ export interface StreamUser {
   id: number;
   pushId: string;
   tokenExpiresMs: number;
+  /** the session (token hash) that asked for the ticket: signing out ends its streams */
+  tokenHash?: string;
 }
 
 /** One open stream, as the route writes it. */
@@ -90,7 +92,8 @@ export class SandboxPushChannel implements ReportNotifier {
     const held = this.tickets.get(hash);
     if (held === undefined) return null;
     this.tickets.delete(hash);
-    return held.expiresMs > nowMs ? { id: held.id, pushId: held.pushId, tokenExpiresMs: held.tokenExpiresMs } : null;
+    if (held.expiresMs <= nowMs) return null;
+    return { id: held.id, pushId: held.pushId, tokenExpiresMs: held.tokenExpiresMs, tokenHash: held.tokenHash };
   }
 
   /**
@@ -131,6 +134,24 @@ export class SandboxPushChannel implements ReportNotifier {
   endUserStreams(userId: number): void {
     for (const [hash, held] of this.tickets) if (held.id === userId) this.tickets.delete(hash);
     for (const stream of [...(this.streams.get(userId) ?? [])]) {
+      this.remove(stream);
+      stream.sink.close();
+    }
+  }
+
+  /**
+   * Signing out: voids the unused tickets and closes the open streams of one session (its token
+   * hash), or of every session of the user when none is named.
+   */
+  endSessions(userId: number, tokenHash?: string): void {
+    if (tokenHash === undefined) {
+      this.endUserStreams(userId);
+      return;
+    }
+    for (const [hash, held] of this.tickets)
+      if (held.id === userId && held.tokenHash === tokenHash) this.tickets.delete(hash);
+    for (const stream of [...(this.streams.get(userId) ?? [])]) {
+      if (stream.user.tokenHash !== tokenHash) continue;
       this.remove(stream);
       stream.sink.close();
     }

@@ -90,4 +90,18 @@ export default async function userRoutes(fastify: FastifyInstance): Promise<void
       '登录成功',
     );
   });
+
+  // Signing out ends the session on the server too: the token, its stream tickets and streams.
+  app.post(Api.logout.path, { schema: routeSchema(Api.logout) }, async (request) => {
+    accounts.dropToken(request.user.tokenHash);
+    providers.pushChannel?.endSessions(request.user.id, request.user.tokenHash);
+    return ok(null, '已退出登录');
+  });
+
+  // Every session of the user, on every device.
+  app.post(Api.logoutAll.path, { schema: routeSchema(Api.logoutAll) }, async (request) => {
+    accounts.dropTokensOfUser(request.user.id);
+    providers.pushChannel?.endSessions(request.user.id);
+    return ok(null, '已退出所有设备');
+  });
 }

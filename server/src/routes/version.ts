@@ -45,6 +45,7 @@ export default async function versionRoutes(fastify: FastifyInstance): Promise<v
         descriptor.DownloadUrl = `${publicBaseUrl(app)}${TEST_APK_PATH}`;
         descriptor.ApkSize = apk.sizeKb;
         descriptor.ApkMd5 = apk.md5;
+        descriptor.ApkSha256 = apk.sha256;
       }
       if (typeof terminalType !== 'string' || !/^[0-9]$/.test(terminalType)) {
         return { ...descriptor, Code: 1, Msg: '参数错误：terminalType不正确' };

@@ -26,14 +26,21 @@ function forgetEarlierInstallation(key: string): Promise<void> {
   return done;
 }
 
+// The keychain item stays on this device: not in backups, not moved to a new phone with them
+// (a restored backup would otherwise carry the session along). Readable after the first unlock, so
+// that a start in the background (a push) still finds the sign-in.
+const OPTIONS: ExpoSecureStore.SecureStoreOptions = {
+  keychainAccessible: ExpoSecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
+};
+
 // The user record carries the bearer token: keep it in the keychain / keystore.
 export const secureStore: SecureStore = {
   async getItem(key) {
     await forgetEarlierInstallation(key);
-    return ExpoSecureStore.getItemAsync(key);
+    return ExpoSecureStore.getItemAsync(key, OPTIONS);
   },
   async setItem(key, value) {
     await forgetEarlierInstallation(key);
-    await ExpoSecureStore.setItemAsync(key, value);
+    await ExpoSecureStore.setItemAsync(key, value, OPTIONS);
   },
 };

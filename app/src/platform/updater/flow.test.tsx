@@ -7,6 +7,7 @@ import { DownloadedPackage, offerOf, runUpdateCheck, UPDATE_TEXTS, UpdateHost, U
 import { askToUpdate, showProgress } from './UpdateDialogs';
 
 const MD5 = '0f343b0931126a20f133d67c2b018a3b';
+const SHA256 = '9f86d081884c7d659a2feaa0c55ad015a3bf4f1b2b0b822cd15d6c15b0f00a08';
 const DESCRIPTOR = {
   Code: 0,
   UpdateStatus: 1,
@@ -24,10 +25,15 @@ function fakeHost(opts: {
   md5?: string | null;
   download?: 'fail';
   install?: 'fail';
+  sha256?: string | null;
+  packageName?: string | null;
+  policy?: UpdateHost['policy'];
 }) {
   const log: string[] = [];
   const file: DownloadedPackage = {
     md5: () => (opts.md5 === undefined ? MD5 : opts.md5),
+    sha256: async () => (opts.sha256 === undefined ? SHA256 : opts.sha256),
+    packageName: () => (opts.packageName === undefined ? 'com.vehiclehistory.app' : opts.packageName),
     delete: () => void log.push('delete'),
     install: async () => {
       log.push('install');
@@ -35,6 +41,8 @@ function fakeHost(opts: {
     },
   };
   const host: UpdateHost = {
+    policy: opts.policy ?? { release: false, hosts: [] },
+    packageName: 'com.vehiclehistory.app',
     fetchDescriptor: async (url) => {
       log.push(`fetch ${url}`);
       return opts.descriptor === undefined ? DESCRIPTOR : opts.descriptor;
@@ -120,9 +128,72 @@ describe('update check', () => {
   });
 });
 
+describe('where an update may come from, and what it must be', () => {
+  const RELEASE = { release: true, hosts: ['api.example.cn', 'dl.example.cn'] };
+  test.each([
+    ['a release build: https on the server host', RELEASE, 'https://api.example.cn/app/update.apk', true],
+    ['a release build: https on an added host', RELEASE, 'https://DL.example.cn:8443/v2.apk', true],
+    ['a release build: http on the server host', RELEASE, 'http://api.example.cn/app/update.apk', false],
+    ['a release build: https elsewhere', RELEASE, 'https://evil.example/app.apk', false],
+    ['a release build: a look-alike host', RELEASE, 'https://api.example.cn.evil.example/a.apk', false],
+    ['a release build: credentials before the host', RELEASE, 'https://api.example.cn@evil.example/a.apk', false],
+    [
+      'a development build: http to a machine on the network',
+      { release: false, hosts: [] },
+      DESCRIPTOR.DownloadUrl,
+      true,
+    ],
+  ])('%s', async (_name, policy, url, offered) => {
+    const { host, log } = fakeHost({ policy, descriptor: { ...DESCRIPTOR, DownloadUrl: url } });
+    await runUpdateCheck('https://api.example.cn/version/getVersion', host, () => undefined);
+    expect(log.includes('ask 1.2.0')).toBe(offered);
+    if (offered) expect(log).toContain('install');
+  });
+
+  test.each([
+    ['carries none: the MD5 alone decides', undefined, SHA256, true],
+    ['matches (in any case)', SHA256.toUpperCase(), SHA256, true],
+    ['differs', SHA256, 'ab'.repeat(32), false],
+    ['cannot be read from the file', SHA256, null, false],
+    ['is no SHA-256', 'abc', 'abc', false],
+  ])('a descriptor whose SHA-256 %s', async (_name, given, actual, installed) => {
+    const descriptor = given === undefined ? DESCRIPTOR : { ...DESCRIPTOR, ApkSha256: given };
+    const { host, log } = fakeHost({ descriptor, sha256: actual });
+    const errors: unknown[] = [];
+    await runUpdateCheck('u', host, (e) => errors.push(e));
+    if (installed) {
+      expect(log.at(-1)).toBe('install');
+    } else {
+      expect(log.slice(-2)).toEqual(['delete', `tell ${UPDATE_TEXTS.checkFailed}`]);
+      expect(errors).toHaveLength(1);
+    }
+  });
+
+  test.each([
+    ['another package name', 'com.evil.app'],
+    ['a name that only begins like ours', 'com.vehiclehistory.app.fake'],
+    ['no readable manifest', null],
+  ])('a package with %s is deleted unopened, and the user told why', async (_name, name) => {
+    const { host, log } = fakeHost({ packageName: name });
+    const errors: unknown[] = [];
+    await runUpdateCheck('u', host, (e) => errors.push(e));
+    expect(log).not.toContain('install');
+    expect(log.slice(-2)).toEqual(['delete', `tell ${UPDATE_TEXTS.wrongPackage}`]);
+    expect(UPDATE_TEXTS.wrongPackage).toBe('安装包不是本应用的安装包，可能已被替换，已删除，请稍后重试');
+    expect(errors).toHaveLength(1);
+  });
+});
+
 describe('update dialogs', () => {
   afterEach(() => closeAllDialogs());
-  const offer: UpdateOffer = { versionName: '1.2.0', notes: '修复已知问题', url: 'http://x', md5: MD5, forced: false };
+  const offer: UpdateOffer = {
+    versionName: '1.2.0',
+    notes: '修复已知问题',
+    url: 'http://x',
+    md5: MD5,
+    sha256: '',
+    forced: false,
+  };
 
   test.each([
     ['以后再说', false],

@@ -4,12 +4,18 @@ import { Platform } from 'react-native';
 
 import { closeAllDialogs } from '@test/dialogs';
 import { fakeServer } from '@test/fakes/server';
+import { buildTestApk } from '@shared/testApk';
 import { DialogHost } from '@/component/DialogHost';
 import { ToastUtils } from '@/utils/ToastUtils';
 import { updateDescriptor } from '@test/fakes/replies';
 
 // The Android updater itself, over stand-ins for expo-file-system and expo-intent-launcher.
-const saved = { md5: 'c0ffee00c0ffee00c0ffee00c0ffee00', deleted: 0, exists: false };
+const saved = {
+  md5: 'c0ffee00c0ffee00c0ffee00c0ffee00',
+  deleted: 0,
+  exists: false,
+  bytes: buildTestApk({ packageName: 'com.vehiclehistory.app' }),
+};
 const mockFs = {
   Paths: { cache: 'file:///cache/' },
   File: class {
@@ -26,6 +32,22 @@ const mockFs = {
     get md5() {
       return saved.md5;
     }
+    get size() {
+      return saved.bytes.length;
+    }
+    // expo-file-system's FileHandle: a cursor and reads from it
+    open() {
+      const handle = {
+        offset: 0 as number | null,
+        readBytes: (n: number) => {
+          const at = handle.offset ?? 0;
+          handle.offset = Math.min(at + n, saved.bytes.length);
+          return saved.bytes.slice(at, at + n);
+        },
+        close: () => undefined,
+      };
+      return handle;
+    }
     contentUri = 'content://com.vehiclehistory.app.FileSystemFileProvider/cache/update.apk';
     delete() {
       saved.deleted += 1;
@@ -38,6 +60,7 @@ const mockFs = {
 const mockIntent = { startActivity: jest.fn(async (): Promise<object> => ({ resultCode: -1 })) };
 jest.mock('expo-file-system', () => mockFs);
 jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({ __esModule: true, default: mockIntent }));
+jest.mock('expo-application', () => ({ applicationId: 'com.vehiclehistory.app' }));
 
 const { updater } = require('./updater.native') as typeof import('./updater.native');
 
@@ -102,6 +125,23 @@ test('a package with another MD5 is deleted, never installed, and the user is to
   expect(saved.deleted).toBe(1);
   expect(ToastUtils.current().map((t) => t.text)).toEqual([
     '安装包校验失败，文件可能已损坏或被篡改，已删除，请稍后重试',
+  ]);
+});
+
+test('a package of another app (its manifest read from the file) is deleted, never installed', async () => {
+  mockIntent.startActivity.mockClear();
+  const ours = saved.bytes;
+  saved.bytes = buildTestApk({ packageName: 'com.vehiclehistory.app.evil' });
+  try {
+    fakeServer({ '/version/getVersion': descriptor(saved.md5) });
+    await acceptUpdate();
+  } finally {
+    saved.bytes = ours;
+  }
+  expect(mockIntent.startActivity).not.toHaveBeenCalled();
+  expect(saved.deleted).toBe(1);
+  expect(ToastUtils.current().map((t) => t.text)).toEqual([
+    '安装包不是本应用的安装包，可能已被替换，已删除，请稍后重试',
   ]);
 });
 

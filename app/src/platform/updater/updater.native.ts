@@ -1,9 +1,13 @@
+import * as Application from 'expo-application';
 import { File, Paths } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
+import { sha256 } from 'js-sha256';
 import { Platform } from 'react-native';
 
+import { Settings } from '@/constant/settings';
 import { ToastUtils } from '@/utils/ToastUtils';
-import { DownloadedPackage, runUpdateCheck, UpdateHost } from './flow';
+import { apkPackageName, ByteSource } from './apkPackage';
+import { DownloadedPackage, DownloadPolicy, runUpdateCheck, UpdateHost } from './flow';
 import type { Updater } from './types';
 import { askToUpdate, showProgress } from './UpdateDialogs';
 
@@ -16,14 +20,74 @@ const APK_TYPE = 'application/vnd.android.package-archive';
 interface ApkFile {
   readonly exists: boolean;
   readonly md5: string | null;
+  readonly size: number;
   readonly contentUri: string;
   delete(): void;
+  open(): FileHandle;
+}
+interface FileHandle {
+  offset: number | null;
+  readBytes(length: number): Uint8Array;
+  close(): void;
+}
+
+const CHUNK = 1024 * 1024;
+
+/** Reads parts of the file through one handle; closed by the caller. */
+function handleSource(file: ApkFile, handle: FileHandle): ByteSource {
+  return {
+    size: file.size,
+    read(offset, length) {
+      handle.offset = offset;
+      const bytes = handle.readBytes(length);
+      if (bytes.length !== length) throw new RangeError('read past the end');
+      return bytes;
+    },
+  };
+}
+
+function packageNameOf(file: ApkFile): string | null {
+  const handle = file.open();
+  try {
+    return apkPackageName(handleSource(file, handle));
+  } finally {
+    handle.close();
+  }
+}
+
+/** SHA-256 of the file, a chunk at a time, yielding between chunks so the progress dialog stays live. */
+async function sha256Of(file: ApkFile): Promise<string> {
+  const hash = sha256.create();
+  const handle = file.open();
+  try {
+    handle.offset = 0;
+    for (let done = 0; done < file.size; done += CHUNK) {
+      hash.update(handle.readBytes(Math.min(CHUNK, file.size - done)));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+  } finally {
+    handle.close();
+  }
+  return hash.hex();
+}
+
+/** Release builds download only over https from the server's own host or the ones the build adds. */
+function downloadPolicy(): DownloadPolicy {
+  let apiHost: string[] = [];
+  try {
+    apiHost = [new URL(Settings.apiBaseUrl).hostname.toLowerCase()];
+  } catch {
+    // no usable server address: only the added hosts
+  }
+  return { release: !__DEV__, hosts: [...apiHost, ...Settings.updateHosts] };
 }
 
 let errorHandler: (e: unknown) => void = () => undefined;
 let checking = false;
 
 const host: UpdateHost = {
+  policy: downloadPolicy(),
+  packageName: Application.applicationId ?? '',
   async fetchDescriptor(url) {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), TIME_LIMIT_MS);
@@ -49,6 +113,8 @@ const host: UpdateHost = {
     const saved = (done ?? target) as unknown as ApkFile;
     return {
       md5: () => saved.md5,
+      sha256: () => sha256Of(saved),
+      packageName: () => packageNameOf(saved),
       delete: () => saved.delete(),
       async install() {
         // The package installer reads the file through a content URI; installing from another

@@ -241,3 +241,86 @@ describe('push across a sign-out and a new sign-in in the same run', () => {
     expect(fake.calls).toContain('resumePush');
   });
 });
+
+describe('the server ends the session', () => {
+  const version = {
+    '/version/getVersion': descriptor({ Code: 0, UpdateStatus: 0 }),
+    '/member/getMineList': filled('/member/getMineList', {
+      success: true,
+      code: 10000,
+      message: '',
+      info: { systemMenuList: [], pushId: 'a1' },
+    }),
+  };
+  const open = async (token: string) => {
+    await LocalPreferences.instance.setUserInfo({ accessToken: token, username: '13800138000' });
+    renderRoute('/tabs');
+    await flush();
+    act(() => void Routes.pushNamed('/mySettingsPage'));
+    await flush();
+    ToastUtils.clear();
+  };
+  const signedOut = () => {
+    expect(routeNames()).toEqual(['/tabs', '/login']);
+    expect(items.get('user')).toBe('{}');
+    expect(HttpRequest.instance.headerMap).toEqual({});
+  };
+
+  test.each([
+    ['ends it', { success: true, code: 10000, message: '已退出登录', info: null }],
+    ['has no such endpoint (404)', () => new Response('not found', { status: 404 })],
+    ['had ended it already (22010)', { success: false, code: 22010, message: '登录已失效，请重新登录', info: null }],
+    ['cannot be reached', () => Promise.reject(new TypeError('Network request failed'))],
+    ['answers an error page', () => new Response('<html>', { status: 502 })],
+  ])('退出 sends the token to /user/logout and signs out cleanly when the server %s', async (_name, answer) => {
+    const server = fakeServer({ ...version, '/user/logout': answer });
+    await open('tok-signout-1');
+    fireEvent.press(screen.getByText('退    出'));
+    await flush();
+    const sent = server.calls.filter((c) => c.url.endsWith('/user/logout'));
+    expect(sent.map((c) => [c.method, c.headers.Authorization])).toEqual([['POST', 'Bearer tok-signout-1']]);
+    signedOut();
+    expect(toasts()).toEqual([]);
+  });
+
+  test('退出 does not wait for a server that never answers longer than a few seconds', async () => {
+    fakeServer({ ...version, '/user/logout': () => new Promise<Response>(() => undefined) });
+    await open('tok-signout-2');
+    fireEvent.press(screen.getByText('退    出'));
+    await flush();
+    // the device is cleared at once; the request is only waited for in the background
+    signedOut();
+  });
+
+  test('退出所有设备 ends every session, then signs out here', async () => {
+    const server = fakeServer({
+      ...version,
+      '/user/logoutAll': { success: true, code: 10000, message: '', info: null },
+    });
+    await open('tok-all-1');
+    fireEvent.press(screen.getByText('退出所有设备'));
+    await flush();
+    expect(server.paths().filter((p) => p.startsWith('/user/'))).toEqual(['/user/logoutAll']);
+    expect(server.calls.find((c) => c.url.endsWith('/user/logoutAll'))?.headers.Authorization).toBe('Bearer tok-all-1');
+    signedOut();
+    expect(toasts()).toEqual(['已退出所有设备']);
+  });
+
+  test.each([
+    ['cannot be reached', () => Promise.reject(new TypeError('offline')), '网络请求异常，请稍后再试'],
+    ['has no such endpoint', () => new Response('', { status: 404 }), '服务器不支持退出所有设备'],
+    [
+      'refuses',
+      { success: false, code: 20500, message: '服务器繁忙，请稍后再试', info: null },
+      '服务器繁忙，请稍后再试',
+    ],
+  ])('退出所有设备 when the server %s says so and stays signed in', async (_name, answer, message) => {
+    fakeServer({ ...version, '/user/logoutAll': answer });
+    await open('tok-all-2');
+    fireEvent.press(screen.getByText('退出所有设备'));
+    await flush();
+    expect(toasts()).toEqual([message]);
+    expect(routeNames()).toEqual(['/tabs', '/mySettingsPage']);
+    expect(HttpRequest.instance.headerMap).toEqual({ Authorization: 'Bearer tok-all-2' });
+  });
+});

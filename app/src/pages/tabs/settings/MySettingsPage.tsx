@@ -10,6 +10,7 @@ import { Settings } from '@/constant/settings';
 import { Version } from '@/constant/Version';
 import { GlobalData } from '@/data/GlobalData';
 import { HttpRequest, Reply } from '@/http/HttpRequest';
+import { endSession } from '@/http/session';
 import { versionCheckUrl } from '@/http/versionCheck';
 import { push } from '@/platform/push';
 import { qq } from '@/platform/qq';
@@ -35,8 +36,28 @@ export function offersUpdate(reply: Reply | undefined): boolean {
   return reply !== undefined && reply.Code === 0 && typeof reply.UpdateStatus === 'number' && reply.UpdateStatus !== 0;
 }
 
-/** Sign-out: menus emptied, push stopped, the empty record stored, then the login page. */
+/**
+ * Sign-out: the server asked to end the session (the device is cleared whatever it answers), menus
+ * emptied, push stopped, the empty record stored, then the login page.
+ */
 export async function signOut(): Promise<void> {
+  const ending = endSession(false);
+  await clearDevice();
+  await ending;
+}
+
+/** Every session of the user ends, this one too; when the server cannot, nothing changes here. */
+export async function signOutEverywhere(): Promise<void> {
+  const end = await endSession(true);
+  if (!end.ended) {
+    ToastUtils.toastShow(end.message ?? '退出失败，请稍后再试');
+    return;
+  }
+  ToastUtils.toastShow('已退出所有设备');
+  await clearDevice();
+}
+
+async function clearDevice(): Promise<void> {
   GlobalData.clearData();
   // The next sign-in binds its own alias, never this user's (its menu load may fail).
   GlobalData.pushId = undefined;
@@ -104,10 +125,10 @@ export function MySettingsPage() {
     if (updater.supported) updater.checkUpdate(versionCheckUrl());
   };
 
-  const _logout = () => {
+  const _logout = (everywhere: boolean) => {
     if (signingOut.current) return;
     signingOut.current = true;
-    void signOut().finally(() => {
+    void (everywhere ? signOutEverywhere() : signOut()).finally(() => {
       signingOut.current = false;
     });
   };
@@ -125,8 +146,13 @@ export function MySettingsPage() {
           <Item label="联系客服" onPress={_contactService} />
           <Item label={label} onPress={_checkUpdate} />
           <Item label="隐私政策" onPress={() => void openPrivacy()} />
+          <Item label="退出所有设备" onPress={() => _logout(true)} />
         </View>
-        <Pressable accessibilityRole="button" style={[GlobalStyles.button, styles.logout]} onPress={_logout}>
+        <Pressable
+          accessibilityRole="button"
+          style={[GlobalStyles.button, styles.logout]}
+          onPress={() => _logout(false)}
+        >
           <Text style={GlobalStyles.buttonText}>{'退    出'}</Text>
         </Pressable>
       </ScrollView>
