@@ -2,11 +2,13 @@ import { registerRootComponent } from 'expo';
 import { createElement, useEffect, useState } from 'react';
 
 import { onContrastChange, readSystemContrast } from './src/constant/contrast';
+import { loadDeferredScripts } from './src/component/deferredScripts';
 
 type Start = typeof import('./src/component/SplashScreen');
 
-// The splash shows at once; the navigator and the pages load while it counts.
-const loadApp = () => import('./src/pages/MyApp');
+// The splash shows at once; the navigator and the pages load while it counts (in the browser, the
+// code they share first).
+const loadApp = () => loadDeferredScripts().then(() => import('./src/pages/MyApp'));
 // Styles are made when their modules load, and the colours depend on the system's contrast
 // setting: the splash's module is loaded only once that is known (at once in a browser).
 // eslint-disable-next-line @typescript-eslint/no-require-imports

@@ -13,9 +13,13 @@ const web = `http://localhost:${WEB_PORT}`;
 
 ensureDependencies();
 buildWeb(api);
+// the server runs as compiled JavaScript: a loader compiling at run time would slow its start
+// (imported once the dependencies are installed: it needs esbuild)
+const { buildServer } = await import('../server/scripts/build.mjs');
+const serverEntry = await buildServer();
 
 // Every SANDBOX_* setting and the WeChat id pass through unchanged.
-const server = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'src', 'server.ts')], {
+const server = spawn(process.execPath, ['--enable-source-maps', serverEntry], {
   cwd: join(ROOT, 'server'),
   stdio: 'inherit',
   env: {
@@ -34,7 +38,7 @@ server.on('exit', (code, signal) => {
   }
 });
 
-const staticServer = await serveStatic(join(ROOT, 'app', 'dist'), { port: WEB_PORT, host: HOST });
+const staticServer = await serveStatic(join(ROOT, 'app', 'dist'), { port: WEB_PORT, host: HOST, warm: true });
 console.log(`\n  App:  ${web}\n  API:  ${api}\n\n  Ctrl-C stops both.\n`);
 
 let stopping = false;

@@ -1,7 +1,8 @@
 // Long lists and memory, in Chromium against the sandbox server. Prints JSON.
-// - The maintenance history and the order list with 1,000 seeded records: rows mounted at most
-//   while scrolling to the end, and frames dropped (requestAnimationFrame deltas), beside a bare
-//   HTML list of the same rows.
+// - The maintenance history and the order list with 1,000 seeded records, all of them in the first
+//   page's reply: rows mounted at most while scrolling to the end, and frames dropped
+//   (requestAnimationFrame deltas), beside a bare HTML list of the same rows.
+// - The maintenance history paged through the server as users do (ten a page, pulled up at the end).
 // - 50 rounds of VIN query → report → back: the JS heap after a garbage collection, before and after.
 // Run: npx tsx e2e/bench/lists.ts (needs a web build: app/dist-bench or app/dist-e2e).
 import { existsSync } from 'node:fs';
@@ -14,6 +15,8 @@ const ROOT = resolve(__dirname, '..', '..');
 const RECORDS = 1000;
 const ROUNDS = Number(process.env.BENCH_MEMORY_ROUNDS ?? 50);
 const WARMUP = 10;
+/** Pages of ten pulled from the server one after another. */
+const PAGES = Number(process.env.BENCH_LIST_PAGES ?? 20);
 const PHONE = '13800009002';
 
 if (!process.env.E2E_DIST) {
@@ -107,6 +110,88 @@ async function wholeListAtOnce(page: Page, path: string, sandboxUrl: string, tok
   });
 }
 
+declare function visibleList(selector: string): HTMLElement | undefined;
+
+/**
+ * The maintenance history as users page through it: scroll to the end, pull up with the wheel,
+ * wait for the next ten from the server, `pages` times. Frames are counted while scrolling, and
+ * each page's time from the pull to its rows.
+ */
+async function pageThrough(page: Page, pages: number) {
+  const rows = '[data-testid="paged-list-rows"]';
+  await page.evaluate(() => {
+    (globalThis as unknown as { visibleList: (sel: string) => HTMLElement | undefined }).visibleList = (sel) =>
+      Array.from(document.querySelectorAll<HTMLElement>(sel)).find((e) => e.offsetParent !== null);
+  });
+  const count = () =>
+    page.evaluate(
+      (sel) =>
+        Array.from(visibleList(sel)?.querySelectorAll('div') ?? []).filter(
+          (d) => d.childElementCount === 0 && (d.textContent ?? '').startsWith('车架号: '),
+        ).length,
+      rows,
+    );
+  const lastRowText = () =>
+    page.evaluate((sel) => {
+      const texts = Array.from(visibleList(sel)?.querySelectorAll('div') ?? [])
+        .filter((d) => d.childElementCount === 0 && (d.textContent ?? '').startsWith('车架号: '))
+        .map((d) => d.textContent);
+      return `${texts.length}:${texts[texts.length - 1]}`;
+    }, rows);
+  let frames = 0;
+  let dropped = 0;
+  let maxMounted = 0;
+  const pageMs: number[] = [];
+  // the list on screen (pages below it in the stack keep theirs)
+  const box = await page.getByTestId('paged-list-rows').filter({ visible: true }).boundingBox();
+  if (!box) throw new Error('no list');
+  for (let i = 0; i < pages; i++) {
+    const scrolled = await scrollToEnd(page, rows, '车架号: ');
+    frames += scrolled.frames;
+    dropped += scrolled.droppedFrames;
+    maxMounted = Math.max(maxMounted, scrolled.maxMountedRows);
+    const before = await lastRowText();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const t0 = Date.now();
+    await page.mouse.wheel(0, 400);
+    // the wheel lets go after a pause; then the next page comes
+    await page
+      .waitForFunction(
+        ([sel, was]) => {
+          const texts = Array.from(visibleList(sel)?.querySelectorAll('div') ?? [])
+            .filter((d) => d.childElementCount === 0 && (d.textContent ?? '').startsWith('车架号: '))
+            .map((d) => d.textContent);
+          const list = visibleList(sel);
+          return (
+            `${texts.length}:${texts[texts.length - 1]}` !== was &&
+            !!list &&
+            list.scrollTop + list.clientHeight < list.scrollHeight - 1
+          );
+        },
+        [rows, before] as const,
+        { timeout: 15_000 },
+      )
+      .catch(async (e: unknown) => {
+        throw new Error(`page ${i + 2} did not come (${before} → ${await lastRowText()}): ${String(e)}`);
+      });
+    pageMs.push(Date.now() - t0);
+    if (process.env.BENCH_DEBUG)
+      console.error(`page ${i + 2}: ${pageMs[pageMs.length - 1]} ms, ${await lastRowText()}`);
+  }
+  pageMs.sort((a, b) => a - b);
+  const total = frames + dropped;
+  return {
+    pages,
+    rowsShownAtTheEnd: await count(),
+    maxMountedRows: maxMounted,
+    frames,
+    droppedFrames: dropped,
+    droppedPct: total === 0 ? 0 : +((100 * dropped) / total).toFixed(2),
+    pullToNextPageMs: { median: pageMs[Math.floor(pageMs.length / 2)], max: pageMs[pageMs.length - 1] },
+    note: "includes the wheel's 250 ms pause before a pull lets go",
+  };
+}
+
 /** The same rows as plain HTML in one scrolling box: every row mounted, nothing virtualised. */
 async function plainList(page: Page, texts: string[][]): Promise<Omit<ScrollFigures, 'rows'>> {
   await page.setContent(
@@ -150,6 +235,18 @@ async function main(): Promise<void> {
       count: String(RECORDS),
     })) as { success?: boolean; message?: string };
     if (seeded.success !== true) throw new Error(`seeding orders: ${seeded.message}`);
+    // Maintenance history paged through the server, ten at a time, as users do
+    await openQueryPage(j, '维保查询');
+    await tapButton(page, '历史记录');
+    await page.getByRole('heading', { name: '维保记录' }).waitFor();
+    await page
+      .getByText(/^车架号: /)
+      .first()
+      .waitFor();
+    const paged = await pageThrough(page, PAGES);
+    await back(page);
+    await back(page);
+
     await wholeListAtOnce(page, '/search/historyList', j.sandbox.url, token);
     await wholeListAtOnce(page, '/memberOrder/list', j.sandbox.url, token);
 
@@ -190,6 +287,7 @@ async function main(): Promise<void> {
     results.lists = {
       records: RECORDS,
       maintenanceHistory: history,
+      maintenanceHistoryPagedThroughServer: paged,
       orders,
       plainHtmlList: plain,
     };

@@ -1,6 +1,6 @@
 // Set-up shared by `npm start` and `npm test`: installs what a fresh machine lacks.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
@@ -93,4 +93,23 @@ export function buildWeb(apiBaseUrl, outDir = 'dist') {
     cwd: join(ROOT, 'app'),
     env: { API_BASE_URL: apiBaseUrl, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
+  deferSharedScripts(join(ROOT, 'app', outDir));
+}
+
+/**
+ * Takes the bundler's common chunk (the code the app's pages share, none of which the splash
+ * uses) out of index.html's scripts and names it in <meta name="deferred-scripts">, which the app
+ * reads to load it while the splash counts down (app/src/component/deferredScripts.web.ts).
+ */
+export function deferSharedScripts(dist) {
+  const file = join(dist, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const deferred = [];
+  const kept = html.replace(/<script src="([^"]*\/__common-[^"]*\.js)"[^>]*><\/script>/g, (_tag, src) => {
+    deferred.push(src);
+    return '';
+  });
+  if (deferred.length === 0) return;
+  const meta = `<meta name="deferred-scripts" content="${deferred.join(' ')}" />`;
+  writeFileSync(file, kept.replace('</head>', `  ${meta}\n  </head>`));
 }

@@ -2,34 +2,21 @@
 // body, side by side in one run: each server in its own process, the load from this one.
 // Prints one JSON object as its last output. Run: npx tsx bench/mineList.bench.ts
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createRequire } from 'node:module';
 import { createInterface } from 'node:readline';
 import Fastify from 'fastify';
 import { buildApp } from '../src/app';
 import { loadSettings } from '../src/config';
+import { createLogger } from '../src/logging';
+import { pairedLoad } from './pairs';
 
 const CONNECTIONS = 20;
 const DURATION_S = 10;
 // the two take turns in slices, so that a change in the machine's load falls on both alike
-const SLICES = 5;
+const SLICES = 8;
 const WARMUP_S = 2;
-const GOAL_RATIO = 0.5;
+const GOAL_RATIO = 0.75;
 const PHONE = '13800138000';
 const SMS_CODE = '4821';
-
-interface AutocannonResult {
-  requests: { average: number; total: number };
-  latency: { p50: number; p99: number };
-  non2xx: number;
-  errors: number;
-}
-type Autocannon = (opts: {
-  url: string;
-  connections: number;
-  duration: number;
-  headers?: Record<string, string>;
-}) => Promise<AutocannonResult>;
-const autocannon = createRequire(__filename)('autocannon') as Autocannon;
 
 /** Child process: the sandbox app on an in-memory database, set up the way server.ts runs it. */
 async function serveApp(): Promise<void> {
@@ -51,7 +38,8 @@ async function serveApp(): Promise<void> {
 
 /** Child process: a bare Fastify route answering the body it is given. */
 async function serveBare(body: unknown): Promise<void> {
-  const app = Fastify();
+  // the same logger as the sandbox's: the comparison is of the route, not of logging
+  const app = Fastify({ loggerInstance: createLogger() });
   app.get('/member/getMineList', async () => body);
   const address = await app.listen({ host: '127.0.0.1', port: 0 });
   console.log(JSON.stringify({ address }));
@@ -70,21 +58,6 @@ function start(args: string[]): Promise<{ child: ChildProcess; ready: Record<str
   });
 }
 
-const load = (url: string, headers: Record<string, string>, duration: number) =>
-  autocannon({ url, connections: CONNECTIONS, duration, headers });
-
-function summary(runs: AutocannonResult[]) {
-  const requests = runs.reduce((n, r) => n + r.requests.total, 0);
-  return {
-    requestsPerSecond: Math.round(requests / DURATION_S),
-    requests,
-    p50Ms: Math.max(...runs.map((r) => r.latency.p50)),
-    p99Ms: Math.max(...runs.map((r) => r.latency.p99)),
-    non2xx: runs.reduce((n, r) => n + r.non2xx, 0),
-    errors: runs.reduce((n, r) => n + r.errors, 0),
-  };
-}
-
 async function main(): Promise<void> {
   const children: ChildProcess[] = [];
   try {
@@ -98,17 +71,13 @@ async function main(): Promise<void> {
     const bareUrl = `${bare.ready.address}/member/getMineList`;
     const same = JSON.stringify(await (await fetch(bareUrl)).json()) === JSON.stringify(body);
     if (!same) throw new Error('the bare route does not answer the same body');
-    await load(bareUrl, {}, WARMUP_S);
-    await load(url, auth, WARMUP_S);
-    const bareRuns: AutocannonResult[] = [];
-    const sandboxRuns: AutocannonResult[] = [];
-    for (let i = 0; i < SLICES; i += 1) {
-      bareRuns.push(await load(bareUrl, {}, DURATION_S / SLICES));
-      sandboxRuns.push(await load(url, auth, DURATION_S / SLICES));
-    }
-    const bareRun = summary(bareRuns);
-    const sandboxRun = summary(sandboxRuns);
-    const ratio = Math.round((sandboxRun.requestsPerSecond / bareRun.requestsPerSecond) * 1000) / 1000;
+    // the two take turns in slices (who goes first alternates); each pair gives one ratio
+    const pairs = await pairedLoad(
+      { url, headers: auth },
+      { url: bareUrl },
+      { pairs: SLICES, sliceS: DURATION_S / SLICES, connections: CONNECTIONS, warmupS: WARMUP_S },
+    );
+    const { a: sandboxRun, b: bareRun } = pairs;
     console.log(
       JSON.stringify({
         mineList: {
@@ -116,11 +85,13 @@ async function main(): Promise<void> {
           durationS: DURATION_S,
           slices: SLICES,
           bodyBytes: Buffer.byteLength(JSON.stringify(body)),
+          logger: "the sandbox's own (warnings and errors, asynchronous) in both",
           bare: bareRun,
           sandbox: sandboxRun,
-          ratio,
+          ratio: pairs.ratio,
+          pairs: { ratio: pairs.ratio, min: pairs.min, max: pairs.max, runs: pairs.runs },
           goal: `>= ${GOAL_RATIO} of the bare route`,
-          met: ratio >= GOAL_RATIO && sandboxRun.non2xx === 0 && sandboxRun.errors === 0,
+          met: pairs.ratio >= GOAL_RATIO && sandboxRun.non2xx === 0 && sandboxRun.errors === 0,
         },
       }),
     );

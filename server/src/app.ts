@@ -9,6 +9,7 @@ import type { Deps, Providers } from './deps';
 import { Codes, fail } from './envelope';
 import { createAudioCodeProvider } from './providers/audioCode';
 import { createCaptchaProvider } from './providers/captcha';
+import { createLogger } from './logging';
 import { MaintenanceQueue } from './maintenanceQueue';
 import { OnceLog } from './onceLog';
 import { Sweeper } from './sweeper';
@@ -114,8 +115,7 @@ function describeValidation(issues: readonly ValidationIssue[]): string {
 
 export function buildApp(settings: Settings, options: BuildOptions = {}): FastifyInstance {
   const app = Fastify({
-    // warn and above only: request lines (query strings may carry codes) stay out of the log
-    logger: options.logger === true ? { level: 'warn' } : false,
+    ...(options.logger === true ? { loggerInstance: createLogger() } : { logger: false }),
     bodyLimit: BODY_LIMIT_BYTES,
     // a HEAD would run the GET handler: a new picture code, a charged query
     exposeHeadRoutes: false,
@@ -151,6 +151,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     maintenance.stop();
     sweeper.stop();
     await providers.vinRecogniser.close();
+    await providers.captcha.close?.();
     if (ownDb) db.close();
   });
 

@@ -23,14 +23,39 @@ describe('picture codes', () => {
     assert.ok(colours.size > 20, `only ${colours.size} colours`);
   });
 
-  it('gives random four-digit codes, or the fixed one when set', () => {
+  it('gives random four-digit codes, or the fixed one when set', (t) => {
     const random = createCaptchaProvider();
+    t.after(() => random.close?.());
     const codes = new Set(Array.from({ length: 20 }, () => random.create().code));
     for (const c of codes) assert.match(c, /^\d{4}$/);
     assert.ok(codes.size > 10);
     const fixed = createCaptchaProvider('0007');
+    t.after(() => fixed.close?.());
     assert.equal(fixed.create().code, '0007');
     assert.equal(fixed.create().code, '0007');
+  });
+
+  it('under a flood hands a picture out again, always with its own code and at most eight times', async (t) => {
+    const provider = createCaptchaProvider();
+    t.after(() => provider.close?.());
+    // the drawing thread fills its pool meanwhile
+    const seen = new Map<string, { code: string; times: number }>();
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < 600; i++) {
+        const { code, png } = provider.create();
+        const key = png.toString('base64');
+        const before = seen.get(key);
+        if (before) assert.equal(code, before.code, 'one picture, one code');
+        seen.set(key, { code, times: (before?.times ?? 0) + 1 });
+      }
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const times = [...seen.values()].map((s) => s.times);
+    assert.ok(Math.max(...times) <= 8, `a picture was handed out ${Math.max(...times)} times`);
+    // most of them were new ones, and none is a blank
+    assert.ok(seen.size > 1800 / 8, `${seen.size} different pictures`);
+    for (const key of [...seen.keys()].slice(0, 5))
+      assert.deepEqual(pngSize(Buffer.from(key, 'base64')), { width: 120, height: 40 });
   });
 
   it('refuses a fixed code that is not four digits', () => {

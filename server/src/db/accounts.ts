@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { formatDateTime } from '../time';
 import type { Db } from './index';
+import { listSizes } from './listSizes';
 
 export interface UserRow {
   id: number;
@@ -104,10 +105,10 @@ export function accountsData(db: Db) {
   const addToBalance = db.prepare<[number, number, number]>(
     'UPDATE users SET total_points = total_points + ?, current_points = current_points + ? WHERE id = ?',
   );
-  const countPoints = db.prepare<[number], number>('SELECT COUNT(*) FROM points_records WHERE user_id = ?').pluck();
+  const size = listSizes(db);
   const pointsPage = db.prepare<[number, number, number], PointsRecordRow>(
     `SELECT id, record_type AS recordType, target_username AS targetUsername, points, create_time AS createTime
-       FROM points_records WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+       FROM points_records WHERE user_id = ? AND seq <= ? ORDER BY seq DESC LIMIT ?`,
   );
 
   return {
@@ -159,8 +160,9 @@ export function accountsData(db: Db) {
       insertPoints.run(r.userId, r.recordType, r.targetUsername, r.points, r.orderNo, r.createTime);
       addToBalance.run(r.points, r.points, r.userId);
     },
-    countPointsRecords: (userId: number): number => countPoints.get(userId) ?? 0,
+    countPointsRecords: (userId: number): number => size('points', userId),
+    // newest first from position count - offset (seq, 1 = oldest), through the index
     pointsRecordsPage: (userId: number, limit: number, offset: number): PointsRecordRow[] =>
-      pointsPage.all(userId, limit, offset),
+      pointsPage.all(userId, size('points', userId) - offset, limit),
   };
 }

@@ -1,6 +1,7 @@
 // The packages for sale, the packages users own, and charging queries to them.
 import { DAY_MS, formatDateTime } from '../time';
 import type { Db } from './index';
+import { listSizes } from './listSizes';
 
 /** Kinds of package, as the package pages read "comboType". */
 export const ComboType = { PERIOD: 0, COUNT: 1, AMOUNT: 3 } as const;
@@ -115,14 +116,14 @@ export function catalogueData(db: Db) {
        used_give_away_count, order_no, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const countOwned = db.prepare<[number], number>('SELECT COUNT(*) FROM owned_packages WHERE user_id = ?').pluck();
+  const size = listSizes(db);
   const ownedPage = db.prepare<[number, number, number], OwnedPackageRecord>(
     `SELECT id, package_id AS packageId, combo_type AS comboType, combo_name AS comboName,
             modify_time AS modifyTime, expire_date AS expireDate,
             remaining_combo_count AS remainingComboCount, give_away_count AS giveAwayCount,
             used_count AS usedCount, used_give_away_count AS usedGiveAwayCount,
             create_time AS createTime
-       FROM owned_packages WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+       FROM owned_packages WHERE user_id = ? AND seq <= ? ORDER BY seq DESC LIMIT ?`,
   );
   const chargeable = db.prepare<[number, string], ChargeableRow>(
     `SELECT id, combo_type, modify_time, expire_date, remaining_combo_count, give_away_count
@@ -210,9 +211,10 @@ export function catalogueData(db: Db) {
     },
 
     insertOwnedPackage,
-    countOwnedPackages: (userId: number): number => countOwned.get(userId) ?? 0,
+    countOwnedPackages: (userId: number): number => size('packages', userId),
+    // newest first from position count - offset (seq, 1 = oldest), through the index
     ownedPackagesPage: (userId: number, limit: number, offset: number): OwnedPackageRecord[] =>
-      ownedPage.all(userId, limit, offset),
+      ownedPage.all(userId, size('packages', userId) - offset, limit),
 
     chargeQuery,
 

@@ -3,6 +3,7 @@ import type { Static } from '@sinclair/typebox';
 import type { HistoryRow as HistoryRowSchema } from '../../../shared/contract';
 import { formatDateTime } from '../time';
 import type { Db } from './index';
+import { listSizes } from './listSizes';
 
 export const RecordType = { VIN: 1, VIOLATION: 2, APPRAISAL: 3, INSURANCE: 4, MAINTENANCE: 5 } as const;
 
@@ -117,14 +118,12 @@ export function historyData(db: Db) {
         ORDER BY id DESC LIMIT 1`,
     )
     .pluck();
-  const count = db
-    .prepare<[number, number], number>('SELECT COUNT(*) FROM query_records WHERE user_id = ? AND record_type = ?')
-    .pluck();
+  const size = listSizes(db);
   const vinPage = db.prepare<[number, number, number], VinHistoryRow>(
     `SELECT id, record_type AS recordType, COALESCE(remark, '') AS brandName, vin_code AS vinCode,
             create_time AS createTime
-       FROM query_records WHERE user_id = ? AND record_type = 1
-      ORDER BY id DESC LIMIT ? OFFSET ?`,
+       FROM query_records WHERE user_id = ? AND record_type = 1 AND seq <= ?
+      ORDER BY seq DESC LIMIT ?`,
   );
 
   const own = db.prepare<[number, number], RecordRow>('SELECT * FROM query_records WHERE id = ? AND user_id = ?');
@@ -149,7 +148,7 @@ export function historyData(db: Db) {
   );
   const pushDone = db.prepare<[number]>('UPDATE query_records SET push_pending = 0 WHERE id = ?');
   const kindPage = db.prepare<[number, number, number, number], RecordRow>(
-    `SELECT * FROM query_records WHERE user_id = ? AND record_type = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
+    `SELECT * FROM query_records WHERE user_id = ? AND record_type = ? AND seq <= ? ORDER BY seq DESC LIMIT ?`,
   );
 
   return {
@@ -173,12 +172,14 @@ export function historyData(db: Db) {
       const text = latestByVin.get(userId, recordType, vin);
       return text === undefined ? null : (JSON.parse(text) as unknown);
     },
-    countRecords: (userId: number, recordType: number): number => count.get(userId, recordType) ?? 0,
+    countRecords: (userId: number, recordType: number): number => size(`history:${recordType}`, userId),
+    // Pages are found by each record's position in its list (seq, 1 = oldest): the newest-first
+    // page at `offset` starts at position count - offset, through the index.
     vinHistoryPage: (userId: number, limit: number, offset: number): VinHistoryRow[] =>
-      vinPage.all(userId, limit, offset),
+      vinPage.all(userId, size('history:1', userId) - offset, limit),
     /** One page of the user's records of a kind, newest first. */
     historyPage: (userId: number, recordType: number, limit: number, offset: number): HistoryRow[] =>
-      kindPage.all(userId, recordType, limit, offset).map(toHistoryRow),
+      kindPage.all(userId, recordType, size(`history:${recordType}`, userId) - offset, limit).map(toHistoryRow),
 
     /** The record with this id when it is the user's own; null for another user's and for none. */
     ownRecord(userId: number, id: number): StoredRecord | null {

@@ -3,6 +3,7 @@ import { formatDateTime } from '../time';
 import type { Accounts } from './accounts';
 import type { Catalogue, ComboTypeValue, PackageRow, PackageTerms } from './catalogue';
 import type { Db } from './index';
+import { listSizes } from './listSizes';
 
 /** WeChat's default: an unpaid order can be paid for 2 hours. */
 export const PAY_ORDER_LIFETIME_MS = 2 * 60 * 60 * 1000;
@@ -124,14 +125,12 @@ export function payOrdersData(db: Db, catalogue: Catalogue, accounts: Accounts) 
        status, prepay_id, create_time, paid_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const countPaid = db
-    .prepare<[number], number>("SELECT COUNT(*) FROM member_orders WHERE user_id = ? AND status = 'paid'")
-    .pluck();
+  const size = listSizes(db);
   const paidPage = db.prepare<[number, number, number], OrderRecord>(
     `SELECT id, order_no AS orderNo, package_id AS packageId, package_name AS packageName,
             package_remark AS packageRemark, price, create_time AS createTime, paid_time AS payTime
-       FROM member_orders WHERE user_id = ? AND status = 'paid'
-      ORDER BY id DESC LIMIT ? OFFSET ?`,
+       FROM member_orders WHERE user_id = ? AND seq <= ?
+      ORDER BY seq DESC LIMIT ?`,
   );
 
   function insertOrder(o: NewOrder): number {
@@ -241,8 +240,9 @@ export function payOrdersData(db: Db, catalogue: Catalogue, accounts: Accounts) 
       settle(orderNo, totalFee, transactionId, nowMs, paidMs),
 
     insertOrder,
-    countPaidOrders: (userId: number): number => countPaid.get(userId) ?? 0,
+    countPaidOrders: (userId: number): number => size('orders', userId),
+    // paid orders only hold a position (seq, 1 = oldest): newest first from count - offset
     paidOrdersPage: (userId: number, limit: number, offset: number): OrderRecord[] =>
-      paidPage.all(userId, limit, offset),
+      paidPage.all(userId, size('orders', userId) - offset, limit),
   };
 }

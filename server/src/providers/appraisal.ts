@@ -11,9 +11,14 @@
 //   retail   (车商零售价) excellent = base × 1.05, good = base, fair = base × 0.92
 //   purchase (车商收购价) retail × 0.88: the dealer's margin
 // So prices fall with age and mileage, retail is above purchase, and excellent > good > fair.
-import { pinyin } from 'pinyin-pro';
+import type * as Pinyin from 'pinyin-pro';
 import { BRANDS, type Power, type SeriesRow } from '../fixtures/carCatalogue';
 import type { City, Province } from '../fixtures/regions';
+
+// loaded on first use: 10 MB of readings that most starts never need
+const pinyin: typeof Pinyin.pinyin = ((...args: Parameters<typeof Pinyin.pinyin>) =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+  (require('pinyin-pro') as typeof Pinyin).pinyin(...args)) as typeof Pinyin.pinyin;
 
 export interface BrandRecord {
   id: string;
@@ -164,36 +169,42 @@ interface SeriesEntry {
 }
 
 export function createSandboxAppraisal(): AppraisalProvider {
-  const brands = BRANDS.map((brand, i) => ({ id: i + 1, brand, letter: letterOf(brand.name) }));
-  const seriesByBrand = new Map<string, SeriesEntry[]>();
-  const seriesById = new Map<string, SeriesEntry>();
-  for (const { id, brand } of brands) {
-    const list: SeriesEntry[] = [];
-    let n = 0;
-    for (const [factoryName, seriesRows] of brand.factories) {
-      for (const row of seriesRows) {
-        n += 1;
-        const entry = {
-          record: { id: String(id * 100 + n), factoryName, familyName: row[0], brandId: String(id) },
-          row,
-          brandName: brand.name,
-        };
-        list.push(entry);
-        seriesById.set(entry.record.id, entry);
+  // built on first use: the pinyin the brand page sorts by is slow to load, and most starts never need it
+  let built: ReturnType<typeof buildTables> | null = null;
+  const tables = () => (built ??= buildTables());
+  function buildTables() {
+    const brands = BRANDS.map((brand, i) => ({ id: i + 1, brand, letter: letterOf(brand.name) }));
+    const seriesByBrand = new Map<string, SeriesEntry[]>();
+    const seriesById = new Map<string, SeriesEntry>();
+    for (const { id, brand } of brands) {
+      const list: SeriesEntry[] = [];
+      let n = 0;
+      for (const [factoryName, seriesRows] of brand.factories) {
+        for (const row of seriesRows) {
+          n += 1;
+          const entry = {
+            record: { id: String(id * 100 + n), factoryName, familyName: row[0], brandId: String(id) },
+            row,
+            brandName: brand.name,
+          };
+          list.push(entry);
+          seriesById.set(entry.record.id, entry);
+        }
       }
+      seriesByBrand.set(String(id), list);
     }
-    seriesByBrand.set(String(id), list);
+    // by letter, then by pinyin, as the letter groups of the brand page need
+    const brandList: BrandRecord[] = brands
+      .map(({ id, brand, letter }) => ({
+        id: String(id),
+        letter,
+        brandname: brand.name,
+        key: pinyin(brand.name, { toneType: 'none', separator: '' }).toLowerCase(),
+      }))
+      .sort((a, b) => a.letter.localeCompare(b.letter) || a.key.localeCompare(b.key))
+      .map(({ id, letter, brandname }) => ({ id, letter, brandname }));
+    return { brands, seriesByBrand, seriesById, brandList };
   }
-  // by letter, then by pinyin, as the letter groups of the brand page need
-  const brandList: BrandRecord[] = brands
-    .map(({ id, brand, letter }) => ({
-      id: String(id),
-      letter,
-      brandname: brand.name,
-      key: pinyin(brand.name, { toneType: 'none', separator: '' }).toLowerCase(),
-    }))
-    .sort((a, b) => a.letter.localeCompare(b.letter) || a.key.localeCompare(b.key))
-    .map(({ id, letter, brandname }) => ({ id, letter, brandname }));
 
   function modelOf(entry: SeriesEntry, year: number, trim: number): Model {
     const [familyName, middlePrice, engine, power, firstYear] = entry.row;
@@ -223,10 +234,13 @@ export function createSandboxAppraisal(): AppraisalProvider {
   }
 
   return {
-    brands: () => brandList.map((b) => ({ ...b })),
-    series: (brandId) => seriesByBrand.get(brandId)?.map((e) => ({ ...e.record })) ?? null,
+    brands: () => tables().brandList.map((b) => ({ ...b })),
+    series: (brandId) =>
+      tables()
+        .seriesByBrand.get(brandId)
+        ?.map((e) => ({ ...e.record })) ?? null,
     models(familyId, upToYear) {
-      const entry = seriesById.get(familyId);
+      const entry = tables().seriesById.get(familyId);
       if (entry === undefined) return null;
       return yearsOf(entry.row, upToYear).flatMap((year) =>
         TRIMS[entry.row[3]].map((_, trim) => {
@@ -238,7 +252,7 @@ export function createSandboxAppraisal(): AppraisalProvider {
     model(autohomeId, upToYear) {
       const m = /^(\d{3,6})(\d\d)(\d)$/.exec(autohomeId);
       if (m === null) return null;
-      const entry = seriesById.get(m[1]);
+      const entry = tables().seriesById.get(m[1]);
       const year = 2000 + Number(m[2]);
       const trim = Number(m[3]);
       if (entry === undefined || trim >= TRIMS[entry.row[3]].length) return null;
@@ -246,7 +260,7 @@ export function createSandboxAppraisal(): AppraisalProvider {
       return modelOf(entry, year, trim);
     },
     logoMark(brandId) {
-      const brand = brands.find((b) => String(b.id) === brandId);
+      const brand = tables().brands.find((b) => String(b.id) === brandId);
       if (brand === undefined) return null;
       return { mark: brand.brand.name.charAt(0).toUpperCase(), letter: brand.letter, id: brand.id };
     },

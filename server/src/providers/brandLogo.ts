@@ -1,6 +1,6 @@
 // Brand logo pictures of the sandbox: the brand's first character, white on a coloured disc. Our
 // own drawing, not the makers' marks. Drawn once per brand and kept.
-import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
+import type * as Canvas from '@napi-rs/canvas';
 
 export const LOGO_SIZE = 120;
 
@@ -28,8 +28,13 @@ const CJK_FAMILIES = [
   'WenQuanYi Zen Hei',
 ];
 
+// loaded when the first logo is drawn, not by the server at start
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+const canvasLib = (): typeof Canvas => require('@napi-rs/canvas') as typeof Canvas;
+
 /** A font that has Chinese characters, or null when the machine has none. */
 function cjkFamily(): string | null {
+  const { GlobalFonts } = canvasLib();
   const installed = new Set(GlobalFonts.families.map((f) => f.family));
   return CJK_FAMILIES.find((f) => installed.has(f)) ?? null;
 }
@@ -43,7 +48,7 @@ export function logoColour(brandId: number): string {
  * font the `fallback` letter is drawn instead of a Chinese character.
  */
 export function drawLogo(mark: string, fallback: string, colour: string): Buffer {
-  const canvas = createCanvas(LOGO_SIZE, LOGO_SIZE);
+  const canvas = canvasLib().createCanvas(LOGO_SIZE, LOGO_SIZE);
   const g = canvas.getContext('2d');
   const r = LOGO_SIZE / 2;
   g.fillStyle = colour;

@@ -1,7 +1,11 @@
-// Picture codes: four digits drawn by svg-captcha, rendered to a 120x40 PNG.
+// Picture codes: four digits drawn by svg-captcha, rendered to a 120x40 PNG. Drawing one takes about
+// a millisecond, so the server hands out pictures threads of their own drew in advance.
 import { randomInt } from 'node:crypto';
-import { createCanvas, Image } from '@napi-rs/canvas';
-import svgCaptcha from 'svg-captcha';
+import { availableParallelism } from 'node:os';
+import path from 'node:path';
+import { Worker } from 'node:worker_threads';
+import type * as Canvas from '@napi-rs/canvas';
+import type { DrawnPicture, DrawRequest } from './captchaWorker';
 
 export const CAPTCHA_WIDTH = 120;
 export const CAPTCHA_HEIGHT = 40;
@@ -14,6 +18,8 @@ export interface CaptchaImage {
 export interface CaptchaProvider {
   /** A new code and its picture. */
   create(): CaptchaImage;
+  /** stops the drawing thread, if one runs */
+  close?(): Promise<void>;
 }
 
 interface SvgCaptchaOptions {
@@ -26,7 +32,13 @@ interface SvgCaptchaOptions {
 }
 
 // svg-captcha's typings omit its callable default export, which draws a given text.
-const drawSvg = svgCaptcha as unknown as (text: string, options: SvgCaptchaOptions) => string;
+type DrawSvg = (text: string, options: SvgCaptchaOptions) => string;
+
+// Loaded where pictures are drawn (the drawing thread), not by the server at start.
+/* eslint-disable @typescript-eslint/no-require-imports -- loaded on first use */
+const canvasLib = (): typeof Canvas => require('@napi-rs/canvas') as typeof Canvas;
+const drawSvg: DrawSvg = (text, options) => (require('svg-captcha') as DrawSvg)(text, options);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export function randomDigits(count = 4): string {
   let s = '';
@@ -44,6 +56,7 @@ export function renderCaptcha(code: string): Buffer {
     color: true,
     background: '#f5f5f5',
   });
+  const { createCanvas, Image } = canvasLib();
   const canvas = createCanvas(CAPTCHA_WIDTH, CAPTCHA_HEIGHT);
   const ctx = canvas.getContext('2d');
   const img = new Image();
@@ -56,7 +69,7 @@ export function renderCaptcha(code: string): Buffer {
   return canvas.toBuffer('image/png');
 }
 
-type Ctx = ReturnType<ReturnType<typeof createCanvas>['getContext']>;
+type Ctx = ReturnType<ReturnType<typeof Canvas.createCanvas>['getContext']>;
 
 // Fallback when the SVG cannot be decoded: digits and noise lines drawn directly.
 function drawPlain(ctx: Ctx, code: string): void {
@@ -81,15 +94,125 @@ function drawPlain(ctx: Ctx, code: string): void {
   }
 }
 
+/** Pictures drawn ahead, and how many are asked for at a time. */
+const POOL_SIZE = 256;
+const BATCH = 32;
+/** Drawing threads: two keep up with a flood on a machine of a few cores. */
+const THREADS = Math.max(1, Math.min(2, availableParallelism() - 1));
+/**
+ * When requests come faster than the thread draws (a flood: more than BUSY_PER_SECOND in the last
+ * second, far beyond people typing codes), a picture already handed out is handed out again, to
+ * at most MAX_USES requests in all, each getting the code of the picture it sees; otherwise, or
+ * when none is left, one is drawn on the event loop.
+ */
+const MAX_USES = 8;
+const SPARES = 64;
+const BUSY_PER_SECOND = 200;
+
+interface Spare extends CaptchaImage {
+  uses: number;
+}
+
+function startWorker(): Worker {
+  const ext = path.extname(__filename);
+  const entry = path.join(__dirname, `captchaWorker${ext}`);
+  if (ext !== '.ts') return new Worker(entry);
+  // run from source: the thread needs the TypeScript loader the server itself was started with
+  const loader = require.resolve('tsx/cjs/api');
+  return new Worker(`require(${JSON.stringify(loader)}).register(); require(${JSON.stringify(entry)});`, {
+    eval: true,
+  });
+}
+
 /** `fixedCode` (SANDBOX_CAPTCHA_CODE) makes every picture show the same digits. */
 export function createCaptchaProvider(fixedCode?: string): CaptchaProvider {
   if (fixedCode !== undefined && fixedCode !== '' && !/^\d{4}$/.test(fixedCode)) {
     throw new RangeError('SANDBOX_CAPTCHA_CODE must be four digits');
   }
+  const fixed = fixedCode ? fixedCode : undefined;
+  const fresh: CaptchaImage[] = [];
+  const spares: Spare[] = [];
+  let nextSpare = 0;
+  let workers: Worker[] = [];
+  let nextWorker = 0;
+  let asked = 0;
+  let closed = false;
+  let windowStart = 0;
+  let lastSecond = 0;
+
+  function startThreads(): void {
+    for (let i = 0; i < THREADS; i++) {
+      const w = startWorker();
+      w.on('message', (drawn: DrawnPicture[]) => {
+        asked = Math.max(0, asked - BATCH);
+        for (const d of drawn)
+          fresh.push({ code: d.code, png: Buffer.from(d.png.buffer, d.png.byteOffset, d.png.length) });
+        refill();
+      });
+      // without the threads, pictures are drawn where they are asked for
+      w.on('error', (error) => {
+        console.error('[验证码] 绘图线程出错:', error);
+        closed = true;
+      });
+      w.on('exit', () => {
+        workers = workers.filter((x) => x !== w);
+      });
+      // a thread never keeps the process alive (after the listeners: adding one refs it again)
+      w.unref();
+      workers.push(w);
+    }
+  }
+
+  function refill(): void {
+    if (closed || fresh.length + asked >= POOL_SIZE) return;
+    if (workers.length === 0) startThreads();
+    if (workers.length === 0) return;
+    asked += BATCH;
+    nextWorker = (nextWorker + 1) % workers.length;
+    workers[nextWorker].postMessage({ count: BATCH, fixedCode: fixed } satisfies DrawRequest);
+  }
+
+  function reused(): CaptchaImage | null {
+    while (spares.length > 0) {
+      nextSpare %= spares.length;
+      const spare = spares[nextSpare];
+      spare.uses += 1;
+      if (spare.uses >= MAX_USES) spares.splice(nextSpare, 1);
+      else nextSpare += 1;
+      return { code: spare.code, png: spare.png };
+    }
+    return null;
+  }
+
   return {
     create() {
-      const code = fixedCode ? fixedCode : randomDigits(4);
-      return { code, png: renderCaptcha(code) };
+      const t = Date.now();
+      if (t - windowStart >= 1000) {
+        windowStart = t;
+        lastSecond = 0;
+      }
+      lastSecond += 1;
+      const again = fresh.length === 0 && lastSecond > BUSY_PER_SECOND ? reused() : null;
+      if (again) {
+        refill();
+        return again;
+      }
+      const picture = fresh.shift() ?? drawNow(fixed);
+      spares.push({ ...picture, uses: 1 });
+      if (spares.length > SPARES) spares.shift();
+      refill();
+      return picture;
+    },
+    async close() {
+      closed = true;
+      const all = workers;
+      workers = [];
+      await Promise.all(all.map((w) => w.terminate()));
     },
   };
+}
+
+function drawNow(fixed: string | undefined): CaptchaImage {
+  const code = fixed ?? randomDigits(4);
+  return { code, png: renderCaptcha(code) };
 }

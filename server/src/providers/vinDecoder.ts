@@ -3,7 +3,7 @@
 // members vPIC lacks from the fixture catalogue, picked by a hash of the VIN among the entries
 // that agree with what is known (the same VIN always decodes alike).
 import { createHash } from 'node:crypto';
-import { decodeVIN } from 'universal-vin-decoder';
+import type * as UniversalVinDecoder from 'universal-vin-decoder';
 import {
   MAKES,
   WMI_CHINESE_NAMES,
@@ -103,6 +103,9 @@ function makerOf(vin: string): Maker {
   const china = vin.charAt(0) === 'L';
   const named = WMI_CHINESE_NAMES[wmi];
   if (named) return { ...named, imported: !china, make: null };
+  // loaded by the first decode, not by the server's start
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+  const { decodeVIN } = require('universal-vin-decoder') as typeof UniversalVinDecoder;
   const label = decodeVIN(vin).info?.manufacturer?.trim() ?? '';
   const chinese = label === '' ? null : chineseBrandOf(label, china);
   if (chinese) return { ...chinese, imported: !china, make: null };

@@ -1,0 +1,106 @@
+// The web build as `npm start` serves it: compressed, cached, and with the pages' shared code
+// loaded after the splash.
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { deferSharedScripts } from './lib/setup.mjs';
+import { pickEncoding, serveStatic } from './lib/static.mjs';
+
+const INDEX = `<!doctype html><html><head><title>t</title></head><body><div id="root"></div>
+<script src="/_expo/static/js/web/__expo-metro-runtime-aa.js" defer></script><script src="/_expo/static/js/web/__common-bb.js" defer></script><script src="/_expo/static/js/web/index-cc.js" defer></script>
+</body></html>`;
+
+describe('static server', () => {
+  let dir;
+  let server;
+  let origin;
+  const script = 'console.log("the app");\n'.repeat(200);
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'static-'));
+    mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(join(dir, 'index.html'), INDEX.padEnd(2000, ' '));
+    writeFileSync(join(dir, '_expo', 'static', 'js', 'web', 'index-cc.js'), script);
+    writeFileSync(join(dir, 'logo.png'), Buffer.alloc(4000, 7));
+    server = await serveStatic(dir, { port: 0, warm: true });
+    await server.warmed;
+    origin = `http://127.0.0.1:${server.address().port}`;
+  });
+  after(() => {
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('picks the encoding the browser accepts, brotli first', () => {
+    for (const [header, expected] of [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip', 'gzip'],
+      ['br;q=0, gzip;q=0.5', 'gzip'],
+      ['identity', null],
+      ['*', 'br'],
+      ['', null],
+      [undefined, null],
+    ]) {
+      assert.equal(pickEncoding(header), expected, String(header));
+    }
+  });
+
+  it('sends scripts compressed, hashed files cached for good and index.html revalidated', async () => {
+    const raw = async (path, encoding) => {
+      const http = await import('node:http');
+      return new Promise((resolve) => {
+        http.get(`${origin}${path}`, { headers: { 'accept-encoding': encoding } }, (res) => {
+          const chunks = [];
+          res.on('data', (c) => chunks.push(c));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks), status: res.statusCode }));
+        });
+      });
+    };
+    const br = await raw('/_expo/static/js/web/index-cc.js', 'gzip, br');
+    assert.equal(br.headers['content-encoding'], 'br');
+    assert.equal(brotliDecompressSync(br.body).toString(), script);
+    assert.equal(br.headers['cache-control'], 'public, max-age=31536000, immutable');
+    assert.equal(br.headers.vary, 'Accept-Encoding');
+    const gz = await raw('/_expo/static/js/web/index-cc.js', 'gzip');
+    assert.equal(gunzipSync(gz.body).toString(), script);
+    const plain = await raw('/_expo/static/js/web/index-cc.js', 'identity');
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body.toString(), script);
+    // pictures go as they are
+    const png = await raw('/logo.png', 'br');
+    assert.equal(png.headers['content-encoding'], undefined);
+    assert.equal(png.body.length, 4000);
+
+    const index = await raw('/some/route', 'br');
+    assert.equal(index.headers['cache-control'], 'no-cache');
+    assert.match(brotliDecompressSync(index.body).toString(), /id="root"/);
+    const again = await fetch(`${origin}/`, { headers: { 'if-none-match': index.headers.etag } });
+    assert.equal(again.status, 304);
+    assert.equal((await fetch(`${origin}/`)).status, 200);
+  });
+
+  it('moves the shared chunk out of index.html into the list the app loads after the splash', () => {
+    const dist = mkdtempSync(join(tmpdir(), 'dist-'));
+    try {
+      writeFileSync(join(dist, 'index.html'), INDEX);
+      deferSharedScripts(dist);
+      const html = readFileSync(join(dist, 'index.html'), 'utf8');
+      assert.deepEqual(
+        [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]),
+        ['/_expo/static/js/web/__expo-metro-runtime-aa.js', '/_expo/static/js/web/index-cc.js'],
+      );
+      assert.match(
+        html,
+        /<meta name="deferred-scripts" content="\/_expo\/static\/js\/web\/__common-bb.js" \/>\s*<\/head>/,
+      );
+      // a second pass changes nothing
+      deferSharedScripts(dist);
+      assert.equal(readFileSync(join(dist, 'index.html'), 'utf8'), html);
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+});
