@@ -175,7 +175,9 @@ export function CounterWidget({ queryMap, close }: Props) {
           {/* A tap on the picture also brings a new one; screen readers reach that through 换一张. */}
           <Pressable onPress={() => void _getVerImage()} style={styles.picture} focusable={false} accessible={false}>
             {picture ? (
-              <Image source={{ uri: picture }} style={styles.picture} resizeMode="stretch" aria-label={PICTURE_LABEL} />
+              <View role="img" aria-label={PICTURE_LABEL} style={styles.picture}>
+                <Image source={{ uri: picture }} style={styles.fill} resizeMode="stretch" />
+              </View>
             ) : (
               <ActivityIndicator color={Colors.theme} aria-label="正在获取验证码图片" />
             )}
@@ -232,6 +234,7 @@ export function showCounterWidget(queryMap: RouteArgs): Promise<CounterResult | 
 }
 
 const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
   lift: { position: 'absolute', left: 0, top: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
   box: {
     width: 280,

@@ -79,7 +79,10 @@ export function SplashScreen({ countdown }: { countdown: SplashCountdown }) {
   return (
     <View style={styles.page}>
       <View style={styles.frame}>
-        <Image source={Images.startpage} style={styles.picture} resizeMode="contain" accessibilityLabel="启动图" />
+        {/* The name sits on a wrapper with its role: on the web an image's own label lands on a plain div. */}
+        <View role="img" aria-label="启动图" style={styles.picture}>
+          <Image source={Images.startpage} style={styles.fill} resizeMode="contain" />
+        </View>
       </View>
       <View style={styles.badge}>
         <Text style={styles.count}>{`${seconds}秒`}</Text>
@@ -113,6 +116,7 @@ export function AppStart({ loadApp }: { loadApp: () => Promise<{ default: Compon
 }
 
 const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
   page: { flex: 1, backgroundColor: Colors.white },
   frame: { flex: 1, margin: 20 },
   picture: { width: '100%', height: '100%' },

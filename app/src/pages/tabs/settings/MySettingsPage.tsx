@@ -137,7 +137,9 @@ export function MySettingsPage() {
     <View style={GlobalStyles.page}>
       <AppBar title="设置" />
       <ScrollView contentContainerStyle={styles.body}>
-        <Image source={Images.logo} style={styles.logo} accessibilityLabel="应用图标" />
+        <View role="img" aria-label="应用图标" style={styles.logo}>
+          <Image source={Images.logo} style={styles.fill} />
+        </View>
         <Text style={[GlobalTextStyle.title, styles.centre]}>{Version.appName}</Text>
         <Text style={[GlobalTextStyle.grey, styles.centre, styles.version]}>{versionLine(Version.version)}</Text>
         <View style={styles.items}>
@@ -161,6 +163,7 @@ export function MySettingsPage() {
 }
 
 const styles = StyleSheet.create({
+  fill: { width: '100%', height: '100%' },
   body: { paddingBottom: 30 },
   logo: { width: 80, height: 80, alignSelf: 'center', marginTop: 30 },
   centre: { textAlign: 'center', marginTop: 10 },
