@@ -2,8 +2,8 @@
 // a millisecond, so the server hands out pictures threads of their own drew in advance.
 import { randomInt } from 'node:crypto';
 import { availableParallelism } from 'node:os';
-import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import { startWorker } from './workerThread';
 import type * as Canvas from '@napi-rs/canvas';
 import type { DrawnPicture, DrawRequest } from './captchaWorker';
 
@@ -113,17 +113,6 @@ interface Spare extends CaptchaImage {
   uses: number;
 }
 
-function startWorker(): Worker {
-  const ext = path.extname(__filename);
-  const entry = path.join(__dirname, `captchaWorker${ext}`);
-  if (ext !== '.ts') return new Worker(entry);
-  // run from source: the thread needs the TypeScript loader the server itself was started with
-  const loader = require.resolve('tsx/cjs/api');
-  return new Worker(`require(${JSON.stringify(loader)}).register(); require(${JSON.stringify(entry)});`, {
-    eval: true,
-  });
-}
-
 /** `fixedCode` (SANDBOX_CAPTCHA_CODE) makes every picture show the same digits. */
 export function createCaptchaProvider(fixedCode?: string): CaptchaProvider {
   if (fixedCode !== undefined && fixedCode !== '' && !/^\d{4}$/.test(fixedCode)) {
@@ -142,7 +131,7 @@ export function createCaptchaProvider(fixedCode?: string): CaptchaProvider {
 
   function startThreads(): void {
     for (let i = 0; i < THREADS; i++) {
-      const w = startWorker();
+      const w = startWorker('captchaWorker');
       w.on('message', (drawn: DrawnPicture[]) => {
         asked = Math.max(0, asked - BATCH);
         for (const d of drawn)

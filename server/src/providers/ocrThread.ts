@@ -1,7 +1,7 @@
 // Client of the OCR thread (ocrWorker.ts): one worker thread, started with the first picture, so a
 // server that never reads a VIN picture never loads the models.
-import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import { startWorker } from './workerThread';
 import type { Look, OcrLine } from './ppOcr';
 import type { OcrReply, OcrRequest } from './ocrWorker';
 
@@ -17,17 +17,6 @@ export interface OcrThread {
   /** the thread, while it runs (for its memory figures) */
   readonly worker: Worker | null;
   close(): Promise<void>;
-}
-
-function startWorker(): Worker {
-  const ext = path.extname(__filename);
-  const entry = path.join(__dirname, `ocrWorker${ext}`);
-  if (ext !== '.ts') return new Worker(entry);
-  // run from source: the thread needs the TypeScript loader the server itself was started with
-  const loader = require.resolve('tsx/cjs/api');
-  return new Worker(`require(${JSON.stringify(loader)}).register(); require(${JSON.stringify(entry)});`, {
-    eval: true,
-  });
 }
 
 interface Pending {
@@ -59,7 +48,7 @@ export function createOcrThread(): OcrThread {
 
   function get(): Worker {
     if (worker) return worker;
-    const w = startWorker();
+    const w = startWorker('ocrWorker');
     // an idle thread does not keep the process alive
     w.unref();
     w.on('message', (reply: OcrReply) => {

@@ -1,6 +1,6 @@
 // Client of the picture thread (vinPictureWorker.ts): one worker thread, started on first use.
-import path from 'node:path';
-import { Worker } from 'node:worker_threads';
+import type { Worker } from 'node:worker_threads';
+import { startWorker } from './workerThread';
 import type { PreparedPicture } from './vinPicture';
 import type { PrepareReply, PrepareRequest } from './vinPictureWorker';
 
@@ -13,17 +13,6 @@ export interface PictureThread {
    */
   prepare(image: Buffer, signal?: AbortSignal): Promise<PreparedPicture>;
   close(): Promise<void>;
-}
-
-function startWorker(): Worker {
-  const ext = path.extname(__filename);
-  const entry = path.join(__dirname, `vinPictureWorker${ext}`);
-  if (ext !== '.ts') return new Worker(entry);
-  // run from source: the thread needs the TypeScript loader the server itself was started with
-  const loader = require.resolve('tsx/cjs/api');
-  return new Worker(`require(${JSON.stringify(loader)}).register(); require(${JSON.stringify(entry)});`, {
-    eval: true,
-  });
 }
 
 interface Pending {
@@ -51,7 +40,7 @@ export function createPictureThread(): PictureThread {
 
   function get(): Worker {
     if (worker) return worker;
-    const w = startWorker();
+    const w = startWorker('vinPictureWorker');
     // an idle thread does not keep the process alive
     w.unref();
     w.on('message', (reply: PrepareReply) => {

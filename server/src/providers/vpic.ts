@@ -4,7 +4,8 @@
 // VIN decodes alike whichever way it comes.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { MessageChannel, receiveMessageOnPort, Worker } from 'node:worker_threads';
+import { MessageChannel, receiveMessageOnPort, type Worker } from 'node:worker_threads';
+import { startWorker as startNamed } from './workerThread';
 import type { VinFacts } from './vinFacts';
 import type { VpicReply, VpicRequest, VpicWorkerData } from './vpicWorker';
 
@@ -40,15 +41,7 @@ export function defaultVpicPath(): string {
 }
 
 function startWorker(data: VpicWorkerData): Worker {
-  const ext = path.extname(__filename);
-  const entry = path.join(__dirname, `vpicWorker${ext}`);
-  const options = { workerData: data, transferList: [data.syncPort] };
-  if (ext !== '.ts') return new Worker(entry, options);
-  const loader = require.resolve('tsx/cjs/api');
-  return new Worker(`require(${JSON.stringify(loader)}).register(); require(${JSON.stringify(entry)});`, {
-    ...options,
-    eval: true,
-  });
+  return startNamed('vpicWorker', { workerData: data, transferList: [data.syncPort] });
 }
 
 export function createVpic(dbPath: string = defaultVpicPath()): VinFactsSource {
