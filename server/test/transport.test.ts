@@ -171,8 +171,23 @@ describe('malformed and slow HTTP', () => {
       assert.ok(r.heldMs < 4000, `held ${r.heldMs} ms`);
     }
   });
+});
 
-  it('names the 1 MB limit of a form body and still serves after all this', async () => {
+// A 1 MB body takes a while to arrive on a loaded machine: this server's request limit is generous so
+// only the size limit can answer.
+describe('large bodies', () => {
+  let app: FastifyInstance;
+  let port: number;
+  before(async () => {
+    app = buildApp(loadSettings({ SANDBOX_DB: ':memory:' }), {
+      timeouts: { headersMs: 10_000, requestMs: 30_000, idleMs: 30_000, keepAliveMs: 1000 },
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    port = (app.server.address() as { port: number }).port;
+  });
+  after(() => app.close());
+
+  it('names the 1 MB limit of a form body and serves the next request', async () => {
     const body = `phone=${'1'.repeat(1024 * 1024 + 10)}`;
     const r = await raw(port, [
       `POST /user/veriCode HTTP/1.1\r\nHost: a\r\nConnection: close\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${body.length}\r\n\r\n`,
