@@ -66,6 +66,8 @@ export function CounterWidget({ queryMap, close }: Props) {
   const [picture, setPicture] = useState<string | undefined>();
   // Where the server speaks the same code, when it offers that and the app can play it.
   const [audioUrl, setAudioUrl] = useState<string | null>(null);
+  // Fetching and starting the spoken code; the rest of the dialog stays usable meanwhile.
+  const [listening, setListening] = useState(false);
   const [code, setCode] = useState('');
   const codeRef = useRef('');
   const open = useRef(true);
@@ -91,10 +93,18 @@ export function CounterWidget({ queryMap, close }: Props) {
   };
 
   const _listen = async () => {
-    if (!audioUrl) return;
-    await HttpRequest.instance.getImg(audioUrl, async (bytes, type) => {
-      await playSound(bytes, type).catch(() => ToastUtils.toastShow('无法播放语音验证码'));
-    });
+    if (!audioUrl || listening) return;
+    setListening(true);
+    try {
+      await HttpRequest.instance.getImg(audioUrl, async (bytes, type) => {
+        await playSound(bytes, type).catch((e: unknown) => {
+          LogUtils.printLog(`spoken code not played => ${String(e)}`);
+          ToastUtils.toastShow('无法播放语音验证码，请稍后再试');
+        });
+      });
+    } finally {
+      if (open.current) setListening(false);
+    }
   };
 
   useEffect(() => {
@@ -192,8 +202,15 @@ export function CounterWidget({ queryMap, close }: Props) {
           </Pressable>
         </View>
         {audioUrl ? (
-          <Pressable accessibilityRole="button" style={styles.refresh} onPress={() => void _listen()}>
+          <Pressable
+            accessibilityRole="button"
+            aria-label="听语音验证码"
+            aria-busy={listening}
+            style={[styles.refresh, styles.listen]}
+            onPress={() => void _listen()}
+          >
             <Text style={styles.link}>听语音验证码</Text>
+            {listening ? <ActivityIndicator color={Colors.theme} style={styles.listenBusy} /> : null}
           </Pressable>
         ) : null}
         <TextInput
@@ -251,4 +268,6 @@ const styles = StyleSheet.create({
   link: { fontSize: FontSize.body, color: Colors.theme },
   field: { minHeight: 44 },
   refresh: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 4 },
+  listen: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  listenBusy: { marginLeft: 6 },
 });
