@@ -5,6 +5,7 @@ import { AppBar } from '@/component/AppBar';
 import { HistoryAction } from '@/component/HistoryAction';
 import { CachedPicture } from '@/component/CacheImage';
 import { Colors } from '@/constant/colors';
+import { useLook } from '@/constant/look';
 import { GlobalStyles } from '@/constant/GlobalConstant';
 import { SearchType } from '@/constant/SearchType';
 import { useCatalogue } from '@/data/serverState';
@@ -71,7 +72,9 @@ function _buildItemList(brands: readonly JsonMap[]): Built {
 export function ShowBrandPage() {
   const { list: brands, settled } = useCatalogue('brands');
   // A refused list still draws the (empty) page.
-  const built = useMemo(() => (settled ? _buildItemList(brands) : undefined), [brands, settled]);
+  // the rows are made here, so made again in a new look
+  const look = useLook();
+  const built = useMemo(() => (settled ? _buildItemList(brands) : undefined), [brands, settled, look]);
   const list = useRef<FlatList<ReactElement>>(null);
   const touch = useRef({ y: 0, pageY: 0 });
 
