@@ -43,14 +43,15 @@ export const VIN_INTRODUCTION: readonly IntroItem[] = [
   { title: '覆盖范围', subTitle: '已覆盖全国。' },
 ];
 
-export const CROP_OPTIONS: CropOptions = {
+/** The cropper's options, in the current look. */
+const cropOptions = (): CropOptions => ({
   toolbarTitle: '编辑图片',
   toolbarColor: Colors.theme,
   toolbarWidgetColor: Colors.white,
   freeStyle: true,
   hideBottomControls: true,
   initAspectRatio: 3 / 2,
-};
+});
 
 type Props = {
   args: RouteArgs | undefined;
@@ -176,7 +177,7 @@ export function QueryPageFrame(props: Props) {
   const _cropImage = async (picked: PickedImage) => {
     let cropped: PickedImage | null;
     try {
-      cropped = await cropper.cropImage(picked.path, CROP_OPTIONS);
+      cropped = await cropper.cropImage(picked.path, cropOptions());
     } catch (e) {
       LogUtils.printLog(`crop failed => ${String(e)}`);
       ToastUtils.toastShow('无法读取所选图片，请选择其他图片');

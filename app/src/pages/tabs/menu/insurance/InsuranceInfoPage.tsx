@@ -15,11 +15,12 @@ import { FontSize } from '@/constant/sizes';
 
 const INSURANCE_RECORD = 4;
 
-const TONES: Record<ItemKind['tone'], string> = {
-  replace: Colors.theme,
-  repair: Colors.repair,
-  material: Colors.material,
-  none: Colors.black,
+// Colours by token, read when drawn: they follow a change of look.
+const TONES: Record<ItemKind['tone'], keyof typeof Colors> = {
+  replace: 'theme',
+  repair: 'repair',
+  material: 'material',
+  none: 'black',
 };
 
 function ClaimBlock({ claim }: { claim: Claim }) {
@@ -29,7 +30,7 @@ function ClaimBlock({ claim }: { claim: Claim }) {
       {claim.items.map((item, i) => (
         <View key={i}>
           <View style={styles.item}>
-            <Text style={[styles.kind, { color: TONES[item.kind.tone] }]}>{item.kind.text}</Text>
+            <Text style={[styles.kind, { color: Colors[TONES[item.kind.tone]] }]}>{item.kind.text}</Text>
             <Text style={styles.name}>{item.name}</Text>
             <Text style={styles.money}>{`${item.money}元`}</Text>
           </View>
