@@ -38,8 +38,8 @@ export const Colors = {
    * colour tells the two apart (more contrast gives them different colours).
    */
   loadingText: '#f44336',
-  /** The splash countdown's oval. */
-  badgeBg: 'rgba(0,0,0,0.35)',
+  /** The splash countdown's oval: white text on it over white reaches 5.7:1. */
+  badgeBg: 'rgba(0,0,0,0.6)',
   /** The cropper: outside the crop box, and its frame. */
   cropShade: 'rgba(0,0,0,0.55)',
   cropFrame: 'rgba(255,255,255,0.45)',
