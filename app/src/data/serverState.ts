@@ -1,3 +1,4 @@
+import type { Api, InfoOf } from '@/http/contract';
 import type { JsonMap } from '@/utils/json';
 import { textOf } from '@/utils/json';
 
@@ -10,6 +11,15 @@ export type BalanceKind = 'maintenance' | 'insurance';
 /** A kept balance answer, and how many answers came this run (pages tell a new one). */
 export type KeptBalance = { covered: boolean; answers: number };
 
+type MineInfo = NonNullable<InfoOf<(typeof Api)['mineList']>>;
+/** One entry of the server's menus, as the contract guarantees it. */
+export type MenuEntry = MineInfo['systemMenuList'][number];
+/** The menus of the newest menu reply, by kind. */
+export type Menus = { tabs: readonly MenuEntry[]; mine: readonly MenuEntry[]; home: readonly MenuEntry[] };
+export type Points = MineInfo['memberPointsVo'];
+/** The prices and the push alias the menu reply carries; they outlive a sign-out. */
+export type MineConfig = MineInfo['systemConfig'] & { pushId: string | undefined };
+
 export type ServerState = {
   catalogueNow(name: CatalogueName, id?: string): JsonMap[] | undefined;
   loadCatalogue(name: CatalogueName, id?: string): Promise<JsonMap[] | undefined>;
@@ -19,6 +29,15 @@ export type ServerState = {
   checkBalance(kind: BalanceKind): Promise<boolean>;
   settledBalance(kind: BalanceKind): Promise<boolean | undefined>;
   useBalance(kind: BalanceKind): KeptBalance | undefined;
+  menusNow(): Menus | undefined;
+  pointsNow(): Points | undefined;
+  mineConfigNow(): MineConfig | undefined;
+  loadMineList(): Promise<boolean>;
+  mineListStale(): boolean;
+  refreshPoints(): Promise<void>;
+  forgetMenus(): void;
+  forgetPushId(): void;
+  paymentSettled(): void;
   /** Forgets every kept answer (sign-out, tests). */
   forget(): void;
 };
@@ -66,3 +85,25 @@ export const settledBalance = (kind: BalanceKind) => state().settledBalance(kind
 export const useBalance = (kind: BalanceKind) => state().useBalance(kind);
 /** Forgets every kept server answer. */
 export const forgetServerState = () => state().forget();
+
+/** The menus of the newest menu reply; undefined before one arrived and after sign-out. */
+export const menusNow = () => state().menusNow();
+/** The points as the newest menu or points reply gave them. */
+export const pointsNow = () => state().pointsNow();
+/** The prices and push alias of the newest menu reply. */
+export const mineConfigNow = () => state().mineConfigNow();
+/**
+ * Reads the menus, points and prices (one request however many ask while it is on its way).
+ * Resolves true when the server answered with them; anything else leaves what is kept.
+ */
+export const loadMineList = () => state().loadMineList();
+/** Whether a payment settled since the menus were read: what they say of points may be old. */
+export const mineListStale = () => state().mineListStale();
+/** Reads the points alone; each call asks, and the reply that comes last is kept. */
+export const refreshPoints = () => state().refreshPoints();
+/** Forgets the menus (sign-out); a read still on its way is dropped when it arrives. */
+export const forgetMenus = () => state().forgetMenus();
+/** Forgets the push alias, so that the next sign-in never binds this user's. */
+export const forgetPushId = () => state().forgetPushId();
+/** A payment went through: the points and menus are read again where they are shown next. */
+export const paymentSettled = () => state().paymentSettled();

@@ -48,8 +48,8 @@ const WAITING: TabsState = {
 export function buildTabs(tabList: readonly MenuEntry[]): TabsState {
   const state: TabsState = { bar: [], pages: [], titles: [] };
   for (const entry of tabList) {
-    const kind = KINDS[textOf(entry.path)];
-    const name = textOf(entry.menuName);
+    const kind = KINDS[entry.path];
+    const name = entry.menuName;
     state.pages.push(kind ? kind.page : () => <View />);
     state.titles.push(name);
     state.bar.push({ label: name, icon: kind?.icon });
@@ -59,6 +59,7 @@ export function buildTabs(tabList: readonly MenuEntry[]): TabsState {
 
 /** Opens the maintenance history when a notification about a finished maintenance query is opened. */
 export function handleOpenedNotification(notification: PushNotification): void {
+  // A push payload is no server reply: no contract describes it, so it is read by hand.
   try {
     const extra = textOf(mapOf(notification.extras)['cn.jpush.android.EXTRA']);
     const data = mapOf(JSON.parse(extra));

@@ -1,3 +1,4 @@
+import { paymentSettled } from '@/data/serverState';
 import { HttpRequest } from '@/http/HttpRequest';
 import { RequestPath } from '@/http/RequestPath';
 import { PAY_NO_RESULT, wechat, type PayRequest } from '@/platform/wechat';
@@ -61,13 +62,20 @@ export async function _doWxPay(packageId: string): Promise<{ outcome: Promise<Pa
   if (!order) return undefined;
   const request = payRequestOf(order);
   return {
-    outcome: wechat.pay(request).then(
-      (code) => (code === PAY_NO_RESULT ? orderOutcome(request.prepayid) : payOutcomeOf(code)),
-      (e: unknown) => {
-        LogUtils.printLog(`wechat pay failed => ${String(e)}`);
-        return 'none' as const;
-      },
-    ),
+    outcome: wechat
+      .pay(request)
+      .then(
+        (code) => (code === PAY_NO_RESULT ? orderOutcome(request.prepayid) : payOutcomeOf(code)),
+        (e: unknown) => {
+          LogUtils.printLog(`wechat pay failed => ${String(e)}`);
+          return 'none' as const;
+        },
+      )
+      .then((outcome) => {
+        // A package bought changes the points (and the balances) the server reports.
+        if (outcome === 'success') paymentSettled();
+        return outcome;
+      }),
   };
 }
 

@@ -9,6 +9,7 @@ import { Images } from '@/constant/images';
 import { Settings } from '@/constant/settings';
 import { Version } from '@/constant/Version';
 import { GlobalData } from '@/data/GlobalData';
+import { forgetPushId } from '@/data/serverState';
 import { HttpRequest, Reply } from '@/http/HttpRequest';
 import { endSession } from '@/http/session';
 import { versionCheckUrl } from '@/http/versionCheck';
@@ -60,7 +61,7 @@ export async function signOutEverywhere(): Promise<void> {
 async function clearDevice(): Promise<void> {
   GlobalData.clearData();
   // The next sign-in binds its own alias, never this user's (its menu load may fail).
-  GlobalData.pushId = undefined;
+  forgetPushId();
   try {
     push.stopPush();
   } catch (e) {
