@@ -47,6 +47,7 @@ const menuReads = (server: { paths: () => string[] }) =>
 
 beforeEach(() => {
   jest.useFakeTimers();
+  GlobalData.clearData();
   ToastUtils.clear();
   wechatFake.reset();
   GlobalData.wxPayMark = true;
@@ -108,22 +109,18 @@ describe('a payment made from a page over 我的', () => {
     return server;
   }
 
-  test('paid: back in front, 我的 reads the menus again and shows the new points', async () => {
-    const server = await buyFromMine(0, reply(ACCOUNT, BOUGHT));
-    expect(menuReads(server)).toBe(2);
-    expect(screen.getByText('积分:130')).toBeTruthy();
-    expect(screen.getByText('可用积分:90')).toBeTruthy();
-    // read once more only after another payment: switching tabs asks nothing while the menu is held
+  test.each([
+    ['paid', 0, 2, ['积分:130', '可用积分:90']],
+    ['cancelled', -2, 1, ['积分:100', '可用积分:60']],
+  ])('%s: back in front, 我的 shows the points the server has now', async (_n, code, reads, shown) => {
+    const server = await buyFromMine(code, reply(ACCOUNT, BOUGHT));
+    expect(menuReads(server)).toBe(reads);
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    // read again only after a payment: switching tabs asks nothing while the menu is held
     fireEvent.press(tab('首页'));
     fireEvent.press(tab('我的'));
     await flush();
-    expect(menuReads(server)).toBe(2);
-  });
-
-  test('cancelled: nothing is read again', async () => {
-    const server = await buyFromMine(-2, reply(ACCOUNT, BOUGHT));
-    expect(menuReads(server)).toBe(1);
-    expect(screen.getByText('积分:100')).toBeTruthy();
+    expect(menuReads(server)).toBe(reads);
   });
 
   test('paid, but the read again is refused: the points and the menu shown stay, and the next opening asks again', async () => {
