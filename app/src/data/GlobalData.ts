@@ -5,6 +5,7 @@ import {
   balanceNow,
   catalogueNow,
   CatalogueName,
+  CatalogueRow,
   checkBalance,
   forgetMenus,
   loadMineList,
@@ -13,7 +14,6 @@ import {
   mineConfigNow,
   pointsNow,
 } from './serverState';
-import type { JsonMap } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
 
 export type { MenuEntry };
@@ -51,9 +51,9 @@ const CAR_TYPES: readonly NameId[] = [
 ];
 
 /** A read-only view of the lists of one catalogue kept in the query cache, by parent id. */
-class CatalogueByID {
-  constructor(private readonly name: CatalogueName) {}
-  get(id: string): JsonMap[] | undefined {
+class CatalogueByID<N extends CatalogueName> {
+  constructor(private readonly name: N) {}
+  get(id: string): CatalogueRow[N][] | undefined {
     return catalogueNow(this.name, id);
   }
   has(id: string): boolean {
@@ -101,16 +101,16 @@ export class GlobalData {
   static tempVinCode: string | undefined;
   static appContext: unknown;
   static readonly carTypeList: readonly NameId[] = CAR_TYPES;
-  static get carBrands(): readonly JsonMap[] {
+  static get carBrands(): readonly CatalogueRow['brands'][] {
     return catalogueNow('brands') ?? [];
   }
   static readonly carFamily = new CatalogueByID('series');
   static readonly detailVehicle = new CatalogueByID('models');
-  static get allProvice(): readonly JsonMap[] {
+  static get allProvice(): readonly CatalogueRow['provinces'][] {
     return catalogueNow('provinces') ?? [];
   }
   static readonly cityMap = new CatalogueByID('cities');
-  static get maintenanceBrandPriceList(): readonly JsonMap[] {
+  static get maintenanceBrandPriceList(): readonly CatalogueRow['maintenancePrices'][] {
     return catalogueNow('maintenancePrices') ?? [];
   }
 

@@ -1,12 +1,26 @@
 import type { Api, InfoOf } from '@/http/contract';
-import type { JsonMap } from '@/utils/json';
-import { textOf } from '@/utils/json';
 
 // What pages know of server state, without the query cache itself: the cache and its library are
 // installed by the app's root (queryRuntime.ts) after the splash, so that the scripts loaded before
 // the first screen stay without them. Pages, hooks and GlobalData go through the readers below.
 
-export type CatalogueName = 'brands' | 'series' | 'models' | 'provinces' | 'cities' | 'maintenancePrices';
+type ListOf<N extends keyof typeof Api> = NonNullable<InfoOf<(typeof Api)[N]>>;
+/** One row of each catalogue list, as the contract guarantees it. */
+export type CatalogueRow = {
+  brands: ListOf<'brands'>[number];
+  series: ListOf<'carFamily'>[number];
+  models: ListOf<'detailVehicle'>[number];
+  provinces: ListOf<'provinces'>[number];
+  cities: ListOf<'cities'>[number];
+  maintenancePrices: ListOf<'maintenanceBrandPrice'>[number];
+};
+export type CatalogueName = keyof CatalogueRow;
+/** A catalogue list for a page: empty until read; `settled` once it was read or refused. */
+export type CatalogueView<N extends CatalogueName> = {
+  list: readonly CatalogueRow[N][];
+  loaded: boolean;
+  settled: boolean;
+};
 export type BalanceKind = 'maintenance' | 'insurance';
 /** A kept balance answer, and how many answers came this run (pages tell a new one). */
 export type KeptBalance = { covered: boolean; answers: number };
@@ -21,9 +35,9 @@ export type Points = MineInfo['memberPointsVo'];
 export type MineConfig = MineInfo['systemConfig'] & { pushId: string | undefined };
 
 export type ServerState = {
-  catalogueNow(name: CatalogueName, id?: string): JsonMap[] | undefined;
-  loadCatalogue(name: CatalogueName, id?: string): Promise<JsonMap[] | undefined>;
-  useCatalogue(name: CatalogueName, id?: string): { list: readonly JsonMap[]; loaded: boolean; settled: boolean };
+  catalogueNow<N extends CatalogueName>(name: N, id?: string): CatalogueRow[N][] | undefined;
+  loadCatalogue<N extends CatalogueName>(name: N, id?: string): Promise<CatalogueRow[N][] | undefined>;
+  useCatalogue<N extends CatalogueName>(name: N, id?: string): CatalogueView<N>;
   balanceNow(kind: BalanceKind): boolean | undefined;
   answeredBalance(kind: BalanceKind): boolean | undefined;
   checkBalance(kind: BalanceKind): Promise<boolean>;
@@ -54,21 +68,19 @@ function state(): ServerState {
 }
 
 /** Ascending by "character", compared as plain text. */
-export function byCharacter(a: JsonMap, b: JsonMap): number {
-  const x = textOf(a.character);
-  const y = textOf(b.character);
-  return x < y ? -1 : x > y ? 1 : 0;
+export function byCharacter(a: { character: string }, b: { character: string }): number {
+  return a.character < b.character ? -1 : a.character > b.character ? 1 : 0;
 }
 
 /** The list as kept, or undefined while it has not been read (or was refused). */
-export const catalogueNow = (name: CatalogueName, id?: string) => state().catalogueNow(name, id);
+export const catalogueNow = <N extends CatalogueName>(name: N, id?: string) => state().catalogueNow(name, id);
 /** The list, read from the server only the first time (a read in flight is shared); undefined when refused. */
-export const loadCatalogue = (name: CatalogueName, id?: string) => state().loadCatalogue(name, id);
+export const loadCatalogue = <N extends CatalogueName>(name: N, id?: string) => state().loadCatalogue(name, id);
 /**
  * The list for a page, empty until it is read; `settled` once it was read or refused. One request
  * per key however many pages show it; a refused list is asked for again when a page next opens.
  */
-export const useCatalogue = (name: CatalogueName, id?: string) => state().useCatalogue(name, id);
+export const useCatalogue = <N extends CatalogueName>(name: N, id?: string) => state().useCatalogue(name, id);
 
 /** The latest answered check ("success": the balance covers a query); undefined until one answered. */
 export const balanceNow = (kind: BalanceKind) => state().balanceNow(kind);
