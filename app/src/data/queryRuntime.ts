@@ -1,5 +1,17 @@
 import { answeredBalance, balanceNow, checkBalance, forgetBalances, settledBalance, useBalance } from './balance';
 import { catalogueNow, loadCatalogue, useCatalogue } from './catalogue';
+import {
+  forgetMenus,
+  forgetMineList,
+  forgetPushId,
+  loadMineList,
+  menusNow,
+  mineConfigNow,
+  mineListStale,
+  paymentSettled,
+  pointsNow,
+  refreshPoints,
+} from './mineList';
 import { queryClient } from './queryClient';
 import { installServerState } from './serverState';
 
@@ -13,8 +25,18 @@ installServerState({
   checkBalance,
   settledBalance,
   useBalance,
+  menusNow,
+  pointsNow,
+  mineConfigNow,
+  loadMineList,
+  mineListStale,
+  refreshPoints,
+  forgetMenus,
+  forgetPushId,
+  paymentSettled,
   forget() {
     queryClient.clear();
     forgetBalances();
+    forgetMineList();
   },
 });

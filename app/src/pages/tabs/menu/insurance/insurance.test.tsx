@@ -5,6 +5,7 @@ import { closeAllDialogs } from '@test/dialogs';
 import { fakeServer, ok, refuse, filled, offContract } from '@test/fakes/server';
 import { held, picture } from '@test/held';
 import { currentRoute, renderRoute, routeNames } from '@test/renderApp';
+import { keepPrices } from '@test/serverState';
 import { hasOpenDialog } from '@/component/dialogStore';
 import { Routes } from '@/routes/navigation';
 import { GlobalData } from '@/data/GlobalData';
@@ -38,8 +39,7 @@ beforeEach(() => {
   wechatFake.reset();
   pickerFake.reset();
   GlobalData.wxPayMark = false;
-  GlobalData.insurancePrice = 30;
-  GlobalData.displayPrice = 60;
+  keepPrices({ insurancePrice: 30, displayPrice: 60 });
 });
 afterEach(() => {
   closeAllDialogs();
