@@ -70,9 +70,10 @@ function _buildItemList(brands: readonly CatalogueRow['brands'][]): Built {
 /** All brands by initial letter, with a letter bar that jumps to its group: where an appraisal starts. */
 export function ShowBrandPage() {
   const { list: brands, settled } = useCatalogue('brands');
-  // A refused list still draws the (empty) page.
-  // the rows are made here, so made again in a new look
+  // The rows are made here, so made again in a new look.
   const look = useLook();
+  // A refused list still draws the (empty) page.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the rows hold the styles of their look
   const built = useMemo(() => (settled ? _buildItemList(brands) : undefined), [brands, settled, look]);
   const list = useRef<FlatList<ReactElement>>(null);
   const touch = useRef({ y: 0, pageY: 0 });
