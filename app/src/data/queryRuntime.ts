@@ -2,6 +2,7 @@ import { answeredBalance, balanceNow, checkBalance, forgetBalances, settledBalan
 import { catalogueNow, loadCatalogue, useCatalogue } from './catalogue';
 import { queryClient } from './queryClient';
 import { installServerState } from './serverState';
+import { forgetStoredReport, loadStoredReport, storedReportNow } from './storedReport';
 
 // Imported by the app's root alone, so that the query library loads with it, after the splash.
 installServerState({
@@ -13,6 +14,9 @@ installServerState({
   checkBalance,
   settledBalance,
   useBalance,
+  storedReportNow,
+  loadStoredReport,
+  forgetStoredReport,
   forget() {
     queryClient.clear();
     forgetBalances();

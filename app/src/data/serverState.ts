@@ -1,3 +1,4 @@
+import type { CallInput, CallReply } from '@/http/HttpRequest';
 import type { JsonMap } from '@/utils/json';
 import { textOf } from '@/utils/json';
 
@@ -9,6 +10,8 @@ export type CatalogueName = 'brands' | 'series' | 'models' | 'provinces' | 'citi
 export type BalanceKind = 'maintenance' | 'insurance';
 /** A kept balance answer, and how many answers came this run (pages tell a new one). */
 export type KeptBalance = { covered: boolean; answers: number };
+/** The endpoints that send a stored report back: a record by its id, a VIN decoding by its VIN. */
+export type StoredName = 'recordItem' | 'vinHistoryItem';
 
 export type ServerState = {
   catalogueNow(name: CatalogueName, id?: string): JsonMap[] | undefined;
@@ -19,6 +22,9 @@ export type ServerState = {
   checkBalance(kind: BalanceKind): Promise<boolean>;
   settledBalance(kind: BalanceKind): Promise<boolean | undefined>;
   useBalance(kind: BalanceKind): KeptBalance | undefined;
+  storedReportNow<N extends StoredName>(name: N, id: string): CallReply<N> | undefined;
+  loadStoredReport<N extends StoredName>(name: N, id: string, input: CallInput<N>): Promise<CallReply<N> | null>;
+  forgetStoredReport(name: StoredName, id: string): void;
   /** Forgets every kept answer (sign-out, tests). */
   forget(): void;
 };
@@ -64,5 +70,16 @@ export const checkBalance = (kind: BalanceKind) => state().checkBalance(kind);
 export const settledBalance = (kind: BalanceKind) => state().settledBalance(kind);
 /** The kept answer for a page, which redraws when a newer check answers; undefined before one. */
 export const useBalance = (kind: BalanceKind) => state().useBalance(kind);
-/** Forgets every kept server answer. */
-export const forgetServerState = () => state().forget();
+/** The kept reply of a stored report (by record id, or by VIN), or undefined while none was read this run. */
+export const storedReportNow = <N extends StoredName>(name: N, id: string) => state().storedReportNow(name, id);
+/**
+ * A stored report's reply, read from the server only when none is kept: one request per key however
+ * many pages open it at once. A refusal, or a record without its report, is not kept (asked again
+ * next time). Null when no reply came.
+ */
+export const loadStoredReport = <N extends StoredName>(name: N, id: string, input: CallInput<N>) =>
+  state().loadStoredReport(name, id, input);
+/** Drops a kept stored report, which a new query may have replaced on the server. */
+export const forgetStoredReport = (name: StoredName, id: string) => state().forgetStoredReport(name, id);
+/** Forgets every kept server answer; before the cache is installed there is none. */
+export const forgetServerState = () => installed?.forget();
