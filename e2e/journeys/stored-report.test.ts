@@ -19,8 +19,17 @@ journey('a history entry opened again in the same run is shown without asking th
   await openQueryPage(j, '出险查询');
   await tapButton(page, '历史记录');
   await page.getByRole('heading', { name: '出险记录' }).waitFor();
-  const row = (i: number) => rowsOf(page).getByText(/^车架号:L/).nth(i);
-  await until(async () => (await rowsOf(page).getByText(/^车架号:L/).count()) === 3, 'the three records');
+  const row = (i: number) =>
+    rowsOf(page)
+      .getByText(/^车架号:L/)
+      .nth(i);
+  await until(
+    async () =>
+      (await rowsOf(page)
+        .getByText(/^车架号:L/)
+        .count()) === 3,
+    'the three records',
+  );
 
   await row(0).click();
   await see(page, '维修总金额（单位：元）');
