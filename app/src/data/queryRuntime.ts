@@ -2,7 +2,7 @@ import { answeredBalance, balanceNow, checkBalance, forgetBalances, settledBalan
 import { catalogueNow, loadCatalogue, useCatalogue } from './catalogue';
 import { queryClient } from './queryClient';
 import { installServerState } from './serverState';
-import { forgetStoredReport, loadStoredReport, storedReportNow } from './storedReport';
+import { openReport, openVinResult, shownReport, shownVinResult } from './reportPages';
 
 // Imported by the app's root alone, so that the query library loads with it, after the splash.
 installServerState({
@@ -14,9 +14,10 @@ installServerState({
   checkBalance,
   settledBalance,
   useBalance,
-  storedReportNow,
-  loadStoredReport,
-  forgetStoredReport,
+  shownReport,
+  openReport,
+  shownVinResult,
+  openVinResult,
   forget() {
     queryClient.clear();
     forgetBalances();

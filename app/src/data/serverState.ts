@@ -1,4 +1,4 @@
-import type { CallInput, CallReply } from '@/http/HttpRequest';
+import type { ReportKindName } from '@/pages/tabs/menu/dossier/dossierRules';
 import type { JsonMap } from '@/utils/json';
 import { textOf } from '@/utils/json';
 
@@ -10,8 +10,20 @@ export type CatalogueName = 'brands' | 'series' | 'models' | 'provinces' | 'citi
 export type BalanceKind = 'maintenance' | 'insurance';
 /** A kept balance answer, and how many answers came this run (pages tell a new one). */
 export type KeptBalance = { covered: boolean; answers: number };
-/** The endpoints that send a stored report back: a record by its id, a VIN decoding by its VIN. */
-export type StoredName = 'recordItem' | 'vinHistoryItem';
+/** The paid queries whose result pages also show a stored report of their kind. */
+export type PaidReport = 'insurance' | 'violation' | 'maintenance' | 'valuation';
+export type ReportOptions = {
+  /** The record type a stored report must carry; without it any stored report is shown. */
+  recordType?: number;
+  /** Opened without arguments (from a menu entry) the page asks for nothing. */
+  skipWithoutArgs?: boolean;
+  /** The kind of report, when it is kept on the device for reading without a network. */
+  kind?: ReportKindName;
+};
+/** A report page's report; `keptAt`: the device's copy, kept then, as no answer came; `refused`: the paid query was. */
+export type OpenedReport = { report: JsonMap | undefined; keptAt?: number; refused: boolean };
+/** A VIN result; `noPackage`: the paid query was refused for want of a package. */
+export type OpenedVin = { data: unknown; keptAt?: number; noPackage?: true };
 
 export type ServerState = {
   catalogueNow(name: CatalogueName, id?: string): JsonMap[] | undefined;
@@ -22,9 +34,14 @@ export type ServerState = {
   checkBalance(kind: BalanceKind): Promise<boolean>;
   settledBalance(kind: BalanceKind): Promise<boolean | undefined>;
   useBalance(kind: BalanceKind): KeptBalance | undefined;
-  storedReportNow<N extends StoredName>(name: N, id: string): CallReply<N> | undefined;
-  loadStoredReport<N extends StoredName>(name: N, id: string, input: CallInput<N>): Promise<CallReply<N> | null>;
-  forgetStoredReport(name: StoredName, id: string): void;
+  shownReport(args: Record<string, unknown> | undefined, options: ReportOptions): JsonMap | undefined;
+  openReport(
+    args: Record<string, unknown> | undefined,
+    paid: PaidReport | string,
+    options: ReportOptions,
+  ): Promise<OpenedReport>;
+  shownVinResult(args: Record<string, unknown> | undefined): { data: unknown } | undefined;
+  openVinResult(args: Record<string, unknown> | undefined): Promise<OpenedVin>;
   /** Forgets every kept answer (sign-out, tests). */
   forget(): void;
 };
@@ -70,16 +87,22 @@ export const checkBalance = (kind: BalanceKind) => state().checkBalance(kind);
 export const settledBalance = (kind: BalanceKind) => state().settledBalance(kind);
 /** The kept answer for a page, which redraws when a newer check answers; undefined before one. */
 export const useBalance = (kind: BalanceKind) => state().useBalance(kind);
-/** The kept reply of a stored report (by record id, or by VIN), or undefined while none was read this run. */
-export const storedReportNow = <N extends StoredName>(name: N, id: string) => state().storedReportNow(name, id);
+/** A stored report read earlier this run, to show at once; undefined when none is kept. */
+export const shownReport = (args: Record<string, unknown> | undefined, options: ReportOptions) =>
+  state().shownReport(args, options);
 /**
- * A stored report's reply, read from the server only when none is kept: one request per key however
- * many pages open it at once. A refusal, or a record without its report, is not kept (asked again
- * next time). Null when no reply came.
+ * A report page's report: from the history ("mark" = "true") the stored report, read once per run
+ * and record however many pages open it (a refusal is asked again next time); otherwise the paid
+ * query `paid`, asked every time. Without an answer, the device's copy of a stored one.
  */
-export const loadStoredReport = <N extends StoredName>(name: N, id: string, input: CallInput<N>) =>
-  state().loadStoredReport(name, id, input);
-/** Drops a kept stored report, which a new query may have replaced on the server. */
-export const forgetStoredReport = (name: StoredName, id: string) => state().forgetStoredReport(name, id);
+export const openReport = (
+  args: Record<string, unknown> | undefined,
+  paid: PaidReport | string,
+  options: ReportOptions,
+) => state().openReport(args, paid, options);
+/** A stored VIN decoding read earlier this run, to show at once; undefined when none is kept. */
+export const shownVinResult = (args: Record<string, unknown> | undefined) => state().shownVinResult(args);
+/** A VIN result: the stored decoding ("mark" = "true", read once per run and VIN), else a new paid query. */
+export const openVinResult = (args: Record<string, unknown> | undefined) => state().openVinResult(args);
 /** Forgets every kept server answer; before the cache is installed there is none. */
 export const forgetServerState = () => installed?.forget();

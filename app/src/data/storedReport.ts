@@ -2,7 +2,9 @@ import type { CallInput, CallReply } from '@/http/HttpRequest';
 import { reportOf } from '@/utils/report';
 import { LogUtils } from '@/utils/LogUtils';
 import { ask, NoReply, queryClient } from './queryClient';
-import type { StoredName } from './serverState';
+
+/** The endpoints that send a stored report back: a record by its id, a VIN decoding by its VIN. */
+export type StoredName = 'recordItem' | 'vinHistoryItem';
 
 /** A stored report's reply, keyed by what names the record: its id, or for a VIN decoding the VIN. */
 const keyOf = (name: StoredName, id: string) => ['storedReport', name, id] as const;
