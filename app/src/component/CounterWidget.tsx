@@ -5,6 +5,7 @@ import { Colors } from '@/constant/colors';
 import { GlobalStyles, RouteArgs } from '@/constant/GlobalConstant';
 import { isSearchType, SearchType } from '@/constant/SearchType';
 import { GlobalData } from '@/data/GlobalData';
+import { loadContract } from '@/http/contract';
 import { CallInput, HttpRequest } from '@/http/HttpRequest';
 import { RequestPath, serverPath } from '@/http/RequestPath';
 import { canPlaySound, playSound } from '@/platform/audio';
@@ -101,6 +102,8 @@ export function CounterWidget({ queryMap, close }: Props) {
     LogUtils.printLog(`SearchType ${String(kind)}`);
     GlobalData.appContext = 'CounterWidget';
     void _getVerImage();
+    // The check and the query are typed calls: their contract loads while the user reads the picture.
+    loadContract().catch(() => undefined);
     return () => {
       open.current = false;
     };
