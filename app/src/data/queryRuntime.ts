@@ -14,6 +14,7 @@ import {
 } from './mineList';
 import { queryClient } from './queryClient';
 import { installServerState } from './serverState';
+import { openReport, openVinResult, shownReport, shownVinResult } from './reportPages';
 
 // Imported by the app's root alone, so that the query library loads with it, after the splash.
 installServerState({
@@ -34,6 +35,10 @@ installServerState({
   forgetMenus,
   forgetPushId,
   paymentSettled,
+  shownReport,
+  openReport,
+  shownVinResult,
+  openVinResult,
   forget() {
     queryClient.clear();
     forgetBalances();
