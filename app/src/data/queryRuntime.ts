@@ -13,6 +13,7 @@ import {
   refreshPoints,
 } from './mineList';
 import { queryClient } from './queryClient';
+import { forgetStoredReports } from './storedReport';
 import { installServerState } from './serverState';
 import { openReport, openVinResult, shownReport, shownVinResult } from './reportPages';
 
@@ -39,6 +40,9 @@ installServerState({
   openReport,
   shownVinResult,
   openVinResult,
+  forgetUser() {
+    forgetStoredReports();
+  },
   forget() {
     queryClient.clear();
     forgetBalances();

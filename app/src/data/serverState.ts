@@ -78,6 +78,8 @@ export type ServerState = {
   openVinResult(args: Record<string, unknown> | undefined): Promise<OpenedVin>;
   /** Forgets every kept answer (sign-out, tests). */
   forget(): void;
+  /** Forgets what belongs to the signed-in user alone (their stored reports), at sign-in and sign-out. */
+  forgetUser(): void;
 };
 
 let installed: ServerState | undefined;
@@ -160,3 +162,8 @@ export const shownVinResult = (args: Record<string, unknown> | undefined) => sta
 export const openVinResult = (args: Record<string, unknown> | undefined) => state().openVinResult(args);
 /** Forgets every kept server answer; before the cache is installed there is none. */
 export const forgetServerState = () => installed?.forget();
+/**
+ * Forgets the answers that belong to one user; the catalogue, points and prices stay, as they do
+ * over a sign-out. Before the cache is installed there is none.
+ */
+export const forgetUserServerState = () => installed?.forgetUser();
