@@ -13,7 +13,9 @@ import {
   refreshPoints,
 } from './mineList';
 import { queryClient } from './queryClient';
+import { forgetStoredReports } from './storedReport';
 import { installServerState } from './serverState';
+import { openReport, openVinResult, shownReport, shownVinResult } from './reportPages';
 
 // Imported by the app's root alone, so that the query library loads with it, after the splash.
 installServerState({
@@ -34,6 +36,13 @@ installServerState({
   forgetMenus,
   forgetPushId,
   paymentSettled,
+  shownReport,
+  openReport,
+  shownVinResult,
+  openVinResult,
+  forgetUser() {
+    forgetStoredReports();
+  },
   forget() {
     queryClient.clear();
     forgetBalances();

@@ -1,4 +1,6 @@
 import type { Api, InfoOf } from '@/http/contract';
+import type { ReportKindName } from '@/pages/tabs/menu/dossier/dossierRules';
+import type { JsonMap } from '@/utils/json';
 
 // What pages know of server state, without the query cache itself: the cache and its library are
 // installed by the app's root (queryRuntime.ts) after the splash, so that the scripts loaded before
@@ -24,6 +26,20 @@ export type CatalogueView<N extends CatalogueName> = {
 export type BalanceKind = 'maintenance' | 'insurance';
 /** A kept balance answer, and how many answers came this run (pages tell a new one). */
 export type KeptBalance = { covered: boolean; answers: number };
+/** The paid queries whose result pages also show a stored report of their kind. */
+export type PaidReport = 'insurance' | 'violation' | 'maintenance' | 'valuation';
+export type ReportOptions = {
+  /** The record type a stored report must carry; without it any stored report is shown. */
+  recordType?: number;
+  /** Opened without arguments (from a menu entry) the page asks for nothing. */
+  skipWithoutArgs?: boolean;
+  /** The kind of report, when it is kept on the device for reading without a network. */
+  kind?: ReportKindName;
+};
+/** A report page's report; `keptAt`: the device's copy, kept then, as no answer came; `refused`: the paid query was. */
+export type OpenedReport = { report: JsonMap | undefined; keptAt?: number; refused: boolean };
+/** A VIN result; `noPackage`: the paid query was refused for want of a package. */
+export type OpenedVin = { data: unknown; keptAt?: number; noPackage?: true };
 
 type MineInfo = NonNullable<InfoOf<(typeof Api)['mineList']>>;
 /** One entry of the server's menus, as the contract guarantees it. */
@@ -52,8 +68,18 @@ export type ServerState = {
   forgetMenus(): void;
   forgetPushId(): void;
   paymentSettled(): void;
+  shownReport(args: Record<string, unknown> | undefined, options: ReportOptions): JsonMap | undefined;
+  openReport(
+    args: Record<string, unknown> | undefined,
+    paid: PaidReport | string,
+    options: ReportOptions,
+  ): Promise<OpenedReport>;
+  shownVinResult(args: Record<string, unknown> | undefined): { data: unknown } | undefined;
+  openVinResult(args: Record<string, unknown> | undefined): Promise<OpenedVin>;
   /** Forgets every kept answer (sign-out, tests). */
   forget(): void;
+  /** Forgets what belongs to the signed-in user alone (their stored reports), at sign-in and sign-out. */
+  forgetUser(): void;
 };
 
 let installed: ServerState | undefined;
@@ -95,9 +121,6 @@ export const checkBalance = (kind: BalanceKind) => state().checkBalance(kind);
 export const settledBalance = (kind: BalanceKind) => state().settledBalance(kind);
 /** The kept answer for a page, which redraws when a newer check answers; undefined before one. */
 export const useBalance = (kind: BalanceKind) => state().useBalance(kind);
-/** Forgets every kept server answer. */
-export const forgetServerState = () => state().forget();
-
 /** The menus of the newest menu reply; undefined before one arrived and after sign-out. */
 export const menusNow = () => state().menusNow();
 /** The points as the newest menu or points reply gave them. */
@@ -119,3 +142,28 @@ export const forgetMenus = () => state().forgetMenus();
 export const forgetPushId = () => state().forgetPushId();
 /** A payment went through: the points and menus are read again where they are shown next. */
 export const paymentSettled = () => state().paymentSettled();
+
+/** A stored report read earlier this run, to show at once; undefined when none is kept. */
+export const shownReport = (args: Record<string, unknown> | undefined, options: ReportOptions) =>
+  state().shownReport(args, options);
+/**
+ * A report page's report: from the history ("mark" = "true") the stored report, read once per run
+ * and record however many pages open it (a refusal is asked again next time); otherwise the paid
+ * query `paid`, asked every time. Without an answer, the device's copy of a stored one.
+ */
+export const openReport = (
+  args: Record<string, unknown> | undefined,
+  paid: PaidReport | string,
+  options: ReportOptions,
+) => state().openReport(args, paid, options);
+/** A stored VIN decoding read earlier this run, to show at once; undefined when none is kept. */
+export const shownVinResult = (args: Record<string, unknown> | undefined) => state().shownVinResult(args);
+/** A VIN result: the stored decoding ("mark" = "true", read once per run and VIN), else a new paid query. */
+export const openVinResult = (args: Record<string, unknown> | undefined) => state().openVinResult(args);
+/** Forgets every kept server answer; before the cache is installed there is none. */
+export const forgetServerState = () => installed?.forget();
+/**
+ * Forgets the answers that belong to one user; the catalogue, points and prices stay, as they do
+ * over a sign-out. Before the cache is installed there is none.
+ */
+export const forgetUserServerState = () => installed?.forgetUser();
