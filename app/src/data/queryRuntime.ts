@@ -1,5 +1,6 @@
 import { answeredBalance, balanceNow, checkBalance, forgetBalances, settledBalance, useBalance } from './balance';
 import { catalogueNow, loadCatalogue, useCatalogue } from './catalogue';
+import { usePagedRecords } from './pagedLists';
 import { queryClient } from './queryClient';
 import { installServerState } from './serverState';
 
@@ -13,6 +14,7 @@ installServerState({
   checkBalance,
   settledBalance,
   useBalance,
+  usePagedRecords,
   forget() {
     queryClient.clear();
     forgetBalances();

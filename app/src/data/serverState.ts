@@ -1,3 +1,4 @@
+import type { QueryParams, Reply } from '@/http/HttpRequest';
 import type { JsonMap } from '@/utils/json';
 import { textOf } from '@/utils/json';
 
@@ -10,6 +11,23 @@ export type BalanceKind = 'maintenance' | 'insurance';
 /** A kept balance answer, and how many answers came this run (pages tell a new one). */
 export type KeptBalance = { covered: boolean; answers: number };
 
+/** What a paged list hears of its requests, dropped pages' included. */
+export type PagedHooks = {
+  /** A page reply that is not a success. */
+  onRefused?: (reply: Reply) => void;
+  /** After each request: whether any reply came (none: no network, or no answer in time). */
+  onAnswer?: (answered: boolean) => void;
+};
+
+/** The rows of a paged list, and its two requests; each says false when it stopped at the end. */
+export type PagedRecords = {
+  readonly records: readonly JsonMap[];
+  /** Back to page 1; the rows stay until it arrives, and stay as they were when it does not. */
+  reload(): boolean;
+  /** The page after those the rows hold. */
+  loadMore(): boolean;
+};
+
 export type ServerState = {
   catalogueNow(name: CatalogueName, id?: string): JsonMap[] | undefined;
   loadCatalogue(name: CatalogueName, id?: string): Promise<JsonMap[] | undefined>;
@@ -19,6 +37,7 @@ export type ServerState = {
   checkBalance(kind: BalanceKind): Promise<boolean>;
   settledBalance(kind: BalanceKind): Promise<boolean | undefined>;
   useBalance(kind: BalanceKind): KeptBalance | undefined;
+  usePagedRecords(url: string, params: QueryParams | undefined, hooks: PagedHooks): PagedRecords;
   /** Forgets every kept answer (sign-out, tests). */
   forget(): void;
 };
@@ -64,5 +83,11 @@ export const checkBalance = (kind: BalanceKind) => state().checkBalance(kind);
 export const settledBalance = (kind: BalanceKind) => state().settledBalance(kind);
 /** The kept answer for a page, which redraws when a newer check answers; undefined before one. */
 export const useBalance = (kind: BalanceKind) => state().useBalance(kind);
+/**
+ * A paged list of server records, kept in the cache by endpoint and parameters. Each opening starts
+ * empty and from page 1; a page asked for before a newer reload started is never shown.
+ */
+export const usePagedRecords = (url: string, params: QueryParams | undefined, hooks: PagedHooks) =>
+  state().usePagedRecords(url, params, hooks);
 /** Forgets every kept server answer. */
 export const forgetServerState = () => state().forget();
