@@ -122,7 +122,8 @@ journey('history: a pull-up while a slow reload waits for page 1 loses no rows a
   await until(() => asked.length === 3, 'the pull-up during the reload');
   await until(() => answered.filter((c) => c === '1').length === 2, 'the slow page 1', 15_000);
   assert.deepEqual(answered.slice(1), ['2', '1'], 'the pull-up’s page came back first');
-  await new Promise((r) => setTimeout(r, 300));
+  // The indicators fold away before the next pull.
+  await new Promise((r) => setTimeout(r, 700));
   assert.deepEqual(await entries(), first, 'page 1 alone: the page asked for before it came is dropped');
   await wheelPastEnd(page);
   await until(async () => (await entries()).length === 20, 'rows 11-20');
