@@ -93,12 +93,13 @@ describe('the code field', () => {
 
 describe('a refused code', () => {
   test.each([
-    ['another code', { success: false, code: 24001, message: '验证码错误' }],
-    ['10000 given as text', offContract({ success: true, code: '10000', message: '验证码错误' })],
-  ])('%s: the message, and the dialog stays with its picture and code', async (_what, reply) => {
+    ['another code', { success: false, code: 24001, message: '验证码错误' }, '验证码错误'],
+    // the request layer refuses a reply the server could never send
+    ['10000 given as text', offContract({ success: true, code: '10000', message: '验证码错误' }), '网络请求异常'],
+  ])('%s: the message, and the dialog stays with its picture and code', async (_what, reply, message) => {
     const { server, field } = await open(VIN_MAP, { '/search/checkVerifyCode': reply });
     await confirm(field, '1111');
-    expect(toasts()).toEqual(['验证码错误']);
+    expect(toasts()).toEqual([message]);
     expect(server.calls[1].url).toMatch(/checkVerifyCode\?verifyCode=1111$/);
     expect(hasOpenDialog()).toBe(true);
     expect(push).not.toHaveBeenCalled();

@@ -5,7 +5,8 @@ import { Colors } from '@/constant/colors';
 import { GlobalStyles, RouteArgs } from '@/constant/GlobalConstant';
 import { isSearchType, SearchType } from '@/constant/SearchType';
 import { GlobalData } from '@/data/GlobalData';
-import { HttpRequest, QueryParams } from '@/http/HttpRequest';
+import { loadContract } from '@/http/contract';
+import { CallInput, HttpRequest } from '@/http/HttpRequest';
 import { RequestPath, serverPath } from '@/http/RequestPath';
 import { canPlaySound, playSound } from '@/platform/audio';
 import { useKeyboardInset } from '@/platform/keyboard';
@@ -101,6 +102,8 @@ export function CounterWidget({ queryMap, close }: Props) {
     LogUtils.printLog(`SearchType ${String(kind)}`);
     GlobalData.appContext = 'CounterWidget';
     void _getVerImage();
+    // The check and the query are typed calls: their contract loads while the user reads the picture.
+    loadContract().catch(() => undefined);
     return () => {
       open.current = false;
     };
@@ -108,16 +111,13 @@ export function CounterWidget({ queryMap, close }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _searchMaintenance = async (params: QueryParams) => {
-    await HttpRequest.instance.getByParams(
-      RequestPath.SEARCH_MAINTENANCE,
-      (reply) => {
-        const succeeded = reply.success === true;
-        if (succeeded) void GlobalData.checkMaintenance();
-        finish({ mark: succeeded, message: textOf(reply.message) });
-      },
-      params,
-    );
+  const _searchMaintenance = async (params: CallInput<'maintenance'>) => {
+    // The paid query, asked once per accepted code; no reply leaves the dialog open to try again.
+    const reply = await HttpRequest.instance.call('maintenance', params);
+    if (reply === null) return;
+    const succeeded = reply.success === true;
+    if (succeeded) void GlobalData.checkMaintenance();
+    finish({ mark: succeeded, message: reply.message });
   };
 
   const _goOnSearch = async (accepted: string) => {
@@ -147,14 +147,10 @@ export function CounterWidget({ queryMap, close }: Props) {
     if (busy.current) return;
     busy.current = true;
     try {
-      await HttpRequest.instance.getByParams(
-        RequestPath.SEARCH_SEARCH_CHECK_IMAGE,
-        async (reply) => {
-          if (reply.code === ACCEPTED) await _goOnSearch(typed);
-          else ToastUtils.toastShow(textOf(reply.message));
-        },
-        { verifyCode: typed },
-      );
+      const reply = await HttpRequest.instance.call('checkVerifyCode', { verifyCode: typed });
+      if (reply === null) return;
+      if (reply.code === ACCEPTED) await _goOnSearch(typed);
+      else ToastUtils.toastShow(reply.message);
     } finally {
       busy.current = false;
     }

@@ -36,6 +36,7 @@ function _priceItem(label: string | undefined, amount: string, colour: string, k
   );
 }
 
+// The report may come from the copy kept on the device, which no contract checks: read by hand.
 function _priceRow(result: JsonMap, member: 'b2C' | 'c2B') {
   return (
     <View style={styles.boxes}>

@@ -8,7 +8,6 @@ import { OfflineBanner } from '@/component/OfflineBanner';
 import { ReportActions } from '@/component/ReportActions';
 import { useStoredReportState } from '@/component/useStoredReport';
 import { GlobalStyles } from '@/constant/GlobalConstant';
-import { RequestPath } from '@/http/RequestPath';
 import type { PageProps } from '@/routes/navigation';
 import { Claim, insuranceItems, ItemKind } from './insuranceReport';
 import { FontSize } from '@/constant/sizes';
@@ -45,7 +44,7 @@ function ClaimBlock({ claim }: { claim: Claim }) {
  * history ("mark" = "true"), the stored report, which costs nothing.
  */
 export function InsuranceInfoPage({ args }: PageProps<'/insuranceInfoPage'>) {
-  const { report, keptAt } = useStoredReportState(args, RequestPath.MEMBER_INSURANCE_SEARCH, {
+  const { report, keptAt } = useStoredReportState(args, 'insurance', {
     recordType: INSURANCE_RECORD,
     skipWithoutArgs: true,
   });
