@@ -110,3 +110,11 @@ export function usePagedRecords(url: string, params: QueryParams | undefined, ho
 
   return { records, reload, loadMore };
 }
+
+/**
+ * Empties every paged list (a sign-in or sign-out: the rows are the last user's). The lists stay in
+ * the cache, so that a list still on screen shows the next user's rows when it next loads.
+ */
+export function forgetPagedLists(): void {
+  for (const query of queryClient.getQueryCache().findAll({ queryKey: ['paged'] })) query.reset();
+}

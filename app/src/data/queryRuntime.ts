@@ -1,6 +1,6 @@
 import { answeredBalance, balanceNow, checkBalance, forgetBalances, settledBalance, useBalance } from './balance';
 import { catalogueNow, loadCatalogue, useCatalogue } from './catalogue';
-import { usePagedRecords } from './pagedLists';
+import { forgetPagedLists, usePagedRecords } from './pagedLists';
 import {
   forgetMenus,
   forgetMineList,
@@ -14,6 +14,7 @@ import {
   refreshPoints,
 } from './mineList';
 import { queryClient } from './queryClient';
+import { forgetStoredReports } from './storedReport';
 import { installServerState } from './serverState';
 import { openReport, openVinResult, shownReport, shownVinResult } from './reportPages';
 
@@ -41,6 +42,10 @@ installServerState({
   shownVinResult,
   openVinResult,
   usePagedRecords,
+  forgetUser() {
+    forgetStoredReports();
+    forgetPagedLists();
+  },
   forget() {
     queryClient.clear();
     forgetBalances();

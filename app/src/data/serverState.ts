@@ -97,6 +97,8 @@ export type ServerState = {
   usePagedRecords(url: string, params: QueryParams | undefined, hooks: PagedHooks): PagedRecords;
   /** Forgets every kept answer (sign-out, tests). */
   forget(): void;
+  /** Forgets what belongs to the signed-in user alone (their stored reports and record lists), at sign-in and sign-out. */
+  forgetUser(): void;
 };
 
 let installed: ServerState | undefined;
@@ -185,3 +187,8 @@ export const usePagedRecords = (url: string, params: QueryParams | undefined, ho
   state().usePagedRecords(url, params, hooks);
 /** Forgets every kept server answer; before the cache is installed there is none. */
 export const forgetServerState = () => installed?.forget();
+/**
+ * Forgets the answers that belong to one user; the catalogue, points and prices stay, as they do
+ * over a sign-out. Before the cache is installed there is none.
+ */
+export const forgetUserServerState = () => installed?.forgetUser();

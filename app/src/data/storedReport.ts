@@ -68,3 +68,8 @@ export async function loadStoredReport<N extends StoredName>(
 export function forgetStoredReport(name: StoredName, id: string): void {
   queryClient.removeQueries({ queryKey: keyOf(name, id) });
 }
+
+/** Drops every kept stored report: they belong to the user who read them. */
+export function forgetStoredReports(): void {
+  queryClient.removeQueries({ queryKey: ['storedReport'] });
+}

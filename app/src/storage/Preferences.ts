@@ -1,6 +1,6 @@
 import { keyValueStore } from '@/platform/keyValueStore';
 
-import { forgetServerState } from '@/data/serverState';
+import { forgetUserServerState } from '@/data/serverState';
 import { HttpRequest } from '@/http/HttpRequest';
 import { secureStore } from '@/platform/secureStore';
 import { ReportArchive } from '@/storage/ReportArchive';
@@ -47,8 +47,8 @@ export class LocalPreferences {
     this.user = user;
     // The headers follow the record in memory at once, even if the write then fails.
     HttpRequest.instance.initHeaders(user);
-    // What the server told the last sign-in (its stored reports, balances) is not this one's.
-    forgetServerState();
+    // The last sign-in's stored reports are not this one's to see.
+    forgetUserServerState();
     ReportArchive.setOwner(user.username ?? '');
     await secureStore.setItem(USER_KEY, JSON.stringify(user));
   }
