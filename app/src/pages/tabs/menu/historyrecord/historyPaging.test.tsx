@@ -182,3 +182,17 @@ test('opened again, the list starts empty from page 1: the rows of the last open
   expect(ids()).toEqual(range(0, 10));
   expect(asked()).toEqual(['1', '2', '1']);
 });
+
+test('when the first page got no answer, the pull-up asks for page 1: rows 1-10 are not skipped', async () => {
+  const { asked } = history(25, { 0: () => Promise.reject(new TypeError('offline')) });
+  open();
+  await waitFor(() => expect(asked()).toHaveLength(1));
+  await act(async () => undefined);
+  expect(records()).toEqual([]);
+  pullUp();
+  await waitFor(() => expect(records()).toHaveLength(10));
+  pullUp();
+  await waitFor(() => expect(records()).toHaveLength(20));
+  expect(asked()).toEqual(['1', '1', '2']);
+  expect(ids()).toEqual(range(0, 20));
+});
