@@ -19,6 +19,11 @@ jest.mock('@/platform/select', () => require('./fakes/select'));
 jest.mock('@/platform/print', () => require('./fakes/print'));
 jest.mock('@/platform/audio', () => require('./fakes/audio'));
 
+beforeAll(() => {
+  // Lists and pages rendered without the app's root read server state as the app does.
+  require('./serverState');
+});
+
 afterAll(() => {
   // Toasts hold a timer each; none may outlive the test file.
   require('@/utils/ToastUtils').ToastUtils.clear();

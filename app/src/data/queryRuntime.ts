@@ -1,5 +1,6 @@
 import { answeredBalance, balanceNow, checkBalance, forgetBalances, settledBalance, useBalance } from './balance';
 import { catalogueNow, loadCatalogue, useCatalogue } from './catalogue';
+import { forgetPagedLists, usePagedRecords } from './pagedLists';
 import {
   forgetMenus,
   forgetMineList,
@@ -40,8 +41,10 @@ installServerState({
   openReport,
   shownVinResult,
   openVinResult,
+  usePagedRecords,
   forgetUser() {
     forgetStoredReports();
+    forgetPagedLists();
   },
   forget() {
     queryClient.clear();

@@ -1,3 +1,4 @@
+import type { QueryParams, Reply } from '@/http/HttpRequest';
 import type { Api, InfoOf } from '@/http/contract';
 import type { ReportKindName } from '@/pages/tabs/menu/dossier/dossierRules';
 import type { JsonMap } from '@/utils/json';
@@ -50,6 +51,23 @@ export type Points = MineInfo['memberPointsVo'];
 /** The prices and the push alias the menu reply carries; they outlive a sign-out. */
 export type MineConfig = MineInfo['systemConfig'] & { pushId: string | undefined };
 
+/** What a paged list hears of its requests, dropped pages' included. */
+export type PagedHooks = {
+  /** A page reply that is not a success. */
+  onRefused?: (reply: Reply) => void;
+  /** After each request: whether any reply came (none: no network, or no answer in time). */
+  onAnswer?: (answered: boolean) => void;
+};
+
+/** The rows of a paged list, and its two requests; each says false when it stopped at the end. */
+export type PagedRecords = {
+  readonly records: readonly JsonMap[];
+  /** Back to page 1; the rows stay until it arrives, and stay as they were when it does not. */
+  reload(): boolean;
+  /** The page after those the rows hold. */
+  loadMore(): boolean;
+};
+
 export type ServerState = {
   catalogueNow<N extends CatalogueName>(name: N, id?: string): CatalogueRow[N][] | undefined;
   loadCatalogue<N extends CatalogueName>(name: N, id?: string): Promise<CatalogueRow[N][] | undefined>;
@@ -76,9 +94,10 @@ export type ServerState = {
   ): Promise<OpenedReport>;
   shownVinResult(args: Record<string, unknown> | undefined): { data: unknown } | undefined;
   openVinResult(args: Record<string, unknown> | undefined): Promise<OpenedVin>;
+  usePagedRecords(url: string, params: QueryParams | undefined, hooks: PagedHooks): PagedRecords;
   /** Forgets every kept answer (sign-out, tests). */
   forget(): void;
-  /** Forgets what belongs to the signed-in user alone (their stored reports), at sign-in and sign-out. */
+  /** Forgets what belongs to the signed-in user alone (their stored reports and record lists), at sign-in and sign-out. */
   forgetUser(): void;
 };
 
@@ -160,6 +179,12 @@ export const openReport = (
 export const shownVinResult = (args: Record<string, unknown> | undefined) => state().shownVinResult(args);
 /** A VIN result: the stored decoding ("mark" = "true", read once per run and VIN), else a new paid query. */
 export const openVinResult = (args: Record<string, unknown> | undefined) => state().openVinResult(args);
+/**
+ * A paged list of server records, kept in the cache by endpoint and parameters. Each opening starts
+ * empty and from page 1; a page asked for before a newer reload started is never shown.
+ */
+export const usePagedRecords = (url: string, params: QueryParams | undefined, hooks: PagedHooks) =>
+  state().usePagedRecords(url, params, hooks);
 /** Forgets every kept server answer; before the cache is installed there is none. */
 export const forgetServerState = () => installed?.forget();
 /**
