@@ -14,7 +14,7 @@ import {
   refreshPoints,
 } from './mineList';
 import { queryClient } from './queryClient';
-import { forgetStoredReports } from './storedReport';
+import { forgetStoredReports, loadStoredReport } from './storedReport';
 import { installServerState } from './serverState';
 import { openReport, openVinResult, shownReport, shownVinResult } from './reportPages';
 
@@ -42,6 +42,7 @@ installServerState({
   shownVinResult,
   openVinResult,
   usePagedRecords,
+  loadStored: loadStoredReport,
   forgetUser() {
     forgetStoredReports();
     forgetPagedLists();

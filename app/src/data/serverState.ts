@@ -1,4 +1,4 @@
-import type { QueryParams, Reply } from '@/http/HttpRequest';
+import type { CallInput, CallReply, QueryParams, Reply } from '@/http/HttpRequest';
 import type { Api, InfoOf } from '@/http/contract';
 import type { ReportKindName } from '@/pages/tabs/menu/dossier/dossierRules';
 import type { JsonMap } from '@/utils/json';
@@ -96,6 +96,12 @@ export type ServerState = {
   openVinResult(args: Record<string, unknown> | undefined): Promise<OpenedVin>;
   usePagedRecords(url: string, params: QueryParams | undefined, hooks: PagedHooks): PagedRecords;
   /** Forgets every kept answer (sign-out, tests). */
+  /** A stored report's checked reply, shared with the report pages; null when none came. */
+  loadStored<N extends 'recordItem' | 'vinHistoryItem'>(
+    name: N,
+    id: string,
+    input: CallInput<N>,
+  ): Promise<CallReply<N> | null>;
   forget(): void;
   /** Forgets what belongs to the signed-in user alone (their stored reports and record lists), at sign-in and sign-out. */
   forgetUser(): void;
@@ -186,6 +192,12 @@ export const openVinResult = (args: Record<string, unknown> | undefined) => stat
 export const usePagedRecords = (url: string, params: QueryParams | undefined, hooks: PagedHooks) =>
   state().usePagedRecords(url, params, hooks);
 /** Forgets every kept server answer; before the cache is installed there is none. */
+/**
+ * A stored report (by record id, or by VIN for a VIN decoding), read once per run however many
+ * pages ask; a refused or missing answer is asked again next time.
+ */
+export const loadStored = <N extends 'recordItem' | 'vinHistoryItem'>(name: N, id: string, input: CallInput<N>) =>
+  state().loadStored(name, id, input);
 export const forgetServerState = () => installed?.forget();
 /**
  * Forgets the answers that belong to one user; the catalogue, points and prices stay, as they do

@@ -114,6 +114,16 @@ describe('the dossier of a car', () => {
     expect(last.searchParams.get('record')).toBe('11');
   });
 
+  test('a record opened from the dossier shows the report the dossier read, without reading it again', async () => {
+    server = onlineServer();
+    renderRoute('/vehicleDossierPage', { vinCode: VIN });
+    fireEvent.press(await screen.findByLabelText(/^维保记录 /));
+    await waitFor(() => expect(currentRoute()).toBe('/maintenanceInfoPage'));
+    expect(await screen.findByText('41274')).toBeTruthy();
+    const reads = server.calls.map((c) => new URL(c.url)).filter((u) => u.pathname === '/search/getRecordItem');
+    expect(reads.map((u) => u.searchParams.get('record')).sort()).toEqual(['11', '12']);
+  });
+
   test('exports one document with the VIN, the warning and the chart', async () => {
     server = onlineServer();
     renderRoute('/vehicleDossierPage', { vinCode: VIN });

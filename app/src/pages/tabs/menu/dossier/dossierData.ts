@@ -3,6 +3,7 @@
 // and without a network whatever the device kept.
 import { useEffect, useState } from 'react';
 
+import { loadStored } from '@/data/serverState';
 import { HttpRequest } from '@/http/HttpRequest';
 import { RequestPath } from '@/http/RequestPath';
 import { KeptEntry, keyOf, ReportArchive, timeText } from '@/storage/ReportArchive';
@@ -58,26 +59,19 @@ export function titleOf(kind: ReportKindName, report: JsonMap, fallback = ''): s
 
 /** A stored report from the server, free; undefined when it gave none. */
 async function fetchStored(r: DossierRecord): Promise<JsonMap | undefined> {
-  let found: JsonMap | undefined;
   if (r.kind === 'vin') {
-    await HttpRequest.instance.getByParams(
-      RequestPath.SEARCH_VIN_HISTORY_ITEM,
-      (reply) => {
-        if (isSuccess(reply)) found = reportOf(reply.info);
-      },
-      { vinCode: r.vinCode, mark: 'true' },
-    );
-  } else if (r.id !== undefined) {
-    await HttpRequest.instance.getByParams(
-      RequestPath.SEARCH_INSURANCE_HISTORY_ITEM,
-      (reply) => {
-        const info = mapOf(reply.info);
-        if (isSuccess(reply) && info.recordType === ReportKind[r.kind]) found = reportOf(info.recordInfo);
-      },
-      { record: String(r.id), vinCode: r.vinCode, mark: 'true' },
-    );
+    const reply = await loadStored('vinHistoryItem', r.vinCode, { vinCode: r.vinCode, mark: 'true' });
+    return reply?.success === true ? reportOf(reply.info) : undefined;
   }
-  return found;
+  if (r.id === undefined) return undefined;
+  const reply = await loadStored('recordItem', String(r.id), {
+    record: String(r.id),
+    vinCode: r.vinCode,
+    mark: 'true',
+  });
+  const info = reply?.success === true ? reply.info : undefined;
+  // the record's report is kept as it was stored (an object or its JSON text)
+  return info && info.recordType === ReportKind[r.kind] ? reportOf(info.recordInfo) : undefined;
 }
 
 /** Keeps a report the user was shown; for the report pages and the dossier alike. */
