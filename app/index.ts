@@ -1,7 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { createElement, useEffect, useState } from 'react';
 
-import { onContrastChange, readSystemContrast } from './src/constant/contrast';
+import { readSystemContrast } from './src/constant/contrast';
+import { followSystemContrast } from './src/constant/look';
 import { loadDeferredScripts } from './src/component/deferredScripts';
 
 type Start = typeof import('./src/component/SplashScreen');
@@ -20,6 +21,7 @@ registerRootComponent(function Main() {
   useEffect(() => {
     if (!start) void contrastRead?.then(() => setStart(loadStart()));
   }, [start]);
-  useEffect(onContrastChange, []);
+  // A change of the setting while the app runs: every screen draws again in the other look.
+  useEffect(followSystemContrast, []);
   return start ? createElement(start.AppStart, { loadApp }) : null;
 });

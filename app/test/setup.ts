@@ -17,6 +17,12 @@ jest.mock('@/platform/imageCache', () => require('./fakes/imageCache'));
 jest.mock('@/platform/datePicker', () => require('./fakes/datePicker'));
 jest.mock('@/platform/select', () => require('./fakes/select'));
 jest.mock('@/platform/print', () => require('./fakes/print'));
+jest.mock('@/platform/audio', () => require('./fakes/audio'));
+
+beforeAll(() => {
+  // Lists and pages rendered without the app's root read server state as the app does.
+  require('./serverState');
+});
 
 afterAll(() => {
   // Toasts hold a timer each; none may outlive the test file.

@@ -22,7 +22,10 @@ type Summary = {
   audits: number;
   journeysFailed: number;
   byImpact: Record<string, number>;
-  byRule: Record<string, { impact: string; nodes: number; pages: number; where: string[] }>;
+  byRule: Record<
+    string,
+    { impact: string; nodes: number; pages: number; where: string[]; colours?: Record<string, number> }
+  >;
   failed: string[];
 };
 
@@ -52,18 +55,25 @@ function measure(look: Look): Summary {
   rmSync(dir, { recursive: true, force: true });
   const byImpact: Record<string, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
   const byRule: Summary['byRule'] = {};
-  for (const a of audits)
+  // A journey that changes the look mid-way audits some pages in the other one: each audit counts
+  // under the look it was made in.
+  const inLook = audits.filter((a) => a.look === look);
+  for (const a of inLook)
     for (const f of a.findings) {
       byImpact[f.impact] = (byImpact[f.impact] ?? 0) + f.nodes;
       const rule = (byRule[f.rule] ??= { impact: f.impact, nodes: 0, pages: 0, where: [] });
       rule.nodes += f.nodes;
       rule.pages += 1;
       if (f.rule !== 'region') rule.where.push(`${a.label}: ${f.targets[0] ?? ''}`);
+      for (const c of f.colours ?? []) {
+        rule.colours ??= {};
+        rule.colours[c] = (rule.colours[c] ?? 0) + 1;
+      }
     }
   const failed = /^# fail (\d+)/m.exec(r.stdout ?? '');
   // The journeys that failed for another reason: their later pages were not audited.
   const names = [...(r.stdout ?? '').matchAll(/^not ok \d+ - (.*)$/gm)].map((m) => m[1]);
-  return { audits: audits.length, journeysFailed: failed ? Number(failed[1]) : -1, byImpact, byRule, failed: names };
+  return { audits: inLook.length, journeysFailed: failed ? Number(failed[1]) : -1, byImpact, byRule, failed: names };
 }
 
 const result = { a11y: { default: measure('default'), more: measure('more') } };

@@ -91,3 +91,25 @@ journey(
     });
   },
 );
+
+journey('payment: after a purchase from the home menu, 我的 shows the points the purchase earned', async (j) => {
+  const { page } = j;
+  const token = await j.presetSignedIn('13800000103');
+  const before = (await account(j.sandbox, token)).points;
+  await j.goto();
+  await see(page, 'VIN查询', 15_000);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await see(page, `积分:${before.totalPoints}`);
+
+  await page.getByRole('tab', { name: '首页' }).click();
+  await tapButton(page, '套餐');
+  await see(page, '包月畅查');
+  await buyPackage(page, '包月畅查', '确认支付');
+  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).click();
+
+  // No tap on 刷新积分: 我的 asks again by itself once a payment went through.
+  await page.getByRole('tab', { name: '我的' }).click();
+  await see(page, `积分:${before.totalPoints + 59}`);
+  await see(page, `可用积分:${before.currentPoints + 59}`);
+  await j.screenshot('payment-02-mine-after');
+});

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { journey } from '../lib/harness';
-import { dragDown, rowsOf, until, wheelPastEnd } from '../lib/list';
+import { dragDown, rowsOf, until, watchPages, wheelPastEnd } from '../lib/list';
 import { back, openQueryPage, seedHistory } from '../lib/reports';
 import { see, tapButton } from '../lib/ui';
 
@@ -39,6 +39,99 @@ journey('history: a reload that fails keeps the rows, and the next pull-up goes 
   assert.deepEqual(asked, ['1', '2', '3']);
   assert.equal(await entries(), 25, 'every record once');
   await j.screenshot('server-state-02-all-records');
+  assert.deepEqual(j.consoleErrors, []);
+});
+
+journey('history: a reload the server refuses keeps the rows, and the next pull-up goes on with page 3', async (j) => {
+  const { page } = j;
+  const phone = '13800000233';
+  await j.presetSignedIn(phone);
+  await seedHistory(j, phone, 'insurance', 25);
+  const asked = watchPages(page, '/search/historyList');
+  let refused = 0;
+  let refuse = false;
+  // The reload's page 1 goes to the server with a kind it does not know: the server refuses it.
+  await page.route('**/search/historyList?*', async (route) => {
+    const url = new URL(j.sandboxUrlOf(route.request().url()));
+    if (!refuse || url.searchParams.get('current') !== '1') return route.fallback();
+    url.searchParams.set('recordType', '9');
+    const response = await route.fetch({ url: url.toString() });
+    refused += 1;
+    await route.fulfill({ response });
+  });
+  await openQueryPage(j, '出险查询');
+  await tapButton(page, '历史记录');
+  await page.getByRole('heading', { name: '出险记录' }).waitFor();
+  const entries = () =>
+    rowsOf(page)
+      .getByText(/^车架号:/)
+      .allTextContents();
+  await until(async () => (await entries()).length === 10, 'the first page');
+  await wheelPastEnd(page);
+  await until(async () => (await entries()).length === 20, 'page 2');
+  refuse = true;
+  await dragDown(page);
+  await until(() => refused === 1, 'the refused reload');
+  await new Promise((r) => setTimeout(r, 300));
+  assert.equal((await entries()).length, 20, 'the rows stay');
+  await j.screenshot('server-state-04-refused-reload');
+  refuse = false;
+  await wheelPastEnd(page);
+  await until(async () => (await entries()).length === 25, 'page 3 after the refused reload');
+  await wheelPastEnd(page);
+  await see(page, '没有更多信息了');
+  assert.deepEqual(asked, ['1', '2', '1', '3']);
+  const shown = await entries();
+  assert.equal(shown.length, 25);
+  assert.equal(new Set(shown).size, 25, 'every record once');
+  assert.deepEqual(j.consoleErrors, []);
+});
+
+journey('history: a pull-up while a slow reload waits for page 1 loses no rows and shows none twice', async (j) => {
+  const { page } = j;
+  const phone = '13800000234';
+  await j.presetSignedIn(phone);
+  await seedHistory(j, phone, 'maintenance', 25);
+  const asked = watchPages(page, '/search/historyList');
+  const answered: string[] = [];
+  page.on('requestfinished', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/search/historyList') answered.push(url.searchParams.get('current') ?? '?');
+  });
+  let slow = false;
+  // The reload's page 1 takes 2.5 s; the pull-up's page comes back before it.
+  await page.route('**/search/historyList?*', async (route) => {
+    if (!slow || new URL(route.request().url()).searchParams.get('current') !== '1') return route.fallback();
+    slow = false;
+    await new Promise((r) => setTimeout(r, 2500));
+    await route.fallback();
+  });
+  await openQueryPage(j, '维保查询');
+  await tapButton(page, '历史记录');
+  await page.getByRole('heading', { name: '维保记录' }).waitFor();
+  const entries = () =>
+    rowsOf(page)
+      .getByText(/^车架号: /)
+      .allTextContents();
+  await until(async () => (await entries()).length === 10, 'the first page');
+  const first = await entries();
+  slow = true;
+  await dragDown(page);
+  await until(() => asked.length === 2, 'the reload');
+  await wheelPastEnd(page);
+  await until(() => asked.length === 3, 'the pull-up during the reload');
+  await until(() => answered.filter((c) => c === '1').length === 2, 'the slow page 1', 15_000);
+  assert.deepEqual(answered.slice(1), ['2', '1'], 'the pull-up’s page came back first');
+  // The indicators fold away before the next pull.
+  await new Promise((r) => setTimeout(r, 700));
+  assert.deepEqual(await entries(), first, 'page 1 alone: the page asked for before it came is dropped');
+  await wheelPastEnd(page);
+  await until(async () => (await entries()).length === 20, 'rows 11-20');
+  await j.screenshot('server-state-05-rows-11-20');
+  await wheelPastEnd(page);
+  await until(async () => (await entries()).length === 25, 'rows 21-25');
+  assert.deepEqual(asked, ['1', '1', '2', '2', '3']);
+  assert.equal(new Set(await entries()).size, 25, 'every record once');
   assert.deepEqual(j.consoleErrors, []);
 });
 

@@ -10,7 +10,8 @@ export function currentLook(): Look {
   return process.env.E2E_CONTRAST === 'more' ? 'more' : 'default';
 }
 
-export type Finding = { rule: string; impact: string; nodes: number; targets: string[] };
+/** `colours`: for a contrast finding, each node's text and background colours and their ratio. */
+export type Finding = { rule: string; impact: string; nodes: number; targets: string[]; colours?: string[] };
 export type Audit = { label: string; look: Look; findings: Finding[] };
 
 // WCAG 2.0-2.2 A and AA, and axe's best practice.
@@ -39,6 +40,14 @@ export async function runAxe(page: Page, label: string, look: Look = currentLook
       impact: v.impact ?? 'minor',
       nodes: v.nodes.length,
       targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
+      ...(v.id === 'color-contrast'
+        ? {
+            colours: v.nodes.map((n) => {
+              const d = (n.any?.[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
+              return `${d.fgColor ?? '?'} on ${d.bgColor ?? '?'} ${d.contrastRatio ?? '?'}:1`;
+            }),
+          }
+        : {}),
     }));
   }, TAGS);
   return { label, look, findings };
@@ -48,7 +57,9 @@ type AxeLike = {
   run: (
     ctx: unknown,
     opts: unknown,
-  ) => Promise<{ violations: { id: string; impact?: string; nodes: { target: string[] }[] }[] }>;
+  ) => Promise<{
+    violations: { id: string; impact?: string; nodes: { target: string[]; any?: { data?: unknown }[] }[] }[];
+  }>;
 };
 
 /**

@@ -34,11 +34,11 @@ export async function centre(page: Page): Promise<{ x: number; top: number; bott
 export async function toTheEnd(page: Page): Promise<void> {
   const { x, top } = await centre(page);
   await page.mouse.move(x, top + 100);
+  const atEnd = () => rowsOf(page).evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+  // Rows that do not fill the list are at their end already: a wheel there would be the pull-up.
+  if (await atEnd()) return;
   await page.mouse.wheel(0, 50_000);
-  await until(
-    () => rowsOf(page).evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1),
-    'the end of the rows',
-  );
+  await until(atEnd, 'the end of the rows');
 }
 
 /** Mouse: wheel to the end of the rows, then on past it (the pull-up). */

@@ -91,14 +91,78 @@ describe('the code field', () => {
   });
 });
 
+describe('the spoken code', () => {
+  const WAV = new Uint8Array([0x52, 0x49, 0x46, 0x46, 9, 8, 7]);
+  const sounds = jest.requireMock('@/platform/audio') as typeof import('@test/fakes/audio');
+  const spoken = () =>
+    new Response(PNG, {
+      status: 200,
+      headers: { 'content-type': 'image/png', 'x-audio-code': '/search/verifyCodeAudio' },
+    });
+  const audio = () => new Response(WAV, { status: 200, headers: { 'content-type': 'audio/wav' } });
+  const listen = () => screen.getByRole('button', { name: '听语音验证码' });
+  afterEach(() => sounds.resetSounds());
+
+  test('offered only where the server names it', async () => {
+    await open(VIN_MAP);
+    expect(screen.queryByRole('button', { name: '听语音验证码' })).toBeNull();
+  });
+
+  test('its sound is fetched from where the picture says and played; busy until it starts', async () => {
+    sounds.nextSound('hold');
+    const { server } = await open(VIN_MAP, { '/search/verifyCode': spoken, '/search/verifyCodeAudio': audio });
+    expect(listen().props.accessibilityState?.busy ?? false).toBe(false);
+    await act(async () => {
+      fireEvent.press(listen());
+    });
+    expect(server.paths()).toEqual(['/search/verifyCode', '/search/verifyCodeAudio']);
+    expect(sounds.played).toEqual([{ bytes: Array.from(WAV), type: 'audio/wav' }]);
+    expect(listen().props.accessibilityState).toMatchObject({ busy: true });
+    // a second press while it starts asks for nothing more
+    await act(async () => {
+      fireEvent.press(listen());
+    });
+    expect(server.paths()).toHaveLength(2);
+    // the dialog does not wait for the sound: the code can be typed and checked meanwhile
+    fireEvent.changeText(screen.getByPlaceholderText('验证码'), '5678');
+    await act(async () => {
+      fireEvent.press(screen.getByText('确定'));
+    });
+    expect(server.calls.at(-1)?.url).toMatch(/checkVerifyCode\?verifyCode=5678$/);
+  });
+
+  test('a sound the phone cannot play says so, and the button is free again', async () => {
+    sounds.nextSound('fail');
+    await open(VIN_MAP, { '/search/verifyCode': spoken, '/search/verifyCodeAudio': audio });
+    await act(async () => {
+      fireEvent.press(listen());
+    });
+    expect(toasts()).toEqual(['无法播放语音验证码，请稍后再试']);
+    expect(listen().props.accessibilityState?.busy ?? false).toBe(false);
+  });
+
+  test("a refusal of the server's (too many codes) is its message, nothing played", async () => {
+    await open(VIN_MAP, {
+      '/search/verifyCode': spoken,
+      '/search/verifyCodeAudio': refuse('获取验证码过于频繁，请1分钟后再试', 24005),
+    });
+    await act(async () => {
+      fireEvent.press(listen());
+    });
+    expect(sounds.played).toEqual([]);
+    expect(toasts()).toEqual(['获取验证码过于频繁，请1分钟后再试']);
+  });
+});
+
 describe('a refused code', () => {
   test.each([
-    ['another code', { success: false, code: 24001, message: '验证码错误' }],
-    ['10000 given as text', offContract({ success: true, code: '10000', message: '验证码错误' })],
-  ])('%s: the message, and the dialog stays with its picture and code', async (_what, reply) => {
+    ['another code', { success: false, code: 24001, message: '验证码错误' }, '验证码错误'],
+    // the request layer refuses a reply the server could never send
+    ['10000 given as text', offContract({ success: true, code: '10000', message: '验证码错误' }), '网络请求异常'],
+  ])('%s: the message, and the dialog stays with its picture and code', async (_what, reply, message) => {
     const { server, field } = await open(VIN_MAP, { '/search/checkVerifyCode': reply });
     await confirm(field, '1111');
-    expect(toasts()).toEqual(['验证码错误']);
+    expect(toasts()).toEqual([message]);
     expect(server.calls[1].url).toMatch(/checkVerifyCode\?verifyCode=1111$/);
     expect(hasOpenDialog()).toBe(true);
     expect(push).not.toHaveBeenCalled();

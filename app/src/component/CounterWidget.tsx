@@ -5,7 +5,8 @@ import { Colors } from '@/constant/colors';
 import { GlobalStyles, RouteArgs } from '@/constant/GlobalConstant';
 import { isSearchType, SearchType } from '@/constant/SearchType';
 import { GlobalData } from '@/data/GlobalData';
-import { HttpRequest, QueryParams } from '@/http/HttpRequest';
+import { loadContract } from '@/http/contract';
+import { CallInput, HttpRequest } from '@/http/HttpRequest';
 import { RequestPath, serverPath } from '@/http/RequestPath';
 import { canPlaySound, playSound } from '@/platform/audio';
 import { useKeyboardInset } from '@/platform/keyboard';
@@ -66,6 +67,8 @@ export function CounterWidget({ queryMap, close }: Props) {
   const [picture, setPicture] = useState<string | undefined>();
   // Where the server speaks the same code, when it offers that and the app can play it.
   const [audioUrl, setAudioUrl] = useState<string | null>(null);
+  // Fetching and starting the spoken code; the rest of the dialog stays usable meanwhile.
+  const [listening, setListening] = useState(false);
   const [code, setCode] = useState('');
   const codeRef = useRef('');
   const open = useRef(true);
@@ -91,16 +94,26 @@ export function CounterWidget({ queryMap, close }: Props) {
   };
 
   const _listen = async () => {
-    if (!audioUrl) return;
-    await HttpRequest.instance.getImg(audioUrl, async (bytes, type) => {
-      await playSound(bytes, type).catch(() => ToastUtils.toastShow('无法播放语音验证码'));
-    });
+    if (!audioUrl || listening) return;
+    setListening(true);
+    try {
+      await HttpRequest.instance.getImg(audioUrl, async (bytes, type) => {
+        await playSound(bytes, type).catch((e: unknown) => {
+          LogUtils.printLog(`spoken code not played => ${String(e)}`);
+          ToastUtils.toastShow('无法播放语音验证码，请稍后再试');
+        });
+      });
+    } finally {
+      if (open.current) setListening(false);
+    }
   };
 
   useEffect(() => {
     LogUtils.printLog(`SearchType ${String(kind)}`);
     GlobalData.appContext = 'CounterWidget';
     void _getVerImage();
+    // The check and the query are typed calls: their contract loads while the user reads the picture.
+    loadContract().catch(() => undefined);
     return () => {
       open.current = false;
     };
@@ -108,16 +121,13 @@ export function CounterWidget({ queryMap, close }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const _searchMaintenance = async (params: QueryParams) => {
-    await HttpRequest.instance.getByParams(
-      RequestPath.SEARCH_MAINTENANCE,
-      (reply) => {
-        const succeeded = reply.success === true;
-        if (succeeded) void GlobalData.checkMaintenance();
-        finish({ mark: succeeded, message: textOf(reply.message) });
-      },
-      params,
-    );
+  const _searchMaintenance = async (params: CallInput<'maintenance'>) => {
+    // The paid query, asked once per accepted code; no reply leaves the dialog open to try again.
+    const reply = await HttpRequest.instance.call('maintenance', params);
+    if (reply === null) return;
+    const succeeded = reply.success === true;
+    if (succeeded) void GlobalData.checkMaintenance();
+    finish({ mark: succeeded, message: reply.message });
   };
 
   const _goOnSearch = async (accepted: string) => {
@@ -147,14 +157,10 @@ export function CounterWidget({ queryMap, close }: Props) {
     if (busy.current) return;
     busy.current = true;
     try {
-      await HttpRequest.instance.getByParams(
-        RequestPath.SEARCH_SEARCH_CHECK_IMAGE,
-        async (reply) => {
-          if (reply.code === ACCEPTED) await _goOnSearch(typed);
-          else ToastUtils.toastShow(textOf(reply.message));
-        },
-        { verifyCode: typed },
-      );
+      const reply = await HttpRequest.instance.call('checkVerifyCode', { verifyCode: typed });
+      if (reply === null) return;
+      if (reply.code === ACCEPTED) await _goOnSearch(typed);
+      else ToastUtils.toastShow(reply.message);
     } finally {
       busy.current = false;
     }
@@ -192,8 +198,15 @@ export function CounterWidget({ queryMap, close }: Props) {
           </Pressable>
         </View>
         {audioUrl ? (
-          <Pressable accessibilityRole="button" style={styles.refresh} onPress={() => void _listen()}>
+          <Pressable
+            accessibilityRole="button"
+            aria-label="听语音验证码"
+            aria-busy={listening}
+            style={[styles.refresh, styles.listen]}
+            onPress={() => void _listen()}
+          >
             <Text style={styles.link}>听语音验证码</Text>
+            {listening ? <ActivityIndicator color={Colors.theme} style={styles.listenBusy} /> : null}
           </Pressable>
         ) : null}
         <TextInput
@@ -251,4 +264,6 @@ const styles = StyleSheet.create({
   link: { fontSize: FontSize.body, color: Colors.theme },
   field: { minHeight: 44 },
   refresh: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 4 },
+  listen: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
+  listenBusy: { marginLeft: 6 },
 });

@@ -1,7 +1,8 @@
-import React from 'react';
+import React, { cloneElement, isValidElement } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '@/constant/colors';
+import { useLook } from '@/constant/look';
 import { useStore } from '@/utils/store';
 import { dialogStore } from './dialogStore';
 
@@ -14,6 +15,7 @@ export { showDialog } from './dialogStore';
  */
 export function DialogHost() {
   const dialogs = useStore(dialogStore);
+  useLook();
   return (
     <>
       {dialogs.map((d) => (
@@ -32,7 +34,8 @@ export function DialogHost() {
               focusable={false}
               onPress={() => d.dismissible && d.close(undefined)}
             />
-            {d.node}
+            {/* drawn again with the host (in a new look), not only when first shown */}
+            {isValidElement(d.node) ? cloneElement(d.node) : d.node}
           </View>
         </Modal>
       ))}

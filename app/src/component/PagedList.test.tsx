@@ -1,9 +1,10 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
 import { ToastHost } from './ToastHost';
 import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { LocalPreferences } from '@/storage/Preferences';
 import { ToastUtils } from '@/utils/ToastUtils';
 import { JsonMap, textOf } from '@/utils/json';
 import { PagedList } from './PagedList';
@@ -160,4 +161,20 @@ test('nothing is asked for after the page has closed', async () => {
   view.unmount();
   await settle(1000);
   expect(server.calls).toHaveLength(0);
+});
+
+test('a sign-out empties the list on screen; its next refresh shows the next user’s rows', async () => {
+  let user = 'a';
+  fakeServer({
+    '/memberOrder/list': () => new Response(JSON.stringify(ok({ records: [{ name: `${user}的订单` }], total: 1 }))),
+  });
+  show();
+  await settle();
+  expect(screen.getByText('a的订单')).toBeTruthy();
+  await act(() => LocalPreferences.instance.setUserInfo({}));
+  expect(screen.queryByText('a的订单')).toBeNull();
+  user = 'b';
+  pullDown();
+  await settle();
+  expect(screen.getByText('b的订单')).toBeTruthy();
 });

@@ -1,19 +1,12 @@
-import React, { ReactElement, useCallback, useEffect, useReducer, useRef } from 'react';
+import React, { ReactElement, useCallback, useEffect, useRef } from 'react';
 
-import { HttpRequest, QueryParams, Reply } from '@/http/HttpRequest';
+import { usePagedRecords } from '@/data/serverState';
+import type { QueryParams, Reply } from '@/http/HttpRequest';
 import { PullList } from '@/platform/pullList';
-import { isSuccess, JsonMap } from '@/utils/json';
+import type { JsonMap } from '@/utils/json';
 import { ToastUtils } from '@/utils/ToastUtils';
 import { DEFAULT_FOOTER_TEXTS, DEFAULT_HEADER_TEXTS, FooterTexts, HeaderTexts } from './pagedList/indicator';
-import {
-  applyPage,
-  initialPaging,
-  PagingState,
-  PagingStep,
-  settleRequest,
-  startLoadMore,
-  startRefresh,
-} from './pagedList/paging';
+import { NO_MORE_DATA } from './pagedList/paging';
 import { useRefreshController } from './pagedList/useRefreshController';
 
 export type PagedListProps = {
@@ -63,11 +56,7 @@ export function PagedList({
   emptyLeading,
   testID = 'paged-list',
 }: PagedListProps) {
-  const paging = useRef<PagingState>(initialPaging);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const live = useRef(true);
-  const request = useRef({ url, params });
-  request.current = { url, params };
   const hooks = useRef({ onStart, onEnd, onRefused, onAnswer });
   hooks.current = { onStart, onEnd, onRefused, onAnswer };
 
@@ -78,48 +67,31 @@ export function PagedList({
     };
   }, []);
 
-  const run = useCallback((step: PagingStep, kind: 'refresh' | 'load') => {
-    paging.current = step.state;
-    if (step.toast) {
-      const onEndReached = hooks.current.onEnd;
-      if (onEndReached) onEndReached();
-      else ToastUtils.toastShow(step.toast);
-    }
-    const { request: page, ticket } = step;
-    if (!page || !ticket) return;
-    const { url: to, params: extra } = request.current;
-    let answered = false;
-    void HttpRequest.instance
-      .getByParams(
-        to,
-        (reply) => {
-          answered = true;
-          if (!live.current) return;
-          const next = applyPage(paging.current, reply, kind, ticket);
-          if (!next) {
-            // An outdated reply is dropped quietly; a refusal is the page's to tell.
-            if (!isSuccess(reply)) hooks.current.onRefused?.(reply);
-            return;
-          }
-          paging.current = next;
-          redraw();
-        },
-        { ...extra, ...page },
-      )
-      .then(() => {
-        paging.current = settleRequest(paging.current, ticket);
-        if (live.current) hooks.current.onAnswer?.(answered);
-      });
-  }, []);
+  // Answers that come after the page closed are the cache's alone.
+  const list = usePagedRecords(url, params, {
+    onRefused: (reply) => {
+      if (live.current) hooks.current.onRefused?.(reply);
+    },
+    onAnswer: (answered) => {
+      if (live.current) hooks.current.onAnswer?.(answered);
+    },
+  });
+  const requests = useRef(list);
+  requests.current = list;
 
+  const atEnd = useCallback(() => {
+    const onEndReached = hooks.current.onEnd;
+    if (onEndReached) onEndReached();
+    else ToastUtils.toastShow(NO_MORE_DATA);
+  }, []);
   const _refreshData = useCallback(() => {
     hooks.current.onStart?.('refresh');
-    run(startRefresh(paging.current), 'refresh');
-  }, [run]);
+    if (!requests.current.reload()) atEnd();
+  }, [atEnd]);
   const _loadMoreData = useCallback(() => {
     hooks.current.onStart?.('load');
-    run(startLoadMore(paging.current), 'load');
-  }, [run]);
+    if (!requests.current.loadMore()) atEnd();
+  }, [atEnd]);
 
   const controller = useRefreshController({
     delayMs,
@@ -130,10 +102,10 @@ export function PagedList({
 
   return (
     <PullList
-      data={paging.current.records}
+      data={list.records}
       renderItem={renderRow}
       leading={
-        paging.current.records.length === 0 && emptyLeading ? (
+        list.records.length === 0 && emptyLeading ? (
           <>
             {leading}
             {emptyLeading}

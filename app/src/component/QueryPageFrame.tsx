@@ -3,19 +3,17 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 
 
 import { UPLOAD_LIMIT_BYTES } from '@shared/limits';
 import { Colors } from '@/constant/colors';
-import { GlobalStyles, RouteArgs } from '@/constant/GlobalConstant';
+import { GlobalStyles } from '@/constant/GlobalConstant';
 import { Images } from '@/constant/images';
 import type { SearchType } from '@/constant/SearchType';
 import { FontSize, Radius, Spacing } from '@/constant/sizes';
 import { GlobalData } from '@/data/GlobalData';
 import { PermissionServer } from '@/data/PermissionServer';
 import { HttpRequest } from '@/http/HttpRequest';
-import { RequestPath } from '@/http/RequestPath';
 import { cropper, type CropOptions } from '@/platform/cropper';
 import { imageFiles } from '@/platform/imageFiles';
 import { imagePicker, type PickedImage } from '@/platform/imagePicker';
 import { Routes } from '@/routes/navigation';
-import { isSuccess, mapOf, textOf } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
 import { ToastUtils } from '@/utils/ToastUtils';
 import { touchTarget } from '@/constant/touch';
@@ -43,17 +41,19 @@ export const VIN_INTRODUCTION: readonly IntroItem[] = [
   { title: '覆盖范围', subTitle: '已覆盖全国。' },
 ];
 
-export const CROP_OPTIONS: CropOptions = {
+/** The cropper's options, in the current look. */
+const cropOptions = (): CropOptions => ({
   toolbarTitle: '编辑图片',
   toolbarColor: Colors.theme,
   toolbarWidgetColor: Colors.white,
   freeStyle: true,
   hideBottomControls: true,
   initAspectRatio: 3 / 2,
-};
+});
 
 type Props = {
-  args: RouteArgs | undefined;
+  /** The page's own arguments: a VIN handed on fills the field. */
+  args: { vinCode?: string } | undefined;
   title: string;
   hint: string;
   /** Route arguments of the history action. */
@@ -108,7 +108,7 @@ export function checkVinField(text: string, messages: { empty: string; length: s
  */
 export function QueryPageFrame(props: Props) {
   const { vinCode, onVinCodeChange } = props;
-  const routeArgs = useRef<RouteArgs | undefined>(props.args);
+  const routeArgs = useRef<{ vinCode?: string } | undefined>(props.args);
   const loading = useRef(new LoadingPage()).current;
   const mounted = useRef(true);
   const setField = useRef(onVinCodeChange);
@@ -116,8 +116,8 @@ export function QueryPageFrame(props: Props) {
 
   const _initVinCode = () => {
     const value = routeArgs.current?.vinCode;
-    if (value === undefined || value === null) return;
-    setField.current(textOf(value));
+    if (value === undefined) return;
+    setField.current(value);
   };
 
   const _requestPermission = async () => {
@@ -151,21 +151,16 @@ export function QueryPageFrame(props: Props) {
         ToastUtils.toastShow('图片不能超过10MB，请压缩后重试');
         return;
       }
-      await HttpRequest.instance.upload(
-        RequestPath.SEARCH_VIN_UPLOAD,
-        (reply) => {
-          if (!isSuccess(reply)) {
-            GlobalData.tempVinCode = '';
-            ToastUtils.toastShow(textOf(reply.message));
-            return;
-          }
-          const vin = mapOf(reply.info).vinCode;
-          GlobalData.tempVinCode = typeof vin === 'string' ? vin : undefined;
-          routeArgs.current = { vinCode: GlobalData.tempVinCode };
-          if (mounted.current) _initVinCode();
-        },
-        file,
-      );
+      const reply = await HttpRequest.instance.call('vinImage', { file });
+      if (reply === null) return;
+      if (reply.success !== true) {
+        GlobalData.tempVinCode = '';
+        ToastUtils.toastShow(reply.message);
+        return;
+      }
+      GlobalData.tempVinCode = reply.info?.vinCode;
+      routeArgs.current = { vinCode: GlobalData.tempVinCode };
+      if (mounted.current) _initVinCode();
     } catch (e) {
       LogUtils.printLog(`upload of the picture failed => ${String(e)}`);
     } finally {
@@ -176,7 +171,7 @@ export function QueryPageFrame(props: Props) {
   const _cropImage = async (picked: PickedImage) => {
     let cropped: PickedImage | null;
     try {
-      cropped = await cropper.cropImage(picked.path, CROP_OPTIONS);
+      cropped = await cropper.cropImage(picked.path, cropOptions());
     } catch (e) {
       LogUtils.printLog(`crop failed => ${String(e)}`);
       ToastUtils.toastShow('无法读取所选图片，请选择其他图片');

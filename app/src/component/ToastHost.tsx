@@ -2,12 +2,14 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/constant/colors';
+import { useLook } from '@/constant/look';
 import { useStore } from '@/utils/store';
 import { toastStore } from '@/utils/ToastUtils';
 import { FontSize, Radius } from '@/constant/sizes';
 
 export function ToastHost() {
   const toasts = useStore(toastStore);
+  useLook();
   if (toasts.length === 0) return null;
   return (
     <View pointerEvents="none" style={styles.host} accessibilityLiveRegion="polite">

@@ -1,24 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { HttpRequest } from '@/http/HttpRequest';
-import { RequestPath } from '@/http/RequestPath';
-import { isSuccess, JsonMap, mapOf, textOf } from '@/utils/json';
-import { LogUtils } from '@/utils/LogUtils';
-import { reportOf, textParams } from '@/utils/report';
-import { ToastUtils } from '@/utils/ToastUtils';
-import { keepReport, keptReport, kindOfType } from '@/pages/tabs/menu/dossier/dossierData';
-import type { ReportKindName } from '@/pages/tabs/menu/dossier/dossierRules';
+import { openReport, PaidReport, ReportOptions, shownReport } from '@/data/serverState';
+import type { JsonMap } from '@/utils/json';
 
-interface Options {
-  /** The record type a stored report must carry; without it any stored report is shown. */
-  recordType?: number;
-  /** Opened without arguments (from a menu entry) the page asks for nothing. */
-  skipWithoutArgs?: boolean;
+export type { PaidReport };
+
+type Options = ReportOptions & {
   /** Called, while the page is shown, when the paid query was refused (after its toast). */
   onRefused?: () => void;
-  /** The kind of report, when it is kept on the device for reading without a network. */
-  kind?: ReportKindName;
-}
+};
 
 export interface StoredReportState {
   report: JsonMap | undefined;
@@ -28,73 +18,37 @@ export interface StoredReportState {
 
 /**
  * The report a report page shows, fetched once when it opens: from the history ("mark" = "true")
- * the stored report, which never queries or charges again; otherwise the paid query at `path`.
+ * the stored report, which never queries or charges again; otherwise the paid query `paid`.
  */
 export function useStoredReport(
   args: Record<string, unknown> | undefined,
-  path: string,
+  paid: PaidReport | string,
   options: Options = {},
 ): JsonMap | undefined {
-  return useStoredReportState(args, path, options).report;
+  return useStoredReportState(args, paid, options).report;
 }
 
-/** The same, with the time the device kept the report when it had to be read from there. */
+/**
+ * The same, with the time the device kept the report when it had to be read from there. A stored
+ * report is read once per run, however many pages open it; the paid query is asked every time.
+ */
 export function useStoredReportState(
   args: Record<string, unknown> | undefined,
-  path: string,
-  { recordType, skipWithoutArgs, onRefused, kind: givenKind }: Options = {},
+  paid: PaidReport | string,
+  { onRefused, ...options }: Options = {},
 ): StoredReportState {
-  const [state, setState] = useState<StoredReportState>({ report: undefined });
-  const kind = givenKind ?? kindOfType(recordType);
+  // A stored report read earlier in this run shows at once.
+  const [cached] = useState(() => shownReport(args, options));
+  const [state, setState] = useState<StoredReportState>({ report: cached });
   const shown = useRef(true);
 
   useEffect(() => {
-    const _getData = async () => {
-      if (skipWithoutArgs && args === undefined) return;
-      const params = textParams(args);
-      LogUtils.printLog(params);
-      let found: JsonMap | undefined;
-      let refused = false;
-      let answered = false;
-      let createTime: string | undefined;
-      if (params.mark === 'true') {
-        await HttpRequest.instance.getByParams(
-          RequestPath.SEARCH_INSURANCE_HISTORY_ITEM,
-          (reply) => {
-            answered = true;
-            LogUtils.printLog(reply);
-            const info = mapOf(reply.info);
-            if (isSuccess(reply) && (recordType === undefined || info.recordType === recordType)) {
-              found = reportOf(info.recordInfo);
-              createTime = textOf(info.createTime) || undefined;
-            }
-          },
-          params,
-        );
-      } else {
-        await HttpRequest.instance.getByParams(
-          path,
-          (reply) => {
-            if (isSuccess(reply)) {
-              found = reportOf(reply.info);
-            } else {
-              ToastUtils.toastShow(textOf(reply.message));
-              refused = true;
-            }
-          },
-          params,
-        );
-      }
-      if (kind !== undefined && found !== undefined) keepReport(kind, found, { ...params, createTime });
-      // Without an answer, a report the user owns still opens from the device.
-      const kept =
-        kind !== undefined && params.mark === 'true' && !answered ? await keptReport(kind, params) : undefined;
-      if (!shown.current) return;
-      if (refused && onRefused) onRefused();
-      else if (kept !== undefined) setState({ report: kept.report, keptAt: kept.keptAt });
-      else setState({ report: found });
-    };
-    void _getData();
+    if (cached === undefined)
+      void openReport(args, paid, options).then(({ report, keptAt, refused }) => {
+        if (!shown.current) return;
+        if (refused && onRefused) onRefused();
+        else setState(keptAt === undefined ? { report } : { report, keptAt });
+      });
     return () => {
       shown.current = false;
     };

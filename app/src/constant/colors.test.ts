@@ -55,6 +55,19 @@ test.each([
   expect(ratio(Colors[fg], Colors[bg])).toBeGreaterThanOrEqual(4.5);
 });
 
+/** An rgba() colour laid over an opaque #RRGGBB one, as #RRGGBB. */
+function over(rgba: string, below: string): string {
+  const [r, g, b, a] = rgba.match(/[\d.]+/g)!.map(Number);
+  const mix = (c: number, i: number) => Math.round(c * a + parseInt(below.slice(i, i + 2), 16) * (1 - a));
+  return `#${[mix(r, 1), mix(g, 3), mix(b, 5)].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+}
+
+test('the splash countdown, white on its oval over the white page, reaches 4.5:1 in both looks', () => {
+  expect(over('rgba(0,0,0,0.35)', '#FFFFFF')).toBe('#a6a6a6');
+  for (const look of [Colors, more])
+    expect(ratio(look.white, over(look.badgeBg, '#FFFFFF'))).toBeGreaterThanOrEqual(4.5);
+});
+
 test('iOS Increase Contrast switches the colours before the first style is made', async () => {
   const asked = jest.spyOn(AccessibilityInfo, 'isDarkerSystemColorsEnabled').mockResolvedValue(true);
   await jest.isolateModulesAsync(async () => {

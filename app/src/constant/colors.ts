@@ -1,4 +1,5 @@
 import { moreContrast } from './contrast';
+import { setUpLooks } from './look';
 
 /**
  * Every colour the app draws with; styles name these instead of writing a value out. Colours of
@@ -32,10 +33,13 @@ export const Colors = {
   toastBg: 'rgba(0,0,0,0.78)',
   /** The "识别中..." box. */
   loadingBg: 'rgba(0,0,0,0.87)',
-  /** "识别中..." on that box: the theme colour. */
-  loadingText: '#F44336',
-  /** The splash countdown's oval. */
-  badgeBg: 'rgba(0,0,0,0.35)',
+  /**
+   * "识别中..." on that box: the theme colour, written in small letters so that a style sheet's
+   * colour tells the two apart (more contrast gives them different colours).
+   */
+  loadingText: '#f44336',
+  /** The splash countdown's oval: white text on it over white reaches 5.7:1. */
+  badgeBg: 'rgba(0,0,0,0.6)',
   /** The cropper: outside the crop box, and its frame. */
   cropShade: 'rgba(0,0,0,0.55)',
   cropFrame: 'rgba(255,255,255,0.45)',
@@ -60,20 +64,24 @@ export const Colors = {
   wechatLink: '#576B95',
 } as const;
 
-/** At least 4.5:1 for text and 3:1 for controls on the backgrounds each colour is drawn on. */
+/**
+ * At least 4.5:1 for text and 3:1 for controls on the backgrounds each colour is drawn on. Tokens
+ * that share a colour in one look share it in the other too (see `lookTable`).
+ */
 export const MoreContrastColors: Partial<Record<keyof typeof Colors, string>> = {
   theme: '#B71C1C',
   text: '#1A1A1A',
   textSecondary: '#4D4D4D',
   textHint: '#595959',
-  dropDownHint: '#595959',
+  // each token its own shade, so that a sheet made in this look can be drawn in the other
+  dropDownHint: '#575757',
   darkDivider: '#4D4D4D',
   divider: '#767676',
   disabled: '#6B6B6B',
   repair: '#A84800',
   material: '#8A5A00',
   unread: '#1B5E20',
-  read: '#595959',
+  read: '#5C5C5C',
   green: '#1B5E20',
   orange: '#A84800',
   vinWarning: '#9A3400',
@@ -84,4 +92,5 @@ export const MoreContrastColors: Partial<Record<keyof typeof Colors, string>> = 
   loadingText: '#FF8A80',
 };
 
-if (moreContrast()) Object.assign(Colors, MoreContrastColors);
+// Before any style is made: the look the system asks for, and sheets that follow a change of it.
+setUpLooks(Colors as unknown as Record<string, string>, MoreContrastColors, moreContrast() ? 'more' : 'default');

@@ -25,7 +25,14 @@ export function readSystemContrast(): Promise<void> | null {
     });
 }
 
-/** Styles are made once: a change of the setting shows from the next start. */
-export function onContrastChange(): () => void {
-  return () => undefined;
+/** Tells of each change of the system's setting while the app runs; returns the way to stop. */
+export function onContrastChange(changed: (more: boolean) => void): () => void {
+  const event =
+    Platform.OS === 'ios' ? 'darkerSystemColorsChanged' : Platform.OS === 'android' ? 'highTextContrastChanged' : null;
+  if (!event) return () => undefined;
+  const subscription = AccessibilityInfo.addEventListener(event, (on: boolean) => {
+    more = on === true;
+    changed(more);
+  });
+  return () => subscription.remove();
 }

@@ -13,12 +13,9 @@ export function readSystemContrast(): Promise<void> | null {
   return null;
 }
 
-/**
- * Styles are made once, so a change of the setting takes a reload: the page reloads itself, and
- * a signed-in user stays signed in.
- */
-export function onContrastChange(): () => void {
-  const reload = () => window.location.reload();
-  query?.addEventListener('change', reload);
-  return () => query?.removeEventListener('change', reload);
+/** Tells of each change of the browser's setting; returns the way to stop. */
+export function onContrastChange(changed: (more: boolean) => void): () => void {
+  const listener = (e: MediaQueryListEvent) => changed(e.matches);
+  query?.addEventListener('change', listener);
+  return () => query?.removeEventListener('change', listener);
 }

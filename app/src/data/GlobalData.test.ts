@@ -1,3 +1,5 @@
+// The app's root installs the query cache the global data reads.
+import '@/data/queryRuntime';
 import { fakeServer, ok, refuse, filled, offContract } from '@test/fakes/server';
 import { HttpRequest } from '@/http/HttpRequest';
 import { LocalPreferences, toUserRecord } from '@/storage/Preferences';
@@ -5,23 +7,23 @@ import { GlobalData } from './GlobalData';
 
 const { items } = jest.requireMock('@/platform/secureStore') as { items: Map<string, string> };
 
-// Odd entries on purpose: what the menus make of a careless server.
+const MENU = [
+  { menuType: 0, menuName: '首页', path: 'homePage' },
+  { menuType: 2, menuName: 'VIN查询', path: '/searchVin', menuIcon: 'vin_search' },
+  { menuType: 1, menuName: '设置', path: '/mySettingsPage' },
+  { menuType: 5, menuName: '套餐', path: '/packageList', menuIcon: 'package' },
+];
+const INFO = {
+  systemMenuList: MENU,
+  memberPointsVo: { totalPoints: 120, currentPoints: 80 },
+  systemConfig: { insurancePrice: 30, displayPrice: 59, maintenancePrice: 50 },
+  pushId: 'vh123',
+};
+// A careless server (odd entries, a price as text) is refused whole at the boundary.
 const mineList = (extra: Record<string, unknown> = {}) =>
-  offContract(
-    ok({
-      systemMenuList: [
-        { menuType: 0, menuName: '首页', path: 'homePage' },
-        { menuType: 2, menuName: 'VIN查询', path: '/searchVin', menuIcon: 'vin_search' },
-        { menuType: 1, menuName: '设置', path: '/mySettingsPage' },
-        { menuType: 5, menuName: '套餐', path: '/packageList', menuIcon: 'package' },
-        'not an entry',
-      ],
-      memberPointsVo: { totalPoints: 120, currentPoints: 80 },
-      systemConfig: { insurancePrice: 30, displayPrice: 59, maintenancePrice: '50' },
-      pushId: 'vh123',
-      ...extra,
-    }),
-  );
+  Object.keys(extra).length === 0
+    ? filled('/member/getMineList', ok(INFO))
+    : offContract(ok({ ...INFO, systemMenuList: [...MENU, 'not an entry'], ...extra }));
 
 beforeEach(() => {
   GlobalData.clearData();
@@ -53,10 +55,21 @@ describe('globalInit', () => {
   test.each([
     ['a refusal', refuse('系统繁忙')],
     ['a menu that is not a list', mineList({ systemMenuList: { a: 1 } })],
+    ['an entry that is no menu entry', mineList({ pushId: 'vh123' })],
+    ['a price as text', mineList({ systemConfig: { ...INFO.systemConfig, maintenancePrice: '50' } })],
   ])('%s leaves the menus empty without crashing', async (_n, reply) => {
     fakeServer({ '/member/getMineList': reply });
     await GlobalData.globalInit();
     expect(GlobalData.tabList).toEqual([]);
+  });
+
+  test('a refused reload keeps the menus, points and prices held', async () => {
+    fakeServer({ '/member/getMineList': mineList() });
+    await GlobalData.globalInit();
+    fakeServer({ '/member/getMineList': refuse('系统繁忙') });
+    await GlobalData.globalInit();
+    expect(GlobalData.mineList.map((e) => e.menuName)).toEqual(['设置']);
+    expect([GlobalData.points, GlobalData.maintenancePrice, GlobalData.pushId]).toEqual([120, 50, 'vh123']);
   });
 
   test('clearData empties only the three menus', async () => {

@@ -1,14 +1,22 @@
 import { Settings } from '@/constant/settings';
-import { HttpRequest } from '@/http/HttpRequest';
-import { RequestPath } from '@/http/RequestPath';
 import { wechat } from '@/platform/wechat';
 import type { UserRecord } from '@/storage/Preferences';
-import { notifyChange } from '@/utils/changes';
-import { balanceNow, catalogueNow, CatalogueName, checkBalance } from './serverState';
-import { intOf, isSuccess, JsonMap, mapOf, mapsOf, numOf, textOf } from '@/utils/json';
+import {
+  balanceNow,
+  catalogueNow,
+  CatalogueName,
+  CatalogueRow,
+  checkBalance,
+  forgetMenus,
+  loadMineList,
+  MenuEntry,
+  menusNow,
+  mineConfigNow,
+  pointsNow,
+} from './serverState';
 import { LogUtils } from '@/utils/LogUtils';
 
-export type MenuEntry = JsonMap & { menuType?: unknown; menuName?: unknown; path?: unknown; menuIcon?: unknown };
+export type { MenuEntry };
 export type NameId = { name: string; id: string };
 
 /** Plate types offered by the violation query (national plate-type codes). */
@@ -42,22 +50,10 @@ const CAR_TYPES: readonly NameId[] = [
   { name: '原农机号牌', id: '25' },
 ];
 
-/** A menu reply's entries by kind: 0 tabs, 1 the account menu, anything else the home menu. */
-export function splitMenu(list: unknown): { tabs: MenuEntry[]; mine: MenuEntry[]; home: MenuEntry[] } {
-  const menus = { tabs: [] as MenuEntry[], mine: [] as MenuEntry[], home: [] as MenuEntry[] };
-  for (const entry of mapsOf(list)) {
-    const type = numOf(entry.menuType);
-    if (type === 0) menus.tabs.push(entry);
-    else if (type === 1) menus.mine.push(entry);
-    else menus.home.push(entry);
-  }
-  return menus;
-}
-
 /** A read-only view of the lists of one catalogue kept in the query cache, by parent id. */
-class CatalogueByID {
-  constructor(private readonly name: CatalogueName) {}
-  get(id: string): JsonMap[] | undefined {
+class CatalogueByID<N extends CatalogueName> {
+  constructor(private readonly name: N) {}
+  get(id: string): CatalogueRow[N][] | undefined {
     return catalogueNow(this.name, id);
   }
   has(id: string): boolean {
@@ -65,17 +61,37 @@ class CatalogueByID {
   }
 }
 
+const NONE: readonly MenuEntry[] = [];
+
 /** State shared by pages for the life of the process; server data is read from the query cache. */
 export class GlobalData {
-  static tabList: MenuEntry[] = [];
-  static mineList: MenuEntry[] = [];
-  static homeMenuList: MenuEntry[] = [];
-  static points = 0;
-  static currentPoints = 0;
-  static insurancePrice: number | undefined;
-  static displayPrice: number | undefined;
-  static maintenancePrice: number | undefined;
-  static pushId: string | undefined;
+  static get tabList(): readonly MenuEntry[] {
+    return menusNow()?.tabs ?? NONE;
+  }
+  static get mineList(): readonly MenuEntry[] {
+    return menusNow()?.mine ?? NONE;
+  }
+  static get homeMenuList(): readonly MenuEntry[] {
+    return menusNow()?.home ?? NONE;
+  }
+  static get points(): number {
+    return pointsNow()?.totalPoints ?? 0;
+  }
+  static get currentPoints(): number {
+    return pointsNow()?.currentPoints ?? 0;
+  }
+  static get insurancePrice(): number | undefined {
+    return mineConfigNow()?.insurancePrice;
+  }
+  static get displayPrice(): number | undefined {
+    return mineConfigNow()?.displayPrice;
+  }
+  static get maintenancePrice(): number | undefined {
+    return mineConfigNow()?.maintenancePrice;
+  }
+  static get pushId(): string | undefined {
+    return mineConfigNow()?.pushId;
+  }
   /** The newest answered maintenance balance check; false before one answered. */
   static get maintenancePayMark(): boolean {
     return balanceNow('maintenance') ?? false;
@@ -85,50 +101,27 @@ export class GlobalData {
   static tempVinCode: string | undefined;
   static appContext: unknown;
   static readonly carTypeList: readonly NameId[] = CAR_TYPES;
-  static get carBrands(): readonly JsonMap[] {
+  static get carBrands(): readonly CatalogueRow['brands'][] {
     return catalogueNow('brands') ?? [];
   }
   static readonly carFamily = new CatalogueByID('series');
   static readonly detailVehicle = new CatalogueByID('models');
-  static get allProvice(): readonly JsonMap[] {
+  static get allProvice(): readonly CatalogueRow['provinces'][] {
     return catalogueNow('provinces') ?? [];
   }
   static readonly cityMap = new CatalogueByID('cities');
-  static get maintenanceBrandPriceList(): readonly JsonMap[] {
+  static get maintenanceBrandPriceList(): readonly CatalogueRow['maintenancePrices'][] {
     return catalogueNow('maintenancePrices') ?? [];
   }
 
-  /** Loads the signed-in user's menus, points and prices. */
+  /** Loads the signed-in user's menus, points and prices; a refusal leaves what is held. */
   static async globalInit(): Promise<void> {
-    await HttpRequest.instance.get(RequestPath.MEMBER_MINE_LIST, (reply) => {
-      if (!isSuccess(reply)) return;
-      GlobalData.applyMineList(mapOf(reply.info));
-    });
+    await loadMineList();
   }
 
-  /** Takes a menu reply. Each load replaces the menus, so reloading never doubles an entry. */
-  static applyMineList(info: JsonMap): void {
-    const points = mapOf(info.memberPointsVo);
-    GlobalData.points = intOf(points.totalPoints);
-    GlobalData.currentPoints = intOf(points.currentPoints);
-    const config = mapOf(info.systemConfig);
-    GlobalData.insurancePrice = numOf(config.insurancePrice);
-    GlobalData.displayPrice = numOf(config.displayPrice);
-    GlobalData.maintenancePrice = numOf(config.maintenancePrice);
-    const pushId = textOf(info.pushId);
-    GlobalData.pushId = pushId === '' ? undefined : pushId;
-    const { tabs, mine, home } = splitMenu(info.systemMenuList);
-    GlobalData.tabList = tabs;
-    GlobalData.mineList = mine;
-    GlobalData.homeMenuList = home;
-    notifyChange('globalData');
-  }
-
+  /** Forgets the three menus (sign-out); points, prices and the push alias stay. */
   static clearData(): void {
-    GlobalData.tabList = [];
-    GlobalData.mineList = [];
-    GlobalData.homeMenuList = [];
-    notifyChange('globalData');
+    forgetMenus();
   }
 
   /** Registers with WeChat once per run; a failed registration is tried again next time. */

@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -8,6 +8,7 @@ import { DialogHost } from '@/component/DialogHost';
 import { ToastHost } from '@/component/ToastHost';
 import { PushBannerHost } from '@/platform/push';
 import { Colors } from '@/constant/colors';
+import { useLook } from '@/constant/look';
 import { GlobalConstant, RootParamList } from '@/constant/GlobalConstant';
 import { Version } from '@/constant/Version';
 import { GlobalData } from '@/data/GlobalData';
@@ -18,12 +19,14 @@ import { routeScreens, Routes } from '@/routes/Routes';
 
 const Stack = createNativeStackNavigator<RootParamList>();
 
-const theme = {
+const themeOf = () => ({
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: Colors.theme, background: Colors.white },
-};
+});
 
 export default function MyApp() {
+  const look = useLook();
+  const theme = useMemo(themeOf, [look]);
   useEffect(() => {
     void Version.initVersion();
     // Fetch the other pages while the splash counts down, so none waits when first opened.

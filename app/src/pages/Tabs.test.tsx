@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeServer, ok, refuse, filled } from '@test/fakes/server';
 import { currentRoute, renderRoute, routeNames } from '@test/renderApp';
+import { keepMineList } from '@test/serverState';
 import { GlobalConstant } from '@/constant/GlobalConstant';
 import { GlobalData } from '@/data/GlobalData';
 import { LocalPreferences } from '@/storage/Preferences';
@@ -99,7 +100,7 @@ test('a failed load keeps 请稍候... with two bar items', async () => {
 });
 
 test('a tab page created with the menus already loaded builds its tabs without loading', async () => {
-  GlobalData.applyMineList(menu([['首页', 'homePage']]).info as Record<string, unknown>);
+  keepMineList((menu([['首页', 'homePage']]) as { info: Record<string, unknown> }).info);
   const server = fakeServer({});
   renderRoute('/tabs');
   await act(() => jest.advanceTimersByTimeAsync(10));

@@ -1,4 +1,4 @@
-import React, { ReactElement, useEffect, useState } from 'react';
+import React, { ReactElement, useEffect, useMemo, useState } from 'react';
 import { Image, ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppBar } from '@/component/AppBar';
@@ -14,6 +14,7 @@ import { versionCheckUrl } from '@/http/versionCheck';
 import { SearchType } from '@/constant/SearchType';
 import { Settings } from '@/constant/settings';
 import { textOf, mapOf } from '@/utils/json';
+import { useChange } from '@/utils/changes';
 import { LogUtils } from '@/utils/LogUtils';
 import { useDoubleBackExit } from '@/utils/useDoubleBackExit';
 import { CarPage } from './tabs/Car';
@@ -48,8 +49,8 @@ const WAITING: TabsState = {
 export function buildTabs(tabList: readonly MenuEntry[]): TabsState {
   const state: TabsState = { bar: [], pages: [], titles: [] };
   for (const entry of tabList) {
-    const kind = KINDS[textOf(entry.path)];
-    const name = textOf(entry.menuName);
+    const kind = KINDS[entry.path];
+    const name = entry.menuName;
     state.pages.push(kind ? kind.page : () => <View />);
     state.titles.push(name);
     state.bar.push({ label: name, icon: kind?.icon });
@@ -59,6 +60,7 @@ export function buildTabs(tabList: readonly MenuEntry[]): TabsState {
 
 /** Opens the maintenance history when a notification about a finished maintenance query is opened. */
 export function handleOpenedNotification(notification: PushNotification): void {
+  // A push payload is no server reply: no contract describes it, so it is read by hand.
   try {
     const extra = textOf(mapOf(notification.extras)['cn.jpush.android.EXTRA']);
     const data = mapOf(JSON.parse(extra));
@@ -132,10 +134,13 @@ async function _initXUpdate(redraw: () => void): Promise<void> {
 
 /** Main page after sign-in: tabs as the server names them. */
 export function Tabs() {
+  useChange('globalData');
   const [index, setIndex] = useState(0);
-  const [tabs, setTabs] = useState<TabsState>(() =>
-    GlobalData.mineList.length > 0 && GlobalData.tabList.length > 0 ? buildTabs(GlobalData.tabList) : WAITING,
-  );
+  // The bar waits for this page's own start-up load, unless the menus were loaded before it.
+  const [loaded, setLoaded] = useState(() => GlobalData.mineList.length > 0 && GlobalData.tabList.length > 0);
+  const tabList = GlobalData.tabList;
+  // the cache hands out the same list until a new menu reply: the tab pages keep their state
+  const built = useMemo(() => buildTabs(tabList), [tabList]);
   const [, setTick] = useState(0);
   useDoubleBackExit();
 
@@ -153,7 +158,7 @@ export function Tabs() {
         void _initXUpdate(() => setTick((t) => t + 1));
       }
       // Built from whatever is loaded, so a second sign-in in the same run is not left waiting.
-      if (live && GlobalData.tabList.length > 0) setTabs(buildTabs(GlobalData.tabList));
+      if (live) setLoaded(true);
     };
     void _initData();
     return () => {
@@ -163,7 +168,7 @@ export function Tabs() {
   }, []);
 
   GlobalData.appContext = 'tabs';
-  const shown = GlobalData.tabList.length === 0 ? WAITING : tabs;
+  const shown = !loaded || tabList.length === 0 ? WAITING : built;
   LogUtils.printLog(`build _itemTabList = ${shown.bar.length}`);
   LogUtils.printLog(`_titleList.length = ${shown.titles.length}`);
   const Page = shown === WAITING ? shown.pages[0] : shown.pages[index];

@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import { AppBar } from '@/component/AppBar';
 import { GlobalStyles, type RootParamList } from '@/constant/GlobalConstant';
+import { useLook } from '@/constant/look';
 import { BeforeLoginPage } from '@/user/BeforeLogin';
 import { LoginPage } from '@/user/Login';
 import { StartPage } from '@/pages/StartPage';
@@ -123,6 +124,8 @@ function screenOf<N extends RouteName>(
   Page: PageBuilder<N>,
 ): ComponentType<NativeStackScreenProps<RootParamList>> {
   function Screen({ route }: NativeStackScreenProps<RootParamList>) {
+    // The navigator draws a screen again only when its route changes; a new look does too.
+    useLook();
     const args = Routes.argsOf(route.params);
     if (args === undefined && !routeNames[name].withoutArgs) return <WithoutArgs />;
     return <Page args={args as RouteParamList[N]} />;

@@ -1,5 +1,6 @@
 import { keyValueStore } from '@/platform/keyValueStore';
 
+import { forgetUserServerState } from '@/data/serverState';
 import { HttpRequest } from '@/http/HttpRequest';
 import { secureStore } from '@/platform/secureStore';
 import { ReportArchive } from '@/storage/ReportArchive';
@@ -46,6 +47,8 @@ export class LocalPreferences {
     this.user = user;
     // The headers follow the record in memory at once, even if the write then fails.
     HttpRequest.instance.initHeaders(user);
+    // The last sign-in's stored reports are not this one's to see.
+    forgetUserServerState();
     ReportArchive.setOwner(user.username ?? '');
     await secureStore.setItem(USER_KEY, JSON.stringify(user));
   }

@@ -6,12 +6,11 @@ import { digitsOnly } from '@/component/format/InputFormat';
 import { Colors } from '@/constant/colors';
 import { GlobalStyles } from '@/constant/GlobalConstant';
 import { HttpRequest } from '@/http/HttpRequest';
-import { RequestPath } from '@/http/RequestPath';
 import { LoomCheckBox } from '@/loomui/package/checkbox/LoomCheckBox';
 import { Routes } from '@/routes/navigation';
 import { LocalPreferences, toUserRecord } from '@/storage/Preferences';
 import { CheckUtils } from '@/utils/CheckUtils';
-import { isSuccess, textOf } from '@/utils/json';
+import { LogUtils } from '@/utils/LogUtils';
 import { ToastUtils } from '@/utils/ToastUtils';
 import { useDoubleBackExit } from '@/utils/useDoubleBackExit';
 import { FontSize, Radius } from '@/constant/sizes';
@@ -73,42 +72,39 @@ export function LoginPage() {
     }
     if (sending.current) return;
     sending.current = true;
-    let answered = false;
-    await HttpRequest.instance.postByParams(
-      RequestPath.USER_VERI_CODE,
-      (reply) => {
-        answered = true;
-        if (isSuccess(reply)) {
-          startCountdown();
-        } else {
-          ToastUtils.toastShow(textOf(reply.message));
-          sending.current = false;
-          secondsLeft.current = 30;
-        }
-      },
-      { phone },
-    );
-    // Without an answer (time-out, no connection) the user may ask again.
-    if (!answered) sending.current = false;
+    const reply = await HttpRequest.instance.call('veriCode', { phone });
+    if (reply === null) {
+      // Without an answer (time-out, no connection) the user may ask again.
+      sending.current = false;
+    } else if (reply.success === true) {
+      startCountdown();
+    } else {
+      ToastUtils.toastShow(reply.message);
+      sending.current = false;
+      secondsLeft.current = 30;
+    }
   };
 
   const _login = async () => {
     if (!CheckUtils.checkPhone(phone) || !CheckUtils.checkVeriCode(code)) return;
-    await HttpRequest.instance.postByParams(
-      RequestPath.USER_LOGIN,
-      async (reply) => {
-        if (!isSuccess(reply)) {
-          ToastUtils.toastShow(textOf(reply.message));
-          return;
-        }
-        await LocalPreferences.instance.setUserInfo(toUserRecord(reply.info));
-        await LocalPreferences.instance.getUserInfo();
-        stopCountdown();
-        sending.current = false;
-        void Routes.popAndPushNamed('/tabs');
-      },
-      { username: phone, veriCode: code },
-    );
+    const reply = await HttpRequest.instance.call('login', { username: phone, veriCode: code });
+    if (reply === null) return;
+    if (reply.success !== true) {
+      ToastUtils.toastShow(reply.message);
+      return;
+    }
+    try {
+      await LocalPreferences.instance.setUserInfo(toUserRecord(reply.info));
+      await LocalPreferences.instance.getUserInfo();
+    } catch (e) {
+      // a success without a record, or a store that cannot keep it: not signed in
+      LogUtils.printLog(`sign-in not kept => ${String(e)}`);
+      ToastUtils.toastShow('网络请求异常');
+      return;
+    }
+    stopCountdown();
+    sending.current = false;
+    void Routes.popAndPushNamed('/tabs');
   };
 
   return (

@@ -11,7 +11,7 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { Routes } from '@/routes/navigation';
 import { ToastUtils } from '@/utils/ToastUtils';
 import { closeAllDialogs } from '@test/dialogs';
-import { forgetServerState } from '@test/serverState';
+import { forgetServerState, keepPrices } from '@test/serverState';
 import { renderRoute } from '@test/renderApp';
 import type { Answer, Json, Mutation } from './mutations';
 import type { PageCase, Step } from './pages';
@@ -161,9 +161,7 @@ async function resetApp(c: PageCase): Promise<void> {
   GlobalData.clearData();
   GlobalData.wxPayMark = false;
   forgetServerState();
-  GlobalData.insurancePrice = 30;
-  GlobalData.displayPrice = 60;
-  GlobalData.maintenancePrice = 30;
+  keepPrices({ insurancePrice: 30, displayPrice: 60, maintenancePrice: 30 });
   GlobalData.tempVinCode = undefined;
   ToastUtils.clear();
 }

@@ -143,7 +143,13 @@ const appraisal = {
 /** By path: the reply body of a good answer (the picture endpoint answers with bytes). */
 export const GOOD_REPLIES: Record<string, unknown> = {
   '/user/veriCode': ok(null),
-  '/user/userlogin': ok({ accessToken: 'tok-harness', username: '13800138000' }),
+  '/user/userlogin': ok({
+    accessToken: 'tok-harness',
+    username: '13800138000',
+    userId: '1',
+    pushId: '',
+    expireTime: '2099-01-01 00:00:00',
+  }),
   '/member/getMineList': ok({
     systemMenuList: menu,
     memberPointsVo: { totalPoints: 120, currentPoints: 80 },

@@ -1,26 +1,31 @@
-import { applyPage, initialPaging, NO_MORE_DATA, PagingState, startLoadMore, startRefresh } from './paging';
+import { nextPage, Page, pageOf, reloadAsks, requestFor } from './paging';
 
 const rec = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i }));
 const page = (records: unknown, total: unknown) => ({ success: true, code: 10000, info: { records, total } });
 
-/** Runs pull-ups against a server holding `total` records and returns the pages asked for. */
-function pullUps(total: number, times: number): { asked: string[]; toasts: number; state: PagingState } {
-  let s = startRefresh(initialPaging).state;
-  s = applyPage(s, page(rec(Math.min(10, total)), total), 'refresh')!;
-  const asked = ['1'];
+/**
+ * Runs pull-ups against a server holding `total` records, from the first page on, and returns the
+ * pages asked for and how often the end was shown instead.
+ */
+function pullUps(total: number, times: number): { asked: string[]; toasts: number; pages: Page[] } {
+  const pages = [pageOf(page(rec(Math.min(10, total)), total))!];
+  const asked = [requestFor(1).current];
+  let last = 1;
   let toasts = 0;
   for (let i = 0; i < times; i++) {
-    const step = startLoadMore(s);
-    s = step.state;
-    if (step.toast === NO_MORE_DATA) toasts++;
-    if (step.request) {
-      expect(step.request.size).toBe('10');
-      asked.push(step.request.current);
-      const from = (Number(step.request.current) - 1) * 10;
-      s = applyPage(s, page(rec(Math.max(0, Math.min(10, total - from))), total), 'load')!;
+    const next = nextPage(last, pages.at(-1)!.total);
+    if (next === undefined) {
+      toasts++;
+      continue;
     }
+    const request = requestFor(next);
+    expect(request.size).toBe('10');
+    asked.push(request.current);
+    const from = (next - 1) * 10;
+    pages.push(pageOf(page(rec(Math.max(0, Math.min(10, total - from))), total))!);
+    last = next;
   }
-  return { asked, toasts, state: s };
+  return { asked, toasts, pages };
 }
 
 describe('paging rule', () => {
@@ -38,67 +43,42 @@ describe('paging rule', () => {
     expect(r.toasts).toBe(toasts);
   });
 
-  test('pull-ups after the end keep advancing the page; a refresh starts again at page 1', () => {
+  test('pull-ups after the end show the end each time; a reload starts again at page 1', () => {
     const r = pullUps(20, 4);
     expect(r.toasts).toBe(3);
-    expect(r.state.page).toBe(5);
-    const step = startRefresh(r.state);
-    expect(step.request).toEqual({ current: '1', size: '10' });
-    expect(step.state.page).toBe(1);
+    expect(r.asked).toEqual(['1', '2']);
+    expect(reloadAsks(r.pages.at(-1)!.total)).toBe(true);
+    expect(requestFor(1)).toEqual({ current: '1', size: '10' });
   });
 
-  test('a negative total stops even the refresh, with the toast', () => {
-    const step = startRefresh({ page: 3, total: -1, records: rec(2) });
-    expect(step).toEqual({ state: { page: 1, total: -1, records: rec(2) }, toast: NO_MORE_DATA });
-  });
-});
-
-describe('rows on refresh', () => {
-  const before: PagingState = { page: 2, total: 15, records: rec(15) };
-
-  test('kept while the refresh waits for its reply, replaced by the first page when it comes', () => {
-    const s = startRefresh(before).state;
-    expect(s.records).toEqual(before.records);
-    const next = applyPage(s, page([{ id: 'new' }], 1), 'refresh')!;
-    expect(next.records).toEqual([{ id: 'new' }]);
-  });
-
-  test('kept when the refresh is refused', () => {
-    const s = startRefresh(before).state;
-    expect(applyPage(s, { success: false, code: 20001, message: 'x' }, 'refresh')).toBeUndefined();
-    expect(s.records).toHaveLength(15);
-  });
-
-  test('a load reply that arrives after a refresh began is appended to the refreshed rows', () => {
-    let s = startLoadMore(before).state;
-    s = startRefresh(s).state;
-    s = applyPage(s, page([{ id: 'first' }], 15), 'refresh')!;
-    s = applyPage(s, page([{ id: 'late' }], 15), 'load')!;
-    expect(s.records).toEqual([{ id: 'first' }, { id: 'late' }]);
+  test.each([
+    [-1, false],
+    [0, true],
+    [1, true],
+  ])('a total of %i: the reload asks %p (a negative total stops even the reload)', (total, asks) => {
+    expect(reloadAsks(total)).toBe(asks);
   });
 });
 
 describe('replies', () => {
-  const s: PagingState = { page: 1, total: 12, records: rec(10) };
-
   test.each([
     ['refused', { success: false, code: 20001, message: 'x' }],
     ['success as text', { success: 'true', info: { records: [{}], total: 1 } }],
     ['not an object', 'oops'],
     ['null', null],
-  ])('%s changes nothing', (_name, reply) => {
-    expect(applyPage(s, reply, 'load')).toBeUndefined();
+  ])('%s is no page', (_name, reply) => {
+    expect(pageOf(reply)).toBeUndefined();
   });
 
   test.each([
-    ['info missing', { success: true }, 10, 0],
-    ['records not a list', page({ a: 1 }, 12), 10, 12],
-    ['elements that are not objects are dropped', page([{ id: 1 }, 3, null, 'x', [1]], 12), 11, 12],
-    ['total as text', page([], '30'), 10, 30],
-    ['total unreadable means not known', page([], 'many'), 10, 0],
+    ['info missing', { success: true }, 0, 0],
+    ['records not a list', page({ a: 1 }, 12), 0, 12],
+    ['elements that are not objects are dropped', page([{ id: 1 }, 3, null, 'x', [1]], 12), 1, 12],
+    ['total as text', page([], '30'), 0, 30],
+    ['total unreadable means not known', page([], 'many'), 0, 0],
   ])('%s', (_name, reply, rows, total) => {
-    const next = applyPage(s, reply, 'load')!;
-    expect(next.records).toHaveLength(rows);
-    expect(next.total).toBe(total);
+    const p = pageOf(reply)!;
+    expect(p.records).toHaveLength(rows);
+    expect(p.total).toBe(total);
   });
 });

@@ -162,7 +162,7 @@ export function CameraVin() {
   const corner = (source: ImageSourcePropType, at: { x: number; y: number }) => (
     <Image
       source={source}
-      tintColor={RED}
+      tintColor={Colors.theme}
       style={[styles.corner, { left: at.x, top: at.y }]}
       accessibilityIgnoresInvertColors
     />

@@ -5,7 +5,6 @@ import { DialogButtons } from '@/component/DialogButtons';
 import { showDialog } from '@/component/dialogStore';
 import { Colors } from '@/constant/colors';
 import { GlobalData } from '@/data/GlobalData';
-import { textOf } from '@/utils/json';
 import { _doWxPay } from './wxPay';
 import { FontSize, Radius } from '@/constant/sizes';
 
@@ -15,8 +14,7 @@ type Props = { args: PayDialogArgs; close: () => void };
 
 /** "您正在购买…": 确定 starts the payment and closes at once. */
 export function PayDialog({ args, close }: Props) {
-  const packageId = textOf(args.packageId);
-  const title = textOf(args.title);
+  const { packageId, title } = args;
 
   const initWxPay = () => GlobalData.initWxPay();
 
@@ -41,7 +39,7 @@ export function PayDialog({ args, close }: Props) {
 }
 
 export function showPayDialog(args: PayDialogArgs): Promise<unknown> {
-  return showDialog((close) => <PayDialog args={args} close={() => close()} />, { label: textOf(args.title) });
+  return showDialog((close) => <PayDialog args={args} close={() => close()} />, { label: args.title });
 }
 
 const styles = StyleSheet.create({

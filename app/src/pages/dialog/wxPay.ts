@@ -1,7 +1,7 @@
+import { paymentSettled } from '@/data/serverState';
 import { HttpRequest } from '@/http/HttpRequest';
-import { RequestPath } from '@/http/RequestPath';
 import { PAY_NO_RESULT, wechat, type PayRequest } from '@/platform/wechat';
-import { isMap, JsonMap, mapOf, textOf } from '@/utils/json';
+import { isMap, JsonMap, textOf } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
 import { ToastUtils } from '@/utils/ToastUtils';
 
@@ -26,19 +26,13 @@ export function payRequestOf(order: JsonMap): PayRequest {
   return Object.fromEntries(entries) as PayRequest;
 }
 
-/** An order's trade state; an addition of our server, outside the endpoint catalogue. */
-const PAY_ORDER_STATE = `${RequestPath.BASE_URL}/pay/orderState`;
-
 /**
  * The app came back from WeChat without a result: the server knows whether the order was paid.
  * Unknown or unpaid counts as not paid; nothing is charged twice, the user may buy again.
  */
 export async function orderOutcome(prepayid: string): Promise<PayOutcome> {
-  let state = '';
-  await HttpRequest.instance.get(`${PAY_ORDER_STATE}?prepayid=${encodeURIComponent(prepayid)}`, (reply) => {
-    state = textOf(mapOf(reply.info).state);
-  });
-  return state === 'SUCCESS' ? 'success' : 'none';
+  const reply = await HttpRequest.instance.call('orderState', { prepayid });
+  return reply?.success === true && reply.info?.state === 'SUCCESS' ? 'success' : 'none';
 }
 
 /**
@@ -47,27 +41,32 @@ export async function orderOutcome(prepayid: string): Promise<PayOutcome> {
  * WeChat is not called at all.
  */
 export async function _doWxPay(packageId: string): Promise<{ outcome: Promise<PayOutcome> } | undefined> {
-  let order: JsonMap | undefined;
-  await HttpRequest.instance.postByParams(
-    RequestPath.PAY_WX_UNIFIED_ORDER,
-    (reply) => {
-      // The order stands whatever "success" says; without an order object there is nothing to pay,
-      // and the user learns why.
-      if (isMap(reply.info)) order = reply.info;
-      else ToastUtils.toastShow(textOf(reply.message) || '下单失败，请稍后再试');
-    },
-    { packageId },
-  );
-  if (!order) return undefined;
+  const reply = await HttpRequest.instance.call('unifiedOrder', { packageId });
+  if (reply === null) return undefined;
+  // The order stands whatever "success" says. A refused reply's "info" is outside the contract,
+  // so it is looked at by hand; without an order object there is nothing to pay, and the user
+  // learns why.
+  const order = isMap(reply.info) ? reply.info : undefined;
+  if (!order) {
+    ToastUtils.toastShow(reply.message || '下单失败，请稍后再试');
+    return undefined;
+  }
   const request = payRequestOf(order);
   return {
-    outcome: wechat.pay(request).then(
-      (code) => (code === PAY_NO_RESULT ? orderOutcome(request.prepayid) : payOutcomeOf(code)),
-      (e: unknown) => {
-        LogUtils.printLog(`wechat pay failed => ${String(e)}`);
-        return 'none' as const;
-      },
-    ),
+    outcome: wechat
+      .pay(request)
+      .then(
+        (code) => (code === PAY_NO_RESULT ? orderOutcome(request.prepayid) : payOutcomeOf(code)),
+        (e: unknown) => {
+          LogUtils.printLog(`wechat pay failed => ${String(e)}`);
+          return 'none' as const;
+        },
+      )
+      .then((outcome) => {
+        // A package bought changes the points (and the balances) the server reports.
+        if (outcome === 'success') paymentSettled();
+        return outcome;
+      }),
   };
 }
 

@@ -2,8 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { fakeServer, ok, refuse, filled, offContract } from '@test/fakes/server';
+import { keepMineList } from '@test/serverState';
 import { GlobalData } from '@/data/GlobalData';
 import { Routes } from '@/routes/navigation';
+import { ToastUtils } from '@/utils/ToastUtils';
 import { LocalPreferences } from '@/storage/Preferences';
 import { MinePage } from './Mine';
 
@@ -20,10 +22,9 @@ const ACCOUNT_MENU = [
 const flush = () => act(() => jest.advanceTimersByTimeAsync(10));
 
 beforeEach(() => {
+  ToastUtils.clear();
   jest.useFakeTimers();
   GlobalData.clearData();
-  GlobalData.points = 0;
-  GlobalData.currentPoints = 0;
   items.clear();
   LocalPreferences.instance.resetMemory();
 });
@@ -59,7 +60,7 @@ test('reopening without account entries asks again and never doubles the tab ent
 });
 
 test('with the menu already loaded nothing is asked for', async () => {
-  GlobalData.mineList = [{ menuType: 1, menuName: '设置', path: '/mySettingsPage' }];
+  keepMineList({ systemMenuList: [{ menuType: 1, menuName: '设置', path: '/mySettingsPage' }] });
   const server = fakeServer({});
   render(<MinePage />);
   await flush();
@@ -78,7 +79,7 @@ test('entries of other kinds leave the account menu empty; no stored user, no ca
   expect(screen.queryAllByRole('button')).toHaveLength(0);
 });
 
-test('a malformed menu reply does not break the page', async () => {
+test('a malformed menu reply is refused whole and does not break the page', async () => {
   items.set('user', JSON.stringify({ accessToken: 't', username: '138' }));
   fakeServer({
     '/member/getMineList': offContract(
@@ -91,12 +92,14 @@ test('a malformed menu reply does not break the page', async () => {
   render(<MinePage />);
   await flush();
   expect(screen.getByText('积分:0')).toBeTruthy();
-  expect(screen.getByText('7')).toBeTruthy();
+  // checked at the boundary: a reply the server could not send changes nothing
+  expect(screen.queryByText('7')).toBeNull();
+  expect(ToastUtils.current().map((t) => t.text)).toEqual(['网络请求异常']);
 });
 
 test('the refresh icon asks for the points each tap; the later reply wins', async () => {
   items.set('user', JSON.stringify({ accessToken: 't', username: '138' }));
-  GlobalData.mineList = [{ menuType: 1, menuName: '设置', path: '/mySettingsPage' }];
+  keepMineList({ systemMenuList: [{ menuType: 1, menuName: '设置', path: '/mySettingsPage' }] });
   const answers = [
     ok({ totalPoints: 5, currentPoints: 4 }),
     ok({ totalPoints: 9, currentPoints: 7 }),
@@ -118,7 +121,7 @@ test('the refresh icon asks for the points each tap; the later reply wins', asyn
 });
 
 test('a menu row opens its route without arguments', async () => {
-  GlobalData.mineList = [{ menuType: 1, menuName: '我的订单', path: '/myOrderListPage' }];
+  keepMineList({ systemMenuList: [{ menuType: 1, menuName: '我的订单', path: '/myOrderListPage' }] });
   fakeServer({});
   const open = jest.spyOn(Routes, 'pushNamed').mockResolvedValue(undefined);
   render(<MinePage />);

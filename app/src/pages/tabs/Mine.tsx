@@ -1,44 +1,27 @@
-import React, { useEffect } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useContext, useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/constant/colors';
 import { GlobalStyles } from '@/constant/GlobalConstant';
 import { GlobalTextStyle } from '@/constant/GlobalTextStyle';
 import { Images } from '@/constant/images';
-import { GlobalData, splitMenu } from '@/data/GlobalData';
-import { HttpRequest } from '@/http/HttpRequest';
-import { RequestPath } from '@/http/RequestPath';
+import { GlobalData } from '@/data/GlobalData';
+import { loadMineList, mineListStale, refreshPoints } from '@/data/serverState';
 import { Routes } from '@/routes/navigation';
 import { LocalPreferences } from '@/storage/Preferences';
 import { notifyChange, useChange } from '@/utils/changes';
-import { intOf, isSuccess, JsonMap, mapOf, textOf } from '@/utils/json';
+import { textOf } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
 import { touchTarget } from '@/constant/touch';
 import { FontSize, Radius, Spacing } from '@/constant/sizes';
 
-/** Points of a points reply; an unreadable number leaves the shown one as it was. */
-function takePoints(vo: JsonMap): void {
-  GlobalData.points = intOf(vo.totalPoints, GlobalData.points);
-  GlobalData.currentPoints = intOf(vo.currentPoints, GlobalData.currentPoints);
-}
-
-/**
- * The menu reply as the Mine tab reads it: points, push alias, the account menu and the tab
- * entries. The tab entries replace the held ones, so opening the tab again never doubles them.
- */
-export function applyMineMenu(info: JsonMap): void {
-  takePoints(mapOf(info.memberPointsVo));
-  const pushId = textOf(info.pushId);
-  if (pushId !== '') GlobalData.pushId = pushId;
-  const { tabs, mine } = splitMenu(info.systemMenuList);
-  GlobalData.mineList = mine;
-  if (tabs.length > 0) GlobalData.tabList = tabs;
-  notifyChange('globalData');
-}
-
 /** The account tab: the card with name and points, then the account menu. */
 export function MinePage() {
   useChange('globalData');
+  // The tab page's screen: the tab comes to the front again when a page above it closes.
+  const navigation = useContext(NavigationContext);
+  const opened = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -51,28 +34,26 @@ export function MinePage() {
       }
       if (live) notifyChange('globalData');
     };
+    // Read on opening when the account menu is empty, and whenever the tab is in front after a
+    // payment went through (the points it shows have changed on the server).
     const _initMineData = () => {
-      if (GlobalData.mineList.length > 0) return;
-      void HttpRequest.instance.get(RequestPath.MEMBER_MINE_LIST, (reply) => {
-        if (isSuccess(reply)) applyMineMenu(mapOf(reply.info));
-      });
+      const first = !opened.current;
+      opened.current = true;
+      if ((first && GlobalData.mineList.length === 0) || mineListStale()) void loadMineList();
     };
     void _getData();
     _initMineData();
+    const unfocus = navigation?.addListener('focus', _initMineData);
     return () => {
       live = false;
+      unfocus?.();
     };
-  }, []);
+  }, [navigation]);
 
-  const _refreshData = () => {
-    void HttpRequest.instance.get(RequestPath.MEMBER_POINTS, (reply) => {
-      if (!isSuccess(reply)) return;
-      takePoints(mapOf(reply.info));
-      notifyChange('globalData');
-    });
-  };
+  const _refreshData = () => void refreshPoints();
 
   const _buildCard = () => {
+    // read back from stored JSON text, which no contract checks
     const user = GlobalData.user;
     if (!user || Object.keys(user).length === 0) return null;
     return (
@@ -109,7 +90,7 @@ export function MinePage() {
     </View>
   );
 
-  const _buildListView = () => GlobalData.mineList.map((e, i) => _buildItem(textOf(e.menuName), textOf(e.path), i));
+  const _buildListView = () => GlobalData.mineList.map((e, i) => _buildItem(e.menuName, e.path, i));
 
   return (
     <ScrollView style={GlobalStyles.page}>

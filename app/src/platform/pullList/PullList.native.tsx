@@ -13,6 +13,7 @@ import {
 import { Indicator, INDICATOR_HEIGHT, PULL_THRESHOLD } from '@/component/pagedList/indicator';
 import { WINDOW } from './window';
 import type { PullListProps } from './types';
+import { useLook } from '@/constant/look';
 import { Colors } from '@/constant/colors';
 
 const END_SLOP = 2;
@@ -48,6 +49,8 @@ export function PullList<T>(props: PullListProps<T>) {
   };
 
   const render = useCallback(({ item, index }: ListRenderItemInfo<T>) => renderItem(item, index), [renderItem]);
+  // the rows are drawn again only when something the list is given changes, such as the look
+  const look = useLook();
 
   return (
     <View style={styles.fill} testID={testID}>
@@ -57,6 +60,7 @@ export function PullList<T>(props: PullListProps<T>) {
         style={styles.fill}
         data={data}
         renderItem={render}
+        extraData={look}
         keyExtractor={(_item, index) => String(index)}
         ListHeaderComponent={leading ?? null}
         {...WINDOW}

@@ -5,6 +5,7 @@ import { Indicator, INDICATOR_HEIGHT, pullOffset, pullPhase, PULL_THRESHOLD } fr
 import { createStore, Store, useStore } from '@/utils/store';
 import { WINDOW } from './window';
 import type { PullListProps } from './types';
+import { useLook } from '@/constant/look';
 
 type Edge = 'top' | 'bottom';
 type Drag = { edge: Edge; offset: number } | null;
@@ -198,6 +199,8 @@ export function PullList<T>(props: PullListProps<T>) {
   }, [store]);
 
   const render = useCallback(({ item, index }: ListRenderItemInfo<T>) => renderItem(item, index), [renderItem]);
+  // the rows are drawn again only when something the list is given changes, such as the look
+  const look = useLook();
 
   return (
     <View ref={frameRef} style={styles.fill} testID={testID}>
@@ -210,6 +213,7 @@ export function PullList<T>(props: PullListProps<T>) {
         style={styles.fill}
         data={data}
         renderItem={render}
+        extraData={look}
         keyExtractor={(_item, index) => String(index)}
         ListHeaderComponent={leading ?? null}
         {...WINDOW}

@@ -18,6 +18,7 @@ export function priceText(price: unknown): string {
   return String(whole === 0 ? 0 : whole);
 }
 
+// The paged list hands its rows over unchecked (it asks by address), so they are read by hand.
 function _renderRow(record: JsonMap) {
   return (
     <View style={recordCard.card}>

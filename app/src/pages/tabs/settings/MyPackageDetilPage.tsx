@@ -55,6 +55,7 @@ function Line({ cells, bold }: { cells: string[]; bold?: boolean }) {
 
 /** Usage table of one owned package, handed over as the route arguments. */
 export function MyPackageDetilPage({ args }: PageProps<'/myPackageDetil'>) {
+  // No page opens it with a record: whatever the route brings is looked at by hand.
   const record = isMap(args) && Object.keys(args).length > 0 ? args : undefined;
   if (!record) {
     return (

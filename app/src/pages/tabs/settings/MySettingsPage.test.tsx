@@ -2,6 +2,7 @@ import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/r
 
 import { fakeServer, filled } from '@test/fakes/server';
 import { renderRoute, routeNames } from '@test/renderApp';
+import { keepMineList } from '@test/serverState';
 import { Settings } from '@/constant/settings';
 import { Version } from '@/constant/Version';
 import { GlobalData } from '@/data/GlobalData';
@@ -135,13 +136,13 @@ test('feedback and privacy policy open their pages', async () => {
 
 test('sign-out: menus emptied, push stopped, "{}" stored, headers emptied, login in place of the page', async () => {
   await LocalPreferences.instance.setUserInfo({ accessToken: 'tok', username: '138' });
-  GlobalData.applyMineList({
+  keepMineList({
     systemMenuList: [
       { menuType: 0, path: 'homePage' },
       { menuType: 1, path: '/x' },
     ],
+    memberPointsVo: { totalPoints: 42, currentPoints: 0 },
   });
-  GlobalData.points = 42;
   fakeServer({ '/version/getVersion': descriptor({ Code: 0, UpdateStatus: 0 }) });
   const order: string[] = [];
   renderRoute('/tabs');

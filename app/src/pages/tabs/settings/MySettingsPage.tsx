@@ -9,7 +9,8 @@ import { Images } from '@/constant/images';
 import { Settings } from '@/constant/settings';
 import { Version } from '@/constant/Version';
 import { GlobalData } from '@/data/GlobalData';
-import { HttpRequest, Reply } from '@/http/HttpRequest';
+import { forgetPushId } from '@/data/serverState';
+import { CallReply, HttpRequest } from '@/http/HttpRequest';
 import { endSession } from '@/http/session';
 import { versionCheckUrl } from '@/http/versionCheck';
 import { push } from '@/platform/push';
@@ -19,7 +20,6 @@ import { Routes } from '@/routes/navigation';
 import { LocalPreferences } from '@/storage/Preferences';
 import { ReportArchive } from '@/storage/ReportArchive';
 import { useChange } from '@/utils/changes';
-import { textOf } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
 import { ToastUtils } from '@/utils/ToastUtils';
 import { Spacing } from '@/constant/sizes';
@@ -31,9 +31,11 @@ export function versionLine(version: string): string {
   return `v${version.replace(/^[vV]/, '')}`;
 }
 
+type Descriptor = CallReply<'version'>;
+
 /** Whether a version descriptor offers a newer version. */
-export function offersUpdate(reply: Reply | undefined): boolean {
-  return reply !== undefined && reply.Code === 0 && typeof reply.UpdateStatus === 'number' && reply.UpdateStatus !== 0;
+export function offersUpdate(reply: Descriptor | undefined): boolean {
+  return reply !== undefined && reply.Code === 0 && reply.UpdateStatus !== 0;
 }
 
 /**
@@ -60,7 +62,7 @@ export async function signOutEverywhere(): Promise<void> {
 async function clearDevice(): Promise<void> {
   GlobalData.clearData();
   // The next sign-in binds its own alias, never this user's (its menu load may fail).
-  GlobalData.pushId = undefined;
+  forgetPushId();
   try {
     push.stopPush();
   } catch (e) {
@@ -93,15 +95,17 @@ function Item({ label, onPress }: { label: string; onPress: () => void }) {
 export function MySettingsPage() {
   useChange('version');
   const [label, setLabel] = useState(CHECK_LABEL);
-  const versionReply = useRef<Reply | undefined>(undefined);
+  const versionReply = useRef<Descriptor | undefined>(undefined);
   const signingOut = useRef(false);
 
   useEffect(() => {
     let live = true;
-    void HttpRequest.instance.get(versionCheckUrl(), (reply) => {
-      if (!live) return;
+    // the same address as versionCheckUrl(), which the updater is handed
+    const asked = { terminalType: String(Version.terminalType), versionCode: Version.vCode };
+    void HttpRequest.instance.call('version', asked).then((reply) => {
+      if (!live || reply === null) return;
       versionReply.current = reply;
-      if (offersUpdate(reply)) setLabel(`${CHECK_LABEL} ${textOf(reply.VersionName)}`);
+      if (offersUpdate(reply)) setLabel(`${CHECK_LABEL} ${reply.VersionName}`);
     });
     return () => {
       live = false;

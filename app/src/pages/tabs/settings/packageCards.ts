@@ -1,6 +1,9 @@
 import { DateUtils } from '@/utils/DateUtils';
 import { JsonMap, numOf, textOf } from '@/utils/json';
 
+// Owned-package records come as rows of the paged list (unchecked) or as route arguments: both
+// are read by hand.
+
 /** What one owned package's card shows: its name and (label, value) lines. */
 export type PackageCard = { name: string; rows: [string, string][] };
 

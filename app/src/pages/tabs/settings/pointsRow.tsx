@@ -6,6 +6,8 @@ import { DateUtils } from '@/utils/DateUtils';
 import { JsonMap, textOf } from '@/utils/json';
 import { recordCard } from './recordCard';
 
+// Rows of the paged lists, which hand them over unchecked (they ask by address): read by hand.
+
 /** Label of a points record: a plain top-up, or one credited through another user. */
 export function pointsLabel(record: JsonMap): string {
   if (record.recordType === 0) return '充值赠送';

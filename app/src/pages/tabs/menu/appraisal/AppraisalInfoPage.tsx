@@ -14,10 +14,11 @@ import { FontSize, Radius, Spacing } from '@/constant/sizes';
 
 const APPRAISAL_RECORD = 3;
 
+// Colours by token, read when drawn: they follow a change of look.
 const CONDITIONS = [
-  { label: '车况优秀', key: 'good', colour: Colors.green },
-  { label: '车况较好', key: 'normal', colour: Colors.orange },
-  { label: '车况一般', key: 'bad', colour: Colors.theme },
+  { label: '车况优秀', key: 'good', colour: 'green' },
+  { label: '车况较好', key: 'normal', colour: 'orange' },
+  { label: '车况一般', key: 'bad', colour: 'theme' },
 ] as const;
 
 function _buildInfoTitle(title: string) {
@@ -36,10 +37,11 @@ function _priceItem(label: string | undefined, amount: string, colour: string, k
   );
 }
 
+// The report may come from the copy kept on the device, which no contract checks: read by hand.
 function _priceRow(result: JsonMap, member: 'b2C' | 'c2B') {
   return (
     <View style={styles.boxes}>
-      {CONDITIONS.map((c) => _priceItem(c.label, textOf(mapOf(result[c.key])[member]), c.colour, c.key))}
+      {CONDITIONS.map((c) => _priceItem(c.label, textOf(mapOf(result[c.key])[member]), Colors[c.colour], c.key))}
     </View>
   );
 }

@@ -9,12 +9,12 @@ import { Colors } from '@/constant/colors';
 import { GlobalStyles } from '@/constant/GlobalConstant';
 import { GlobalTextStyle } from '@/constant/GlobalTextStyle';
 import { SearchType } from '@/constant/SearchType';
-import { loadCatalogue, useCatalogue } from '@/data/serverState';
+import { CatalogueRow, loadCatalogue, useCatalogue } from '@/data/serverState';
 import { pickDate } from '@/platform/datePicker';
 import { Select, SelectOption } from '@/platform/select';
 import type { PageProps } from '@/routes/navigation';
 import { LocalPreferences } from '@/storage/Preferences';
-import { intOf, JsonMap, textOf } from '@/utils/json';
+import { intOf } from '@/utils/json';
 import { ToastUtils } from '@/utils/ToastUtils';
 import { touchTarget } from '@/constant/touch';
 import {
@@ -44,8 +44,9 @@ const INTRODUCTION: readonly IntroItem[] = [
 const MILES_LENGTH = 5;
 const mileageFormat = new InputFormat();
 
-const optionsOf = (records: readonly JsonMap[]): SelectOption[] =>
-  records.map((r) => ({ label: textOf(r.name), value: intOf(r.id, -1) }));
+// ids are texts holding decimal numbers; the picker works with numbers
+const optionsOf = (records: readonly { name: string; id: string }[]): SelectOption[] =>
+  records.map((r) => ({ label: r.name, value: intOf(r.id, -1) }));
 
 /** The appraisal form of one model: region, first registration and mileage, then the picture code. */
 export function AppraisalPage({ args }: PageProps<'/appraisalPage'>) {
@@ -53,7 +54,7 @@ export function AppraisalPage({ args }: PageProps<'/appraisalPage'>) {
   const { list: provinces } = useCatalogue('provinces');
   const [selectedProvince, setSelectedProvince] = useState(-1);
   const [selectedCity, setSelectedCity] = useState(-1);
-  const [cityList, setCityList] = useState<readonly JsonMap[]>([]);
+  const [cityList, setCityList] = useState<readonly CatalogueRow['cities'][]>([]);
   // a model cannot be registered before it came out: the form starts and the picker ends there
   const earliest = earliestRegDate(carVehicle);
   const [regDate, setRegDate] = useState(() => initialRegDate(earliest));
@@ -88,7 +89,7 @@ export function AppraisalPage({ args }: PageProps<'/appraisalPage'>) {
 
   // Drawing picks the first entry while nothing (or nothing listed) is chosen; that pick is not stored.
   const province = selectedProvince === -1 && provinces.length > 0 ? intOf(provinces[0].id, -1) : selectedProvince;
-  const cityListed = cityList.some((c) => textOf(c.id) === String(selectedCity));
+  const cityListed = cityList.some((c) => c.id === String(selectedCity));
   const city = cityList.length > 0 && (selectedCity === -1 || !cityListed) ? intOf(cityList[0].id, -1) : selectedCity;
 
   const _onProviceDropDownChange = async (value: number) => {

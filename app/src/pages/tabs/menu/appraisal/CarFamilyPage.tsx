@@ -4,9 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppBar } from '@/component/AppBar';
 import { Colors } from '@/constant/colors';
 import { GlobalStyles } from '@/constant/GlobalConstant';
-import { useCatalogue } from '@/data/serverState';
+import { CatalogueRow, useCatalogue } from '@/data/serverState';
 import { PageProps, Routes } from '@/routes/navigation';
-import { JsonMap, textOf } from '@/utils/json';
 import { buildSeriesRows } from './seriesRows';
 import { FontSize } from '@/constant/sizes';
 
@@ -15,8 +14,8 @@ export function CarFamilyPage({ args }: PageProps<'/carFamilyPage'>) {
   const { brandId } = args;
   const { list } = useCatalogue('series', brandId);
 
-  const open = (series: JsonMap) =>
-    void Routes.pushNamed('/detailVehiclePage', { brandId, familyId: textOf(series.id) });
+  const open = (series: CatalogueRow['series']) =>
+    void Routes.pushNamed('/detailVehiclePage', { brandId, familyId: series.id });
 
   return (
     <View style={GlobalStyles.page}>
@@ -32,7 +31,7 @@ export function CarFamilyPage({ args }: PageProps<'/carFamilyPage'>) {
           if (row.type === 'separator') return <View key={i} style={GlobalStyles.divider} />;
           return (
             <Pressable key={i} accessibilityRole="button" style={styles.row} onPress={() => open(row.series)}>
-              <Text style={styles.text}>{textOf(row.series.familyName)}</Text>
+              <Text style={styles.text}>{row.series.familyName}</Text>
             </Pressable>
           );
         })}

@@ -4,9 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppBar } from '@/component/AppBar';
 import { Colors } from '@/constant/colors';
 import { GlobalStyles } from '@/constant/GlobalConstant';
-import { useCatalogue } from '@/data/serverState';
+import { CatalogueRow, useCatalogue } from '@/data/serverState';
 import { PageProps, Routes } from '@/routes/navigation';
-import { JsonMap, textOf } from '@/utils/json';
 import { FontSize } from '@/constant/sizes';
 
 /** The models of one series; a tap opens a new appraisal form for the model. */
@@ -14,14 +13,8 @@ export function DetailVehiclePage({ args }: PageProps<'/detailVehiclePage'>) {
   const { familyId } = args;
   const { list } = useCatalogue('models', familyId);
 
-  const open = (model: JsonMap) => {
-    const id = model.autohomeId;
-    const carVehicle = textOf(model.salesdesc);
-    void Routes.pushNamed(
-      '/appraisalPage',
-      id === undefined || id === null ? { carVehicle } : { autohomeId: textOf(id), carVehicle },
-    );
-  };
+  const open = (model: CatalogueRow['models']) =>
+    void Routes.pushNamed('/appraisalPage', { autohomeId: model.autohomeId, carVehicle: model.salesdesc });
 
   return (
     <View style={GlobalStyles.page}>
@@ -30,7 +23,7 @@ export function DetailVehiclePage({ args }: PageProps<'/detailVehiclePage'>) {
         {list.map((model, i) => (
           <View key={i}>
             <Pressable accessibilityRole="button" style={styles.row} onPress={() => open(model)}>
-              <Text style={styles.text}>{textOf(model.salesdesc)}</Text>
+              <Text style={styles.text}>{model.salesdesc}</Text>
             </Pressable>
             <View style={GlobalStyles.divider} />
           </View>

@@ -5,11 +5,11 @@ import { AppBar } from '@/component/AppBar';
 import { HistoryAction } from '@/component/HistoryAction';
 import { CachedPicture } from '@/component/CacheImage';
 import { Colors } from '@/constant/colors';
+import { useLook } from '@/constant/look';
 import { GlobalStyles } from '@/constant/GlobalConstant';
 import { SearchType } from '@/constant/SearchType';
-import { useCatalogue } from '@/data/serverState';
+import { CatalogueRow, useCatalogue } from '@/data/serverState';
 import { Routes } from '@/routes/navigation';
-import { JsonMap, textOf } from '@/utils/json';
 import {
   BRAND_ROW_HEIGHT,
   BrandRow,
@@ -24,17 +24,17 @@ import { FontSize, Radius } from '@/constant/sizes';
 
 type Built = { elements: ReactElement[]; letters: LetterEntry[]; layout: { length: number; offset: number }[] };
 
-function BrandItem({ brand }: { brand: JsonMap }) {
-  const name = textOf(brand.brandname);
+function BrandItem({ brand }: { brand: CatalogueRow['brands'] }) {
+  const name = brand.brandname;
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
       style={styles.brand}
-      onPress={() => void Routes.pushNamed('/carFamilyPage', { brandId: textOf(brand.id) })}
+      onPress={() => void Routes.pushNamed('/carFamilyPage', { brandId: brand.id })}
     >
       <View style={styles.logo}>
-        <CachedPicture address={textOf(brand.picurl)} />
+        <CachedPicture address={brand.picurl} />
       </View>
       <Text style={styles.brandName} numberOfLines={1}>
         {name}
@@ -55,7 +55,7 @@ function rowElement(row: BrandRow, i: number): ReactElement {
 }
 
 /** The rows and letter index of the brands, built once for the life of the page. */
-function _buildItemList(brands: readonly JsonMap[]): Built {
+function _buildItemList(brands: readonly CatalogueRow['brands'][]): Built {
   const { rows, letters } = buildBrandRows(brands);
   let offset = 0;
   const layout = rows.map((row) => {
@@ -70,8 +70,11 @@ function _buildItemList(brands: readonly JsonMap[]): Built {
 /** All brands by initial letter, with a letter bar that jumps to its group: where an appraisal starts. */
 export function ShowBrandPage() {
   const { list: brands, settled } = useCatalogue('brands');
+  // The rows are made here, so made again in a new look.
+  const look = useLook();
   // A refused list still draws the (empty) page.
-  const built = useMemo(() => (settled ? _buildItemList(brands) : undefined), [brands, settled]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the rows hold the styles of their look
+  const built = useMemo(() => (settled ? _buildItemList(brands) : undefined), [brands, settled, look]);
   const list = useRef<FlatList<ReactElement>>(null);
   const touch = useRef({ y: 0, pageY: 0 });
 

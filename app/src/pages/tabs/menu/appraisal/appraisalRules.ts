@@ -41,7 +41,10 @@ export function regDateBounds(today: Date, earliest?: Date): { first: Date; last
 /** 2021-10, as it is sent. */
 export const monthText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
 
-/** "2019年06月 | 浙江-杭州 | 3.5万公里"; a region named twice (a municipality) is named once. */
+/**
+ * "2019年06月 | 浙江-杭州 | 3.5万公里"; a region named twice (a municipality) is named once. The
+ * report may be the copy kept on the device, so its members are read by hand.
+ */
 export function _dateFormatInfo(result: JsonMap): string {
   const reg = textOf(result.regDate);
   const parts = reg.split('-');

@@ -1,4 +1,6 @@
-import { isMap, JsonMap, listOf, textOf } from '@/utils/json';
+import type { CatalogueRow } from '@/data/serverState';
+
+type Brand = CatalogueRow['brands'];
 
 export const HEADER_HEIGHT = 30;
 export const BRAND_ROW_HEIGHT = 60;
@@ -6,7 +8,7 @@ export const SEPARATOR_HEIGHT = 1;
 /** Height of one letter of the letter bar, the unit of the jump. */
 export const LETTER_HEIGHT = 16;
 
-export type BrandRow = { type: 'header'; letter: string } | { type: 'brand'; brand: JsonMap } | { type: 'separator' };
+export type BrandRow = { type: 'header'; letter: string } | { type: 'brand'; brand: Brand } | { type: 'separator' };
 
 /** A letter of the bar: "index" is the scroll offset as the list's rows were laid out when built. */
 export type LetterEntry = { key: string; index: string; offset: number; row: number };
@@ -20,7 +22,7 @@ export const rowHeight = (row: BrandRow) =>
  * offset 30 × groups + 60 × brands + brands − groups; "offset" is where the header really lies,
  * which differs by one while the separator before it stays.
  */
-export function buildBrandRows(brands: readonly unknown[]): { rows: BrandRow[]; letters: LetterEntry[] } {
+export function buildBrandRows(brands: readonly (Brand | null)[]): { rows: BrandRow[]; letters: LetterEntry[] } {
   const rows: BrandRow[] = [];
   const letters: LetterEntry[] = [];
   let groups = 0;
@@ -28,8 +30,8 @@ export function buildBrandRows(brands: readonly unknown[]): { rows: BrandRow[]; 
   let last = '';
   let offset = 0;
   for (const record of brands) {
-    if (!isMap(record)) continue;
-    const letter = textOf(record.letter);
+    if (record === null) continue;
+    const letter = record.letter;
     if (letter !== last) {
       last = letter;
       if (rows.length > 5 && rows[rows.length - 1].type === 'separator') {
@@ -56,5 +58,3 @@ export function letterAt(y: number, letters: readonly LetterEntry[]): LetterEntr
   if (i < 0 || letters.length === 0) return undefined;
   return i >= letters.length ? letters[letters.length - 1] : letters[i];
 }
-
-export const brandsOf = (info: unknown): JsonMap[] => listOf(info).filter(isMap);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { fakeServer, ok } from '@test/fakes/server';
 import { currentRoute, renderRoute } from '@test/renderApp';
+import { forgetServerState } from '@test/serverState';
 import { signOut } from '@/pages/tabs/settings/MySettingsPage';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { LocalPreferences } from '@/storage/Preferences';
@@ -171,6 +172,8 @@ describe('offline reading', () => {
     await act(() => ReportArchive.entries());
     first.unmount();
 
+    // a later run, started without a network: nothing read from the server is kept in memory
+    forgetServerState();
     offline();
     const report = renderRoute('/maintenanceInfoPage', { record: '11', vinCode: VIN, mark: 'true' });
     expect(await screen.findByText(/^无法连接服务器，以下为本机保存的数据/)).toBeTruthy();

@@ -12,11 +12,12 @@ import { ToastUtils } from '@/utils/ToastUtils';
 import { Badge, badgeOf, entryRoute, FETCHING, priceOf, violationTitle } from './historyKinds';
 import { FontSize, Radius } from '@/constant/sizes';
 
-const BADGE_COLOURS: Record<Badge['tone'], string> = {
-  fetching: Colors.theme,
-  unread: Colors.unread,
-  read: Colors.read,
-  none: Colors.read,
+// Colours by token, read when drawn: they follow a change of look.
+const BADGE_COLOURS: Record<Badge['tone'], keyof typeof Colors> = {
+  fetching: 'theme',
+  unread: 'unread',
+  read: 'read',
+  none: 'read',
 };
 
 const when = (record: JsonMap) => DateUtils.tryFormat(record.createTime, DateUtils.dateFormat);
@@ -40,7 +41,7 @@ function Arrow() {
 }
 
 function StatusBadge({ badge }: { badge: Badge }) {
-  const colour = BADGE_COLOURS[badge.tone];
+  const colour = Colors[BADGE_COLOURS[badge.tone]];
   return (
     <View style={[styles.badge, { borderColor: colour }]}>
       <Text style={[styles.badgeText, { color: colour }]}>{badge.text}</Text>

@@ -115,3 +115,84 @@ test('of two reloads only the newer one is shown', async () => {
   await held.release();
   expect(ids()).toEqual(range(0, 10));
 });
+
+describe('a page still on its way', () => {
+  /** Page 2 of `total`, let through by the test. */
+  const heldPage2 = (held: ReturnType<typeof later>, total: number) => async () => {
+    await held.gate;
+    return new Response(JSON.stringify(ok({ records: range(10, 20).map((id) => ({ id })), total })));
+  };
+
+  test('when a reload starts, its answer is dropped: the reload’s page 1 stays alone', async () => {
+    const held = later();
+    // Requests: 0 page 1, 1 page 2 (held), 2 the reload.
+    const { asked } = history(25, { 1: heldPage2(held, 25) });
+    open();
+    await waitFor(() => expect(records()).toHaveLength(10));
+    pullUp();
+    await waitFor(() => expect(asked()).toHaveLength(2));
+    pullDown();
+    await waitFor(() => expect(asked()).toHaveLength(3));
+    await act(async () => undefined);
+    await held.release();
+    expect(ids()).toEqual(range(0, 10));
+    pullUp();
+    await waitFor(() => expect(records()).toHaveLength(20));
+    expect(asked()).toEqual(['1', '2', '1', '2']);
+    expect(ids()).toEqual(range(0, 20));
+  });
+
+  test('asked for twice by two quick pull-ups, it shows once', async () => {
+    const held = later();
+    // Requests: 0 page 1, 1 page 2 (held), 2 page 2 again.
+    const { asked } = history(25, { 1: heldPage2(held, 25) });
+    open();
+    await waitFor(() => expect(records()).toHaveLength(10));
+    pullUp();
+    await waitFor(() => expect(asked()).toHaveLength(2));
+    pullUp();
+    await waitFor(() => expect(records()).toHaveLength(20));
+    await held.release();
+    expect(ids()).toEqual(range(0, 20));
+    pullUp();
+    await waitFor(() => expect(records()).toHaveLength(25));
+    expect(asked()).toEqual(['1', '2', '2', '3']);
+    expect(ids()).toEqual(range(0, 25));
+  });
+});
+
+test('opened again, the list starts empty from page 1: the rows of the last opening are not shown', async () => {
+  const held = later();
+  // Requests: 0 page 1, 1 page 2, then the second opening's page 1 (held).
+  const { asked } = history(25, {
+    2: async () => {
+      await held.gate;
+      return new Response(JSON.stringify(ok({ records: range(0, 10).map((id) => ({ id })), total: 25 })));
+    },
+  });
+  const first = open();
+  await waitFor(() => expect(records()).toHaveLength(10));
+  pullUp();
+  await waitFor(() => expect(records()).toHaveLength(20));
+  first.unmount();
+  open();
+  await waitFor(() => expect(asked()).toHaveLength(3));
+  expect(records()).toEqual([]);
+  await held.release();
+  expect(ids()).toEqual(range(0, 10));
+  expect(asked()).toEqual(['1', '2', '1']);
+});
+
+test('when the first page got no answer, the pull-up asks for page 1: rows 1-10 are not skipped', async () => {
+  const { asked } = history(25, { 0: () => Promise.reject(new TypeError('offline')) });
+  open();
+  await waitFor(() => expect(asked()).toHaveLength(1));
+  await act(async () => undefined);
+  expect(records()).toEqual([]);
+  pullUp();
+  await waitFor(() => expect(records()).toHaveLength(10));
+  pullUp();
+  await waitFor(() => expect(records()).toHaveLength(20));
+  expect(asked()).toEqual(['1', '1', '2']);
+  expect(ids()).toEqual(range(0, 20));
+});

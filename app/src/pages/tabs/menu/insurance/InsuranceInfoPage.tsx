@@ -8,18 +8,18 @@ import { OfflineBanner } from '@/component/OfflineBanner';
 import { ReportActions } from '@/component/ReportActions';
 import { useStoredReportState } from '@/component/useStoredReport';
 import { GlobalStyles } from '@/constant/GlobalConstant';
-import { RequestPath } from '@/http/RequestPath';
 import type { PageProps } from '@/routes/navigation';
 import { Claim, insuranceItems, ItemKind } from './insuranceReport';
 import { FontSize } from '@/constant/sizes';
 
 const INSURANCE_RECORD = 4;
 
-const TONES: Record<ItemKind['tone'], string> = {
-  replace: Colors.theme,
-  repair: Colors.repair,
-  material: Colors.material,
-  none: Colors.black,
+// Colours by token, read when drawn: they follow a change of look.
+const TONES: Record<ItemKind['tone'], keyof typeof Colors> = {
+  replace: 'theme',
+  repair: 'repair',
+  material: 'material',
+  none: 'black',
 };
 
 function ClaimBlock({ claim }: { claim: Claim }) {
@@ -29,7 +29,7 @@ function ClaimBlock({ claim }: { claim: Claim }) {
       {claim.items.map((item, i) => (
         <View key={i}>
           <View style={styles.item}>
-            <Text style={[styles.kind, { color: TONES[item.kind.tone] }]}>{item.kind.text}</Text>
+            <Text style={[styles.kind, { color: Colors[TONES[item.kind.tone]] }]}>{item.kind.text}</Text>
             <Text style={styles.name}>{item.name}</Text>
             <Text style={styles.money}>{`${item.money}元`}</Text>
           </View>
@@ -45,7 +45,7 @@ function ClaimBlock({ claim }: { claim: Claim }) {
  * history ("mark" = "true"), the stored report, which costs nothing.
  */
 export function InsuranceInfoPage({ args }: PageProps<'/insuranceInfoPage'>) {
-  const { report, keptAt } = useStoredReportState(args, RequestPath.MEMBER_INSURANCE_SEARCH, {
+  const { report, keptAt } = useStoredReportState(args, 'insurance', {
     recordType: INSURANCE_RECORD,
     skipWithoutArgs: true,
   });

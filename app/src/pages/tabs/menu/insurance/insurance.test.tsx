@@ -5,9 +5,11 @@ import { closeAllDialogs } from '@test/dialogs';
 import { fakeServer, ok, refuse, filled, offContract } from '@test/fakes/server';
 import { held, picture } from '@test/held';
 import { currentRoute, renderRoute, routeNames } from '@test/renderApp';
+import { keepPrices } from '@test/serverState';
 import { hasOpenDialog } from '@/component/dialogStore';
 import { Routes } from '@/routes/navigation';
 import { GlobalData } from '@/data/GlobalData';
+import { ReportArchive } from '@/storage/ReportArchive';
 import { ToastUtils } from '@/utils/ToastUtils';
 import { insuranceItems, itemKind } from './insuranceReport';
 
@@ -33,13 +35,14 @@ const REPORT = {
 };
 const toasts = () => ToastUtils.current().map((t) => t.text);
 
-beforeEach(() => {
+beforeEach(async () => {
   ToastUtils.clear();
+  // each test starts without the reports earlier ones kept on the device
+  await ReportArchive.clear();
   wechatFake.reset();
   pickerFake.reset();
   GlobalData.wxPayMark = false;
-  GlobalData.insurancePrice = 30;
-  GlobalData.displayPrice = 60;
+  keepPrices({ insurancePrice: 30, displayPrice: 60 });
 });
 afterEach(() => {
   closeAllDialogs();
@@ -113,10 +116,11 @@ describe('InsuranceInfoPage', () => {
   });
 
   test.each([
-    ['record type 4 is shown', 4, true],
-    ['a violation record (type 2) is not', 2, false],
-    ['"4" as text is not', '4', false],
-  ])('a stored report: %s, and nothing is queried anew', async (_what, recordType, shown) => {
+    ['record type 4 is shown', 4, true, []],
+    ['a violation record (type 2) is not', 2, false, []],
+    // the request layer refuses a reply the server could never send
+    ['"4" as text is not', '4', false, ['网络请求异常']],
+  ])('a stored report: %s, and nothing is queried anew', async (_what, recordType, shown, failures) => {
     const server = fakeServer({
       '/search/getRecordItem':
         // a record type as text is a broken reply the page must cope with
@@ -130,7 +134,7 @@ describe('InsuranceInfoPage', () => {
     expect(screen.queryByText('数据已过期') !== null).toBe(!shown);
     expect(server.paths()).toEqual(['/search/getRecordItem']);
     expect(server.calls[0].url).toMatch(/getRecordItem\?record=9&vinCode=LHGCR2651E8031726&mark=true$/);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(failures);
   });
 });
 

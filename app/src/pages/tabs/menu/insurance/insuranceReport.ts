@@ -23,6 +23,8 @@ export type Claim = { date: string; money: string; items: ClaimItem[] };
 export type InsuranceItem =
   { type: 'row'; label: string; value: string; divider: boolean } | { type: 'claim'; claim: Claim };
 
+// The report is a paid query's reply or a stored record's "recordInfo" (or the device's copy of
+// either): JSON as it was kept, which the contract leaves open, so each value is checked here.
 const SUMMARY: readonly (readonly [string, string])[] = [
   ['serviceSumMoney', '维修总金额（单位：元）'],
   ['serviceSumCount', '维修总次数'],

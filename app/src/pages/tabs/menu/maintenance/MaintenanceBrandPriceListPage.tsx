@@ -6,7 +6,6 @@ import { AppBar } from '@/component/AppBar';
 import { Divider } from '@/component/ReportParts';
 import { GlobalStyles } from '@/constant/GlobalConstant';
 import { useCatalogue } from '@/data/serverState';
-import { textOf } from '@/utils/json';
 import { FontSize } from '@/constant/sizes';
 
 export { byCharacter } from '@/data/serverState';
@@ -31,8 +30,8 @@ export function MaintenanceBrandPriceListPage() {
         renderItem={({ item }) => (
           <View>
             <View style={styles.row}>
-              <Text style={styles.cell}>{textOf(item.brandName)}</Text>
-              <Text style={[styles.cell, styles.right]}>{textOf(item.displayPrice)}</Text>
+              <Text style={styles.cell}>{item.brandName}</Text>
+              <Text style={[styles.cell, styles.right]}>{item.displayPrice}</Text>
             </View>
             <Divider />
           </View>

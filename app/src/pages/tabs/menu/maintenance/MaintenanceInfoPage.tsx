@@ -7,7 +7,6 @@ import { OfflineBanner } from '@/component/OfflineBanner';
 import { ReportActions } from '@/component/ReportActions';
 import { useStoredReportState } from '@/component/useStoredReport';
 import { GlobalStyles } from '@/constant/GlobalConstant';
-import { RequestPath } from '@/http/RequestPath';
 import type { PageProps } from '@/routes/navigation';
 import { maintenanceItems, ReportItem } from './maintenanceReport';
 
@@ -31,7 +30,7 @@ function Item({ item }: { item: ReportItem }) {
  * never queries or charges again.
  */
 export function MaintenanceInfoPage({ args }: PageProps<'/maintenanceInfoPage'>) {
-  const { report, keptAt } = useStoredReportState(args, RequestPath.SEARCH_MAINTENANCE, {
+  const { report, keptAt } = useStoredReportState(args, 'maintenance', {
     skipWithoutArgs: true,
     kind: 'maintenance',
   });

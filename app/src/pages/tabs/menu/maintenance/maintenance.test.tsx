@@ -4,7 +4,7 @@ import React from 'react';
 import { closeAllDialogs } from '@test/dialogs';
 import { fakeServer, ok, refuse, filled } from '@test/fakes/server';
 import { held, picture } from '@test/held';
-import { forgetServerState } from '@test/serverState';
+import { forgetServerState, keepPrices } from '@test/serverState';
 import { renderRoute } from '@test/renderApp';
 import { DialogHost } from '@/component/DialogHost';
 import { hasOpenDialog } from '@/component/dialogStore';
@@ -28,7 +28,7 @@ beforeEach(() => {
   wechatFake.reset();
   GlobalData.wxPayMark = false;
   forgetServerState();
-  GlobalData.maintenancePrice = 30;
+  keepPrices({ maintenancePrice: 30 });
 });
 afterEach(() => {
   closeAllDialogs();

@@ -2,6 +2,8 @@ import { DateUtils } from '@/utils/DateUtils';
 import { JsonMap, mapOf, mapsOf, textOf } from '@/utils/json';
 import { LogUtils } from '@/utils/LogUtils';
 
+// The report is a stored record's "recordInfo" or a query's reply (or the device's copy of either):
+// JSON as it was kept, which the contract leaves open, so each value is checked here.
 /** What the report page lists, in order. */
 export type ReportItem =
   | { type: 'row'; label: string; value: string }

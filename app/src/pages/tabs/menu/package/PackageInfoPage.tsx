@@ -4,11 +4,13 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppBar } from '@/component/AppBar';
 import { Colors } from '@/constant/colors';
 import { GlobalStyles } from '@/constant/GlobalConstant';
+import type { Api, InfoOf } from '@/http/contract';
 import { HttpRequest } from '@/http/HttpRequest';
-import { RequestPath } from '@/http/RequestPath';
 import { showPayDialog } from '@/pages/dialog/PayDialog';
-import { isSuccess, JsonMap, mapsOf, numOf, textOf } from '@/utils/json';
+import { numOf } from '@/utils/json';
 import { FontSize, Radius } from '@/constant/sizes';
+
+type PackageOffer = NonNullable<InfoOf<(typeof Api)['packageList']>>[number];
 
 /** A price in whole yuan: fixed-point with no fraction digits (29.9 gives 30). */
 export function wholeYuan(value: unknown): string {
@@ -17,30 +19,30 @@ export function wholeYuan(value: unknown): string {
 }
 
 /** The purchase text names what the order charges: the current price, not the struck-through one. */
-export function purchaseTitle(entry: JsonMap): string {
-  return `您正在购买'${textOf(entry.packageName)}',需支付${wholeYuan(entry.price)}元`;
+export function purchaseTitle(entry: Pick<PackageOffer, 'packageName' | 'price'>): string {
+  return `您正在购买'${entry.packageName}',需支付${wholeYuan(entry.price)}元`;
 }
 
 /** Query packages for sale; "购买" opens the purchase dialog. */
 export function PackageInfoPage() {
-  const [entries, setEntries] = useState<JsonMap[]>([]);
+  const [entries, setEntries] = useState<readonly PackageOffer[]>([]);
 
   useEffect(() => {
     let shown = true;
-    void HttpRequest.instance.get(RequestPath.MEMBER_PACKAGE, (reply) => {
-      if (shown && isSuccess(reply)) setEntries(mapsOf(reply.info));
+    void HttpRequest.instance.call('packageList', {}).then((reply) => {
+      if (shown && reply?.success === true) setEntries(reply.info ?? []);
     });
     return () => {
       shown = false;
     };
   }, []);
 
-  const _buildItem = (entry: JsonMap) => (
+  const _buildItem = (entry: PackageOffer) => (
     <View>
       <View style={styles.item}>
         <View style={styles.left}>
-          <Text style={styles.name}>{textOf(entry.packageName)}</Text>
-          <Text style={styles.remark}>{textOf(entry.packageRemark)}</Text>
+          <Text style={styles.name}>{entry.packageName}</Text>
+          <Text style={styles.remark}>{entry.packageRemark}</Text>
           <Text style={styles.priceLine}>
             <Text style={styles.price}>{wholeYuan(entry.price)}元 </Text>
             <Text style={styles.displayPrice}>{wholeYuan(entry.displayPrice)}元</Text>
@@ -48,9 +50,9 @@ export function PackageInfoPage() {
         </View>
         <Pressable
           accessibilityRole="button"
-          aria-label={`购买${textOf(entry.packageName)}`}
+          aria-label={`购买${entry.packageName}`}
           style={styles.buy}
-          onPress={() => void showPayDialog({ packageId: textOf(entry.id), title: purchaseTitle(entry) })}
+          onPress={() => void showPayDialog({ packageId: String(entry.id), title: purchaseTitle(entry) })}
         >
           <Text style={styles.buyText}>购买</Text>
         </Pressable>
@@ -62,11 +64,7 @@ export function PackageInfoPage() {
   return (
     <View style={GlobalStyles.page}>
       <AppBar title="套餐" />
-      <FlatList
-        data={entries}
-        keyExtractor={(e, i) => `${textOf(e.id)}-${i}`}
-        renderItem={({ item }) => _buildItem(item)}
-      />
+      <FlatList data={entries} keyExtractor={(e, i) => `${e.id}-${i}`} renderItem={({ item }) => _buildItem(item)} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { closeAllDialogs } from '@test/dialogs';
-import { fakeServer, ok, refuse, offContract } from '@test/fakes/server';
+import { fakeServer, filled, ok, refuse, offContract } from '@test/fakes/server';
 import { renderRoute } from '@test/renderApp';
 import { hasOpenDialog } from '@/component/dialogStore';
 import { GlobalData } from '@/data/GlobalData';
@@ -44,7 +44,7 @@ test('the purchase text names the package and the amount the order charges', () 
 
 async function openList(routes: Record<string, unknown> = {}) {
   const server = fakeServer({
-    '/memberPackage/list': offContract(ok([ENTRY, 'not an entry'])),
+    '/memberPackage/list': filled('/memberPackage/list', ok([ENTRY])),
     ...routes,
   });
   renderRoute('/packageList');
@@ -62,6 +62,12 @@ test('each package shows its name, remark, price and struck-through price, and a
   expect(screen.getAllByText('购买')).toHaveLength(1);
   // A screen reader hears which package the button buys.
   expect(screen.getByRole('button', { name: '购买基础查询10次' })).toBeTruthy();
+});
+
+test('a list the server could not send is refused whole, as a failed call', async () => {
+  await openList({ '/memberPackage/list': offContract(ok([{ ...ENTRY, comboType: 1 }, 'not an entry'])) });
+  expect(screen.queryByText('购买')).toBeNull();
+  expect(ToastUtils.current().map((t) => t.text)).toEqual(['网络请求异常']);
 });
 
 test('a refused list stays empty, without a message', async () => {

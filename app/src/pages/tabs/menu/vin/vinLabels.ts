@@ -106,6 +106,8 @@ export const CONFIG_LABELS: readonly (readonly [string, string])[] = [
   ['cms', '车门数'],
 ];
 
+// A decoding reaches the page from the query, from the server's stored copy or from the device's,
+// each as it was kept; each value is checked here, where a row is made of it.
 /** The rows of a decoded VIN: text values as they are, the oil table's rows, "isimport" as 国产/进口. */
 export function vinInfoRows(info: JsonMap): LabelRow[] {
   const rows: LabelRow[] = [];

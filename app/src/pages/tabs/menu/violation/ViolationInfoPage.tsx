@@ -8,7 +8,6 @@ import { ReportActions } from '@/component/ReportActions';
 import { useStoredReportState } from '@/component/useStoredReport';
 import { Colors } from '@/constant/colors';
 import { GlobalStyles } from '@/constant/GlobalConstant';
-import { RequestPath } from '@/http/RequestPath';
 import type { PageProps } from '@/routes/navigation';
 import { VioEntry, violationEntries, violationSummary } from './violationRules';
 import { FontSize, Radius } from '@/constant/sizes';
@@ -38,7 +37,7 @@ function Entry({ entry }: { entry: VioEntry }) {
 
 /** Violations of a plate: a new paid query, or the stored report ("mark" = "true"), which costs nothing. */
 export function ViolationInfoPage({ args }: PageProps<'/violationInfoPage'>) {
-  const { report: data, keptAt } = useStoredReportState(args, RequestPath.SEARCH_VIO_REQUEST, {
+  const { report: data, keptAt } = useStoredReportState(args, 'violation', {
     recordType: VIOLATION_RECORD,
   });
 

@@ -8,6 +8,7 @@ import { renderRoute, routeNames } from '@test/renderApp';
 import { GlobalConstant } from '@/constant/GlobalConstant';
 import { GlobalData } from '@/data/GlobalData';
 import { Routes } from '@/routes/navigation';
+import { ReportArchive } from '@/storage/ReportArchive';
 import { ToastUtils } from '@/utils/ToastUtils';
 import { violationEntries, violationFormError } from './violationRules';
 
@@ -26,7 +27,11 @@ const REPORT = {
   ],
 };
 
-beforeEach(() => ToastUtils.clear());
+beforeEach(async () => {
+  ToastUtils.clear();
+  // each test starts without the reports earlier ones kept on the device
+  await ReportArchive.clear();
+});
 afterEach(() => {
   closeAllDialogs();
   ToastUtils.clear();
@@ -257,10 +262,11 @@ describe('ViolationInfoPage', () => {
   });
 
   test.each([
-    ['record type 2 is shown', 2, true],
-    ['an appraisal record (type 3) is not', 3, false],
-    ['"2" as text is not', '2', false],
-  ])('a stored report: %s, with no new query and no message', async (_what, recordType, shown) => {
+    ['record type 2 is shown', 2, true, []],
+    ['an appraisal record (type 3) is not', 3, false, []],
+    // the request layer refuses a reply the server could never send
+    ['"2" as text is not', '2', false, ['网络请求异常']],
+  ])('a stored report: %s, with no new query', async (_what, recordType, shown, failures) => {
     const server = fakeServer({
       '/search/getRecordItem':
         // a record type as text is a broken reply the page must cope with
@@ -274,6 +280,6 @@ describe('ViolationInfoPage', () => {
     expect(screen.queryByText('暂无数据') !== null).toBe(!shown);
     expect(server.paths()).toEqual(['/search/getRecordItem']);
     expect(server.calls[0].url).toMatch(/getRecordItem\?record=12&mark=true$/);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(failures);
   });
 });

@@ -40,6 +40,8 @@ export type VioEntry = {
   badge: HandleBadge;
 };
 
+// The report is a paid query's reply or a stored record's "recordInfo" (or the device's copy of
+// either): JSON as it was kept, which the contract leaves open, so each value is checked here.
 /** The entries in the order given, with the year shown where it differs from the entry before. */
 export function violationEntries(details: unknown): VioEntry[] {
   let previous: string | undefined;

@@ -5,10 +5,9 @@ import { AppBar } from '@/component/AppBar';
 import { Colors } from '@/constant/colors';
 import { GlobalStyles } from '@/constant/GlobalConstant';
 import { HttpRequest } from '@/http/HttpRequest';
-import { RequestPath } from '@/http/RequestPath';
 import { DropDownOption, LoomDropDown, LoomDropDownItem } from '@/loomui/package/drop_down/LoomDropDown';
 import { Routes } from '@/routes/navigation';
-import { isSuccess, numOf, textOf } from '@/utils/json';
+import { numOf } from '@/utils/json';
 import { ToastUtils } from '@/utils/ToastUtils';
 import { Spacing } from '@/constant/sizes';
 
@@ -38,18 +37,17 @@ export function FeedbackPage() {
     if (sending.current) return;
     sending.current = true;
     try {
-      await HttpRequest.instance.postByParams(
-        RequestPath.MEMBER_FEEDBACK,
-        (reply) => {
-          if (isSuccess(reply)) {
-            ToastUtils.toastShow(textOf(reply.info));
-            Routes.pop();
-          } else {
-            ToastUtils.toastShow(textOf(reply.message));
-          }
-        },
-        { feedbackType: String(feedbackType), feedbackContent: content },
-      );
+      const reply = await HttpRequest.instance.call('feedback', {
+        feedbackType: String(feedbackType),
+        feedbackContent: content,
+      });
+      if (reply === null) return;
+      if (reply.success === true) {
+        ToastUtils.toastShow(reply.info ?? '');
+        Routes.pop();
+      } else {
+        ToastUtils.toastShow(reply.message);
+      }
     } finally {
       sending.current = false;
     }
