@@ -556,12 +556,23 @@ if (results.robustness && !results.robustness.error) {
 const pb = results.phoneBundles;
 if (pb && !pb.error) {
   for (const platform of ['android', 'ios']) {
+    const met = pb[platform].ratio <= PHONE_BUNDLE_GOAL;
+    const sizes = `${round(pb[platform].appBytes / 1048576, 2)} vs ${round(pb[platform].bareBytes / 1048576, 2)} MiB`;
     figures.push({
       figure: `${platform === 'ios' ? 'iOS' : 'Android'} bytecode, app ÷ bare app`,
-      value: `${pb[platform].ratio.toFixed(2)}× — ${round(pb[platform].appBytes / 1048576, 2)} vs ${round(pb[platform].bareBytes / 1048576, 2)} MiB`,
+      value: `${pb[platform].ratio.toFixed(2)}× — ${sizes}${met ? '' : ': ten largest packages below, see README'}`,
       goal: `≤ ${PHONE_BUNDLE_GOAL}×`,
-      met: pb[platform].ratio <= PHONE_BUNDLE_GOAL,
+      met,
     });
+  }
+  // over the goal, the packages that make the difference are part of the figure
+  if (['android', 'ios'].some((p) => pb[p].ratio > PHONE_BUNDLE_GOAL)) {
+    for (const p of pb.largestPackagesNotInBareApp ?? []) {
+      figures.push({
+        figure: `  phone bundle beyond the bare app: ${p.name}`,
+        value: `${p.kib} KiB (Android JavaScript)`,
+      });
+    }
   }
 }
 figures.push(...ocrFigures(results.ocrSet?.ocrSets));
@@ -635,10 +646,6 @@ console.log('');
 for (const f of figures) {
   const verdict = f.goal ? `goal ${f.goal}  ${f.met ? '✓ met' : '✗ not met'}` : '';
   console.log(`  ${f.figure.padEnd(width)}  ${f.value.padEnd(valueWidth)}  ${verdict}`);
-}
-if (pb?.largestPackagesNotInBareApp) {
-  console.log("\n  largest packages of the phone bundle beyond the bare app's (Android JavaScript):");
-  for (const p of pb.largestPackagesNotInBareApp) console.log(`    ${String(p.kib).padStart(7)} KiB  ${p.name}`);
 }
 for (const [name, r] of Object.entries(results)) {
   if (r?.error) console.log(`\n${name}: ${r.error}`);

@@ -1,5 +1,5 @@
-import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import crypto, { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { Accounts } from './db/accounts';
 import { Codes, fail, TOKEN_INVALID_MESSAGE } from './envelope';
 import { DAY_MS } from './time';
@@ -28,8 +28,13 @@ declare module 'fastify' {
   }
 }
 
+// the one-shot hash (node 20.12 and later) is about four times faster than a Hash object
+const oneShot = (crypto as { hash?: (algorithm: string, data: string, encoding: 'hex') => string }).hash;
+
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return oneShot !== undefined
+    ? oneShot('sha256', token, 'hex')
+    : createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
 /** Creates a token for the user; only its hash is stored. Returns the token itself. */
@@ -61,17 +66,25 @@ export function bearerToken(header: string | undefined): string | null {
  */
 export function registerAuth(app: FastifyInstance): void {
   app.decorateRequest('user', null as unknown as AuthUser);
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.method === 'OPTIONS') return;
+  // a plain callback hook: it runs on every request, and an async one costs a promise each time
+  app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction) => {
+    if (request.method === 'OPTIONS') return done();
     // no route matched: the not-found handler answers
-    if (request.routeOptions.url === undefined) return;
-    if (request.routeOptions.config.public === true) return;
+    if (request.is404) return done();
+    if (request.routeOptions.config.public === true) return done();
     const token = bearerToken(request.headers.authorization);
-    const user = token === null ? null : userForToken(app.deps.store.accounts, token, app.deps.now());
+    let user: AuthUser | null;
+    try {
+      user = token === null ? null : userForToken(app.deps.store.accounts, token, app.deps.now());
+    } catch (error) {
+      return done(error as Error);
+    }
     if (user === null) {
-      return reply.code(200).send(fail(Codes.TOKEN_INVALID, TOKEN_INVALID_MESSAGE));
+      reply.code(200).send(fail(Codes.TOKEN_INVALID, TOKEN_INVALID_MESSAGE));
+      return;
     }
     request.user = user;
+    done();
   });
 }
 

@@ -105,10 +105,18 @@ export function registerTransportRefusals(app: FastifyInstance): void {
     res.writeHead(status, { 'content-type': type, 'content-length': Buffer.byteLength(body), connection: 'close' });
     res.end(body);
   });
-  app.addHook('onRequest', async (request, reply) => {
+  // A plain callback hook: it runs on every request, and an async one costs a promise each time.
+  // A request with a body goes on a microtask later, once node's parser has read what already
+  // arrived, so that a badly framed body is refused as such (400) before a route could answer.
+  app.addHook('onRequest', (request, reply, done) => {
     const raw = request.raw;
-    if (raw.httpVersion !== '1.1' || raw.headers.host !== undefined) return;
-    const [status, type, body] = answer(raw.url, 400, Codes.BAD_PARAMS, NO_HOST_MESSAGE);
-    return reply.code(status).type(type).header('connection', 'close').send(body);
+    if (raw.httpVersion === '1.1' && raw.headers.host === undefined) {
+      const [status, type, body] = answer(raw.url, 400, Codes.BAD_PARAMS, NO_HOST_MESSAGE);
+      reply.code(status).type(type).header('connection', 'close').send(body);
+      return;
+    }
+    const length = raw.headers['content-length'];
+    if (raw.headers['transfer-encoding'] === undefined && (length === undefined || length === '0')) done();
+    else queueMicrotask(done);
   });
 }

@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, it } from 'node:test';
+import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { hashToken, markPublic, registerAuth } from '../src/auth';
+import { SESSION_TRUST_MS } from '../src/db/sessions';
 import { envelope, PHONE, build } from './helpers';
 
 // Routes of this module that must refuse a request without a valid sign-in.
@@ -104,6 +109,51 @@ describe('bearer token check', () => {
     assert.equal(rows[0].token_hash, hashToken(token));
     const dump = JSON.stringify(s.app.deps.db.prepare('SELECT * FROM auth_tokens').all());
     assert.ok(!dump.includes(token), 'raw token stored');
+    // the published SHA-256 test vector, as hex
+    assert.equal(hashToken('abc'), 'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad');
+  });
+
+  it('refuses a session ended on the server at once, however it ended, though it was just used', async (t) => {
+    // [how it ends, whether the other user's session stays]
+    const cases: [string, (s: ReturnType<typeof build>, token: string) => Promise<unknown>, boolean][] = [
+      ['signing out', (s, token) => s.post('/user/logout', {}, token), true],
+      ['signing out everywhere', (s, token) => s.post('/user/logoutAll', {}, token), true],
+      ['the test endpoint', (s) => s.post('/sandbox/test/expireTokens', { phone: PHONE }), true],
+      ['the test reset', (s) => s.post('/sandbox/test/reset', {}), false],
+      [
+        'expiry, then the sweep',
+        async (s) => {
+          s.clock.advance(30 * 24 * 3600 * 1000);
+          return s.app.deps.sweeper.sweep();
+        },
+        false,
+      ],
+    ];
+    for (const [name, end, othersKept] of cases) {
+      const s = build(t, { SANDBOX_TEST: '1' });
+      const token = await s.signIn(PHONE);
+      const other = await s.signIn('13900139000');
+      for (const tk of [token, other]) assert.equal(envelope(await s.get('/member/getMineList', tk)).code, 10000, name);
+      await end(s, token);
+      assert.equal(envelope(await s.get('/member/getMineList', token)).code, 22010, name);
+      const expected = othersKept ? 10000 : 22010;
+      assert.equal(envelope(await s.get('/member/getMineList', other)).code, expected, `${name}: the other user`);
+    }
+  });
+
+  it('sees a token removed through another connection within a second', async (t) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'sandbox-auth-'));
+    t.after(() => fs.rmSync(dir, { recursive: true, force: true }));
+    const s = build(t, { SANDBOX_DB: path.join(dir, 'sandbox.db') });
+    const token = await s.signIn();
+    let nowMs = performance.now();
+    t.mock.method(performance, 'now', () => nowMs);
+    assert.equal(envelope(await s.get('/member/getMineList', token)).code, 10000);
+    const outside = new Database(path.join(dir, 'sandbox.db'));
+    outside.prepare('DELETE FROM auth_tokens').run();
+    outside.close();
+    nowMs += SESSION_TRUST_MS;
+    assert.equal(envelope(await s.get('/member/getMineList', token)).code, 22010);
   });
 
   it('lets a token be used again and again, and a second sign-in keep the first', async (t) => {

@@ -4,7 +4,7 @@ import React, { ComponentType } from 'react';
 import { fakeServer, ok, filled } from '@test/fakes/server';
 import { GlobalConstant } from '@/constant/GlobalConstant';
 import { LocalPreferences } from '@/storage/Preferences';
-import { AppStart } from './SplashScreen';
+import { AppStart, SplashCountdown } from './SplashScreen';
 
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('@/platform/backKey', () => {
@@ -72,5 +72,62 @@ describe('the process starts with the splash, the app loading behind it', () => 
     await act(async () => arrive());
     await act(() => jest.advanceTimersByTimeAsync(10));
     expect(routeNames()).toEqual(['/login']);
+  });
+});
+
+describe('the countdown keeps to the clock it started by', () => {
+  // performance.now() as the test sets it; the timers run when the test advances them
+  let now = 0;
+  beforeEach(() => {
+    now = 0;
+    jest.spyOn(performance, 'now').mockImplementation(() => now);
+  });
+  afterEach(() => jest.restoreAllMocks());
+  /** Runs the timers `ms` on, the clock showing `lateMs` more when they fire (a busy thread). */
+  const pass = (ms: number, lateMs = 0) => {
+    now += ms + lateMs;
+    jest.advanceTimersByTime(ms);
+  };
+
+  test('a late step does not delay the next: it is due on the next whole second', () => {
+    const c = new SplashCountdown();
+    const seen: number[] = [];
+    c.subscribe(() => seen.push(c.seconds));
+    c.start();
+    pass(999);
+    expect(c.seconds).toBe(5);
+    pass(1, 300);
+    expect(c.seconds).toBe(4);
+    // 2 s after the start, not 1 s after the late step
+    pass(699);
+    expect(c.seconds).toBe(4);
+    pass(1);
+    expect(c.seconds).toBe(3);
+    c.stop();
+  });
+
+  test('after a long stall it counts on one by one, 5 to 0, and ends on the tick after 0', () => {
+    const c = new SplashCountdown();
+    const seen: number[] = [];
+    const ended = jest.fn();
+    c.subscribe(() => seen.push(c.seconds));
+    c.whenEnded(ended);
+    c.start();
+    pass(1000, 2500);
+    expect(seen).toEqual([4]);
+    // 3.5 s in: the steps due at 2 s and 3 s come at once, one after the other (the fake
+    // timers put a millisecond between timers set while one runs)
+    pass(2);
+    expect(seen).toEqual([4, 3, 2]);
+    pass(497);
+    expect(seen).toEqual([4, 3, 2]);
+    pass(1);
+    expect(seen).toEqual([4, 3, 2, 1]);
+    pass(1000);
+    expect(seen).toEqual([4, 3, 2, 1, 0]);
+    expect(ended).not.toHaveBeenCalled();
+    pass(1000);
+    expect(ended).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([4, 3, 2, 1, 0]);
   });
 });

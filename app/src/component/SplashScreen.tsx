@@ -1,4 +1,4 @@
-import React, { ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { ComponentType, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '@/constant/colors';
@@ -9,19 +9,37 @@ import { FontSize, Radius } from '@/constant/sizes';
 // The splash needs nothing but its picture and its countdown, and this file nothing more: the
 // process entry shows it at once and loads the rest of the app, navigator included, while it counts.
 
-/** 5 to 0, one step a second; the tick after 0 ends it. The back key is swallowed meanwhile. */
+/**
+ * 5 to 0, one step a second; the tick after 0 ends it. The back key is swallowed meanwhile.
+ * Each step is due a whole number of seconds after the start, not a second after the step before:
+ * a step held up by the app's code loading behind the splash does not make the ones after it late.
+ */
 export class SplashCountdown {
   seconds = 5;
   ended = false;
   private onEnd: (() => void) | undefined;
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private startedAt = 0;
+  private steps = 0;
   private releaseBack: (() => void) | undefined;
   private readonly listeners = new Set<() => void>();
 
   start(): void {
     if (this.timer || this.ended) return;
     this.releaseBack = onBackKey(() => true);
-    this.timer = setInterval(() => this.tick(), 1000);
+    this.startedAt = performance.now();
+    this.schedule();
+  }
+
+  private schedule(): void {
+    const due = this.startedAt + (this.steps + 1) * 1000;
+    this.timer = setTimeout(
+      () => {
+        this.steps += 1;
+        this.tick();
+      },
+      Math.max(0, due - performance.now()),
+    );
   }
 
   /** Called once when the countdown ends; at once if it already has. */
@@ -31,7 +49,7 @@ export class SplashCountdown {
   }
 
   stop(): void {
-    clearInterval(this.timer);
+    clearTimeout(this.timer);
     this.timer = undefined;
     this.releaseBack?.();
     this.releaseBack = undefined;
@@ -45,6 +63,7 @@ export class SplashCountdown {
   private tick(): void {
     if (this.seconds !== 0) {
       this.seconds -= 1;
+      this.schedule();
       for (const l of this.listeners) l();
       return;
     }
@@ -98,8 +117,10 @@ export function SplashScreen({ countdown }: { countdown: SplashCountdown }) {
 export function AppStart({ loadApp }: { loadApp: () => Promise<{ default: ComponentType }> }) {
   const [countdown] = useState(() => (early = new SplashCountdown()));
   const [App, setApp] = useState<ComponentType | undefined>(undefined);
+  // Counted from the commit that put 5秒 on screen: an effect runs after the paint, and on a slow
+  // phone a long task can come between.
+  useLayoutEffect(() => countdown.start(), [countdown]);
   useEffect(() => {
-    countdown.start();
     let gone = false;
     // Fetched once the splash is on screen, so that reading the app's code does not hold up its first paint.
     let later: ReturnType<typeof setTimeout> | undefined;

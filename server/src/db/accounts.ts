@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { formatDateTime } from '../time';
 import type { Db } from './index';
 import { listSizes } from './listSizes';
+import { sessionCache } from './sessions';
 
 export interface UserRow {
   id: number;
@@ -105,6 +106,7 @@ export function accountsData(db: Db) {
   const addToBalance = db.prepare<[number, number, number]>(
     'UPDATE users SET total_points = total_points + ?, current_points = current_points + ? WHERE id = ?',
   );
+  const sessions = sessionCache(db);
   const size = listSizes(db);
   const pointsPage = db.prepare<[number, number, number], PointsRecordRow>(
     `SELECT id, record_type AS recordType, target_username AS targetUsername, points, create_time AS createTime
@@ -141,18 +143,39 @@ export function accountsData(db: Db) {
 
     /** Stores a token hash, dropping the user's expired ones. */
     insertToken(tokenHash: string, userId: number, nowMs: number, expiresMs: number): void {
+      sessions.forget((t) => t.id === userId && t.expiresMs <= nowMs);
       dropExpiredTokens.run(userId, nowMs);
       insertToken.run(tokenHash, userId, nowMs, expiresMs);
     },
-    tokenUser: (tokenHash: string): TokenUser | null => tokenUser.get(tokenHash) ?? null,
+    /** The token's user; the row is shared, not to be changed. */
+    tokenUser(tokenHash: string): TokenUser | null {
+      const known = sessions.get(tokenHash);
+      if (known !== undefined) return known;
+      const row = tokenUser.get(tokenHash);
+      if (row === undefined) return null;
+      sessions.put(tokenHash, row);
+      return row;
+    },
     /** Ends one session (signing out); returns whether the token was there. */
-    dropToken: (tokenHash: string): boolean => dropToken.run(tokenHash).changes > 0,
+    dropToken(tokenHash: string): boolean {
+      sessions.forget((_, t) => t === tokenHash);
+      return dropToken.run(tokenHash).changes > 0;
+    },
     /** Ends every session of the user; returns how many. */
-    dropTokensOfUser: (userId: number): number => dropTokensOfUser.run(userId).changes,
+    dropTokensOfUser(userId: number): number {
+      sessions.forget((t) => t.id === userId);
+      return dropTokensOfUser.run(userId).changes;
+    },
     /** Removes every expired token, of all users; returns how many. */
-    sweepExpiredTokens: (nowMs: number): number => sweepTokens.run(nowMs).changes,
+    sweepExpiredTokens(nowMs: number): number {
+      sessions.forget((t) => t.expiresMs <= nowMs);
+      return sweepTokens.run(nowMs).changes;
+    },
     /** Makes every token of the phone's user expire now; returns how many. */
-    expireTokensOfPhone: (phone: string, nowMs: number): number => expireTokensOfPhone.run(nowMs, phone).changes,
+    expireTokensOfPhone(phone: string, nowMs: number): number {
+      sessions.forget((t) => t.phone === phone);
+      return expireTokensOfPhone.run(nowMs, phone).changes;
+    },
 
     balance: (userId: number): PointsBalance => balance.get(userId) ?? { totalPoints: 0, currentPoints: 0 },
     /** Adds a points record and the points to both balances; call inside the caller's transaction. */

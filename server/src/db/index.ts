@@ -9,6 +9,7 @@ import { historyData, type History } from './history';
 import { payOrdersData, type PayOrders } from './payOrders';
 import { pictureCodesData, type PictureCodes } from './pictureCodes';
 import { sandboxWechatData, type SandboxWechatData } from './sandboxWechat';
+import { sessionCache } from './sessions';
 
 export type Db = Database.Database;
 
@@ -147,6 +148,7 @@ export function quoteIdent(name: string): string {
 /** Empties every table of user data, keeping schema_migrations and the reference tables. */
 export function resetData(db: Db, keep: readonly string[] = referenceTables()): string[] {
   const emptied = dataTables(db).filter((name) => !keep.includes(name));
+  sessionCache(db).forgetAll();
   db.pragma('foreign_keys = OFF');
   try {
     db.transaction(() => {
