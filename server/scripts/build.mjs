@@ -3,7 +3,10 @@
 // at run time costs the start half a second. Tests and benches keep running from source with tsx.
 import { cpSync, readdirSync, rmSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
+import { createRequire } from 'node:module';
 import { build } from 'esbuild';
+
+const require = createRequire(import.meta.url);
 
 const SERVER = new URL('..', import.meta.url).pathname;
 const SRC = join(SERVER, 'src');
@@ -20,6 +23,11 @@ function sources(dir) {
 const ownFilesStayApart = {
   name: 'own-files-stay-apart',
   setup(b) {
+    // the wire contract's schema library is a few hundred small modules: read as one file it
+    // loads in a fraction of the time
+    b.onResolve({ filter: /^@sinclair\/typebox(\/|$)/ }, (args) => ({
+      path: require.resolve(args.path, { paths: [args.resolveDir] }),
+    }));
     b.onResolve({ filter: /^\./ }, (args) => {
       const target = resolve(args.resolveDir, args.path);
       if (args.kind === 'entry-point' || !target.startsWith(SRC + sep)) return undefined;

@@ -1,3 +1,4 @@
+import { lazyCompilers } from './lazySchemas';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
@@ -119,6 +120,7 @@ export function buildApp(settings: Settings, options: BuildOptions = {}): Fastif
     bodyLimit: BODY_LIMIT_BYTES,
     // a HEAD would run the GET handler: a new picture code, a charged query
     exposeHeadRoutes: false,
+    schemaController: { compilersFactory: lazyCompilers },
     ...transportOptions({ ...DEFAULT_TIMEOUTS, ...options.timeouts }),
   });
 
