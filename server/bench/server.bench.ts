@@ -1,5 +1,6 @@
 // Server figures, each against its yardstick in the same run, in pairs (bench/pairs.ts):
-// - paged lists: page 1 and the last page of one user's history at 1M records ÷ at 1k, through HTTP;
+// - paged lists: page 1 and the last page of one user's history at 1M records ÷ at 1k, through HTTP
+//   (and of the same user's car list, "/dossier/list", when BENCH_SERVER_PARTS names dossier);
 // - the picture code route ÷ a bare Fastify route answering a fixed picture of the same size;
 // - start to first answer and resident memory after start of the compiled server (as `npm start`
 //   runs it) ÷ bare Fastify, and the memory of the VIN-database thread over many distinct VINs.
@@ -181,10 +182,10 @@ async function startAndMemory() {
 async function main(): Promise<void> {
   const children: ChildProcess[] = [];
   const results: Record<string, unknown> = {};
-  // BENCH_SERVER_PARTS=start,vpic (say) measures only those parts
+  // BENCH_SERVER_PARTS=start,vpic (say) measures only those parts; dossier is measured only when named
   const parts = (process.env.BENCH_SERVER_PARTS ?? 'lists,picture,start,vpic').split(',');
   try {
-    if (parts.includes('lists') || parts.includes('picture')) await listsAndPicture(children, results);
+    if (['lists', 'picture', 'dossier'].some((p) => parts.includes(p))) await listsAndPicture(children, results, parts);
     for (const c of children) c.kill();
     children.length = 0;
     if (parts.includes('start')) results.startAndMemory = await startAndMemory();
@@ -205,7 +206,11 @@ async function main(): Promise<void> {
   console.log(JSON.stringify(results));
 }
 
-async function listsAndPicture(children: ChildProcess[], results: Record<string, unknown>): Promise<void> {
+async function listsAndPicture(
+  children: ChildProcess[],
+  results: Record<string, unknown>,
+  parts: string[],
+): Promise<void> {
   {
     // paged lists
     const small = await start(['serve-app', String(SMALL)]);
@@ -216,30 +221,34 @@ async function listsAndPicture(children: ChildProcess[], results: Record<string,
       url: `${String(s.ready.address)}/search/historyList?recordType=5&size=10&current=${current === 'last' ? Math.ceil(n / 10) : current}`,
       headers: { authorization: `Bearer ${String(s.ready.token)}` },
     });
-    // the replies the app reads, checked before they are timed
-    for (const [s, n] of [
-      [small, SMALL],
-      [large, LARGE],
-    ] as const) {
-      for (const current of [1, 'last'] as const) {
-        const t = list(s, current, n);
-        const reply = (await (await fetch(t.url, { headers: t.headers })).json()) as {
-          info: { total: number; records: unknown[] };
-        };
-        if (reply.info.total !== n || reply.info.records.length !== 10) {
-          throw new Error(
-            `history page ${current} of ${n}: total ${reply.info.total}, ${reply.info.records.length} rows`,
-          );
+    if (parts.includes('lists') || parts.includes('picture')) {
+      // the replies the app reads, checked before they are timed
+      for (const [s, n] of [
+        [small, SMALL],
+        [large, LARGE],
+      ] as const) {
+        for (const current of [1, 'last'] as const) {
+          const t = list(s, current, n);
+          const reply = (await (await fetch(t.url, { headers: t.headers })).json()) as {
+            info: { total: number; records: unknown[] };
+          };
+          if (reply.info.total !== n || reply.info.records.length !== 10) {
+            throw new Error(
+              `history page ${current} of ${n}: total ${reply.info.total}, ${reply.info.records.length} rows`,
+            );
+          }
         }
       }
+      results.pagedLists = {
+        note: `"/search/historyList" (maintenance), one user with ${LARGE} records ÷ one with ${SMALL}, 20 connections; goal: within 2× (≥ 0.5)`,
+        firstPage: await pairedLoad(list(large, 1, LARGE), list(small, 1, SMALL)),
+        lastPage: await pairedLoad(list(large, 'last', LARGE), list(small, 'last', SMALL)),
+      };
     }
-    results.pagedLists = {
-      note: `"/search/historyList" (maintenance), one user with ${LARGE} records ÷ one with ${SMALL}, 20 connections; goal: within 2× (≥ 0.5)`,
-      firstPage: await pairedLoad(list(large, 1, LARGE), list(small, 1, SMALL)),
-      lastPage: await pairedLoad(list(large, 'last', LARGE), list(small, 'last', SMALL)),
-    };
+    if (parts.includes('dossier')) results.dossierList = await dossierList(small, large);
     large.child.kill();
 
+    if (!parts.includes('lists') && !parts.includes('picture')) return;
     // the picture code
     const picture = await fetch(`${String(small.ready.address)}/search/verifyCode`, {
       headers: { authorization: `Bearer ${String(small.ready.token)}` },
@@ -260,6 +269,32 @@ async function listsAndPicture(children: ChildProcess[], results: Record<string,
       )),
     };
   }
+}
+
+/** "/dossier/list" of the same two users: every record there names its own car. */
+async function dossierList(...servers: { ready: Record<string, unknown> }[]) {
+  const [small, large] = await Promise.all(
+    servers.map(async (s) => {
+      const target = (current: number) => ({
+        url: `${String(s.ready.address)}/dossier/list?size=10&current=${current}`,
+        headers: { authorization: `Bearer ${String(s.ready.token)}` },
+      });
+      const first = (await (await fetch(target(1).url, { headers: target(1).headers })).json()) as {
+        info: { total: number };
+      };
+      const last = target(Math.ceil(first.info.total / 10));
+      const reply = (await (await fetch(last.url, { headers: last.headers })).json()) as {
+        info: { records: unknown[] };
+      };
+      if (reply.info.records.length === 0) throw new Error(`car list of ${first.info.total}: last page empty`);
+      return { first: target(1), last, cars: first.info.total };
+    }),
+  );
+  return {
+    note: `"/dossier/list", one user with ${large.cars} cars ÷ one with ${small.cars}, 20 connections; goal: within 2× (≥ 0.5)`,
+    firstPage: await pairedLoad(large.first, small.first),
+    lastPage: await pairedLoad(large.last, small.last),
+  };
 }
 
 const role = process.argv[2];

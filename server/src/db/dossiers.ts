@@ -68,15 +68,17 @@ export function dossiersData(db: Db) {
       WHERE user_id = ? AND record_type = 3 AND (remark = ? OR remark LIKE ? ESCAPE '\\')
       ORDER BY id DESC LIMIT ?`,
   );
-  const carsOf = `FROM query_records WHERE user_id = ? AND vin_code IS NOT NULL AND length(vin_code) = 17`;
-  const carCount = db.prepare<[number], number>(`SELECT COUNT(DISTINCT vin_code) ${carsOf}`).pluck();
+  // The cars are kept by the database as records are written (migration 009): each has its
+  // position (seq, 1 = the one asked about longest ago, no gaps), so the largest is the count and
+  // the newest-first page at `offset` starts at position count - offset, through the index.
+  const carCount = db
+    .prepare<[number], number>('SELECT COALESCE(MAX(seq), 0) FROM dossier_cars WHERE user_id = ?')
+    .pluck();
   const carPage = db.prepare<[number, number, number, number], DossierCar>(
-    `SELECT vin_code AS vinCode, COUNT(*) AS count, MAX(create_time) AS lastTime,
-            COALESCE((SELECT r.remark FROM query_records r
-                       WHERE r.user_id = ? AND r.vin_code = q.vin_code AND r.remark IS NOT NULL
-                       ORDER BY r.id DESC LIMIT 1), '') AS brandName
-       FROM query_records q WHERE user_id = ? AND vin_code IS NOT NULL AND length(vin_code) = 17
-      GROUP BY vin_code ORDER BY MAX(id) DESC LIMIT ? OFFSET ?`,
+    `SELECT vin_code AS vinCode, n AS count, last_time AS lastTime, COALESCE(brand_name, '') AS brandName
+       FROM dossier_cars
+      WHERE user_id = ? AND seq <= (SELECT COALESCE(MAX(seq), 0) FROM dossier_cars WHERE user_id = ?) - ?
+      ORDER BY seq DESC LIMIT ?`,
   );
 
   return {
@@ -91,6 +93,6 @@ export function dossiersData(db: Db) {
     countCars: (userId: number): number => carCount.get(userId) ?? 0,
     /** The user's cars, the one asked about last first. */
     carsPage: (userId: number, limit: number, offset: number): DossierCar[] =>
-      carPage.all(userId, userId, limit, offset),
+      carPage.all(userId, userId, offset, limit),
   };
 }
