@@ -56,6 +56,57 @@ export const Page = <T extends TSchema>(row: T) =>
     pages: Type.Optional(Integer),
   });
 
+/** Where a schema the app takes leniently keeps the form the server sends (see `sentForm`). */
+export const SENT = Symbol.for('contract.sent');
+
+const sentForms = new WeakMap<object, unknown>();
+
+/**
+ * The schema with every lenient part replaced by what the server sends: what a stand-in for the
+ * server is held to.
+ */
+export function sentForm(schema: TSchema): TSchema {
+  return sent(schema) as TSchema;
+}
+
+function sent(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(sent);
+  if (value === null || typeof value !== 'object') return value;
+  const known = sentForms.get(value);
+  if (known !== undefined) return known;
+  const v = value as Record<string | symbol, unknown>;
+  if (v[SENT] !== undefined) return sent(v[SENT]);
+  const out: Record<string | symbol, unknown> = {};
+  for (const k of Reflect.ownKeys(v)) out[k] = k === SERIALISED ? v[k] : sent(v[k]);
+  sentForms.set(value, out);
+  return out;
+}
+
+/** An element of "records" that is not an object: the lists skip it. */
+const NotARow = Type.Union([Text, Num, Bool, Type.Null(), Type.Array(Type.Unknown())]);
+
+/**
+ * "info" of a paged list as the app takes it, written by the server with `Page(row)`. "records"
+ * must be a list and "id", when there, a whole number; the other members of a row are shown as far
+ * as they can be read (blank otherwise), elements that are not objects are skipped, and a "total"
+ * that cannot be read counts as not known.
+ */
+export function ListPage<P extends TProperties>(row: TObject<P>) {
+  const { id: _, ...rest } = row.properties;
+  const shownRow = Type.Partial(
+    Type.Object({ id: Integer, ...shown(Object.keys(rest) as Exclude<keyof P, 'id' | symbol | number>[]) }),
+  );
+  const taken = Type.Object({
+    records: Type.Array(Type.Union([shownRow, NotARow])),
+    total: Type.Optional(Shown),
+    current: Type.Optional(Shown),
+    size: Type.Optional(Shown),
+    pages: Type.Optional(Shown),
+  });
+  const sent = Page(row);
+  return Object.assign(taken, { [SERIALISED]: sent, [SENT]: sent });
+}
+
 /** Querystring of a paged list: both optional texts, checked by the route. */
 export const PagingQuery = { current: Param(12), size: Param(12) };
 
