@@ -1,7 +1,7 @@
 // `npm run check-server -- <base URL> [--token T] [--vin V]` (or CHECK_TOKEN, CHECK_VIN): calls the
 // read-only and picture-code endpoints of an application server and prints each reply that does
 // not match the wire contract, and how. Nothing is bought and no query that charges is sent.
-import { Api, allMismatches, describeMismatch, type Endpoint } from '../shared/contract';
+import { Api, allMismatches, describeMismatch, sentForm, type Endpoint } from '../shared/contract';
 
 export interface Finding {
   /** the endpoint's name in the contract, with the query that tells repeated calls apart */
@@ -76,7 +76,9 @@ export async function checkServer(base: string, options: CheckOptions): Promise<
       finding.problems.push(`HTTP ${res.status}, not JSON: ${text.slice(0, 60)}`);
       return undefined;
     }
-    finding.problems.push(...allMismatches(endpoint, reply).map((m) => describeMismatch(m)));
+    finding.problems.push(
+      ...allMismatches({ ...endpoint, reply: sentForm(endpoint.reply) }, reply).map((m) => describeMismatch(m)),
+    );
     if (isMap(reply) && reply.success !== true && 'code' in reply && endpoint.path !== Api.version.path) {
       finding.note = `refused ${String(reply.code)} ${String(reply.message ?? '')}`;
     }

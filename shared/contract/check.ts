@@ -1,7 +1,7 @@
 // The reply check at the boundary: interpreted, so it runs where code cannot be generated (Hermes).
 import type { ValueError } from '@sinclair/typebox/errors';
 import { Value } from '@sinclair/typebox/value';
-import type { Endpoint } from './schema';
+import { sentForm, type Endpoint } from './schema';
 
 /** Where a reply departs from its schema: a JSON pointer, what was expected, what came. */
 export interface Mismatch {
@@ -15,6 +15,12 @@ export function firstMismatch(endpoint: Endpoint, reply: unknown): Mismatch | nu
   if (Value.Check(endpoint.reply, reply)) return null;
   const first = Value.Errors(endpoint.reply, reply).First();
   return first === undefined ? { path: '', message: 'does not match', value: reply } : innermost(first);
+}
+
+/** The first place where a reply departs from what the server sends, or null when it matches. */
+export function firstSentMismatch(endpoint: Endpoint, reply: unknown): Mismatch | null {
+  const schema = sentForm(endpoint.reply);
+  return firstMismatch({ ...endpoint, reply: schema }, reply);
 }
 
 /**

@@ -2,4 +2,4 @@
 export * from './schema';
 export * from './codes';
 export * from './endpoints';
-export { allMismatches, describeMismatch, firstMismatch, type Mismatch } from './check';
+export { allMismatches, describeMismatch, firstMismatch, firstSentMismatch, type Mismatch } from './check';

@@ -18,6 +18,32 @@ export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Ty
 /** Where a reply schema keeps the plain form the server serialises with (see `Envelope`). */
 export const SERIALISED = Symbol.for('contract.serialised');
 
+/** Where a schema the app takes leniently keeps the form the server sends (see `sentForm`). */
+export const SENT = Symbol.for('contract.sent');
+
+const sentForms = new WeakMap<object, unknown>();
+
+/**
+ * The schema with every lenient part replaced by what the server sends: what the server writes,
+ * and what a stand-in for it is held to.
+ */
+export function sentForm(schema: TSchema): TSchema {
+  return sent(schema) as TSchema;
+}
+
+function sent(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(sent);
+  if (value === null || typeof value !== 'object') return value;
+  const known = sentForms.get(value);
+  if (known !== undefined) return known;
+  const v = value as Record<string | symbol, unknown>;
+  if (v[SENT] !== undefined) return sent(v[SENT]);
+  const out: Record<string | symbol, unknown> = {};
+  for (const k of Reflect.ownKeys(v)) out[k] = k === SERIALISED ? v[k] : sent(v[k]);
+  sentForms.set(value, out);
+  return out;
+}
+
 /**
  * The reply envelope around `info`. Carried out ("success" true): "info" is the payload, or null.
  * Refused: "success" false, or absent (a caller reads a reply without it as not carried out),
@@ -38,7 +64,8 @@ export function Envelope<T extends TSchema>(info: T) {
     message: Text,
     info: Type.Optional(Type.Unknown()),
   });
-  const plain = Type.Object({ success: Bool, code: Integer, message: Text, info: Nullable(info) });
+  // the server writes what it sends, never the app's lenient view of it
+  const plain = Type.Object({ success: Bool, code: Integer, message: Text, info: Nullable(sentForm(info)) });
   return Object.assign(Type.Union([done, refused]), { [SERIALISED]: plain });
 }
 
@@ -55,6 +82,30 @@ export const Page = <T extends TSchema>(row: T) =>
     size: Type.Optional(Integer),
     pages: Type.Optional(Integer),
   });
+
+/** An element of "records" that is not an object: the lists skip it. */
+const NotARow = Type.Union([Text, Num, Bool, Type.Null(), Type.Array(Type.Unknown())]);
+
+/**
+ * "info" of a paged list as the app takes it, written by the server with `Page(row)`. "records"
+ * must be a list and "id", when there, a whole number; the other members of a row are shown as far
+ * as they can be read (blank otherwise), elements that are not objects are skipped, and a "total"
+ * that cannot be read counts as not known.
+ */
+export function ListPage<P extends TProperties>(row: TObject<P>) {
+  const { id: _, ...rest } = row.properties;
+  const shownRow = Type.Partial(
+    Type.Object({ id: Integer, ...shown(Object.keys(rest) as Exclude<keyof P, 'id' | symbol | number>[]) }),
+  );
+  const taken = Type.Object({
+    records: Type.Array(Type.Union([shownRow, NotARow])),
+    total: Type.Optional(Shown),
+    current: Type.Optional(Shown),
+    size: Type.Optional(Shown),
+    pages: Type.Optional(Shown),
+  });
+  return Object.assign(taken, { [SENT]: Page(row) });
+}
 
 /** Querystring of a paged list: both optional texts, checked by the route. */
 export const PagingQuery = { current: Param(12), size: Param(12) };

@@ -3,7 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { ToastHost } from './ToastHost';
-import { fakeServer, ok, refuse } from '@test/fakes/server';
+import { fakeServer, offContract, ok, refuse } from '@test/fakes/server';
 import { LocalPreferences } from '@/storage/Preferences';
 import { ToastUtils } from '@/utils/ToastUtils';
 import { JsonMap, textOf } from '@/utils/json';
@@ -35,7 +35,7 @@ const pages = () => server.calls.map((c) => new URL(c.url).searchParams.get('cur
 function show() {
   return render(
     <>
-      <PagedList url={URL_} renderRow={row} />
+      <PagedList endpoint="orderList" renderRow={row} />
       <ToastHost />
     </>,
   );
@@ -112,6 +112,23 @@ test('a refused refresh keeps the rows and shows nothing', async () => {
   expect(screen.getByText('第2条')).toBeTruthy();
   // a refused reply shows nothing
   expect(screen.queryByText('系统繁忙')).toBeNull();
+});
+
+test.each([
+  ['"records" not a list', { records: { 0: { name: '新的' } }, total: 1 }],
+  ['a row whose id is an object', { records: [{ id: { value: 1 }, name: '新的' }], total: 1 }],
+  ['"records" missing', { total: 1 }],
+])('a page reply off the contract (%s) is an unexpected reply: toast, rows kept', async (_, info) => {
+  fakeServer({ '/memberOrder/list': () => new Response(JSON.stringify(ok({ records: rows(1, 2), total: 2 }))) });
+  show();
+  await settle();
+  expect(screen.getByText('第2条')).toBeTruthy();
+  fakeServer({ '/memberOrder/list': offContract(ok(info)) });
+  pullDown();
+  await settle();
+  expect(screen.getByText('网络请求异常')).toBeTruthy();
+  expect(records().map((r) => r.name)).toEqual(['第1条', '第2条']);
+  expect(screen.queryByText('新的')).toBeNull();
 });
 
 test('while a refresh waits for its reply the rows stay, through the indicator’s redraws, until the first page replaces them', async () => {

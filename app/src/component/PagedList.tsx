@@ -1,6 +1,6 @@
 import React, { ReactElement, useCallback, useEffect, useRef } from 'react';
 
-import { usePagedRecords } from '@/data/serverState';
+import { PagedEndpoint, usePagedRecords } from '@/data/serverState';
 import type { QueryParams, Reply } from '@/http/HttpRequest';
 import { PullList } from '@/platform/pullList';
 import type { JsonMap } from '@/utils/json';
@@ -11,7 +11,7 @@ import { useRefreshController } from './pagedList/useRefreshController';
 
 export type PagedListProps = {
   /** Endpoint of both the refresh and the next page. */
-  url: string;
+  endpoint: PagedEndpoint;
   /** Query parameters sent besides "current" and "size". */
   params?: QueryParams;
   /** One row per record; null leaves the record out of the list (it still counts for paging). */
@@ -41,7 +41,7 @@ export const REFRESH_DELAY_MS = 1000;
 
 /** A pull-to-refresh list of server records, ten a page, that loads its first page by itself. */
 export function PagedList({
-  url,
+  endpoint,
   params,
   renderRow,
   leading,
@@ -68,7 +68,7 @@ export function PagedList({
   }, []);
 
   // Answers that come after the page closed are the cache's alone.
-  const list = usePagedRecords(url, params, {
+  const list = usePagedRecords(endpoint, params, {
     onRefused: (reply) => {
       if (live.current) hooks.current.onRefused?.(reply);
     },

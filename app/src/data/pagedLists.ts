@@ -2,37 +2,32 @@ import { InfiniteData, infiniteQueryOptions, Query, useInfiniteQuery } from '@ta
 import { MutableRefObject, useCallback, useMemo, useRef, useState } from 'react';
 
 import { nextPage, Page, pageOf, reloadAsks, requestFor } from '@/component/pagedList/paging';
-import { HttpRequest, QueryParams, Reply } from '@/http/HttpRequest';
+import { CallInput, HttpRequest, QueryParams, Reply } from '@/http/HttpRequest';
 import type { JsonMap } from '@/utils/json';
 import { NoReply, queryClient, Refused } from './queryClient';
-import type { PagedHooks, PagedRecords } from './serverState';
+import type { PagedEndpoint, PagedHooks, PagedRecords } from './serverState';
 
 type Pages = InfiniteData<Page, number>;
-type PagedKey = readonly ['paged', string, QueryParams];
+type PagedKey = readonly ['paged', PagedEndpoint, QueryParams];
 
 const EMPTY: readonly JsonMap[] = [];
 const noop = () => undefined;
 
 /**
- * One page through the request layer. Its answer, or the lack of one, is told to the list before
- * the cache decides whether to keep the page.
+ * One page through the typed call, which checks the reply against the contract: a reply that is
+ * not a page comes back as none. Its answer, or the lack of one, is told to the list before the
+ * cache decides whether to keep the page.
  */
 async function fetchPage(
-  url: string,
+  endpoint: PagedEndpoint,
   params: QueryParams,
   page: number,
   hooks: MutableRefObject<PagedHooks>,
 ): Promise<Page> {
-  let reply: Reply | undefined;
-  await HttpRequest.instance.getByParams(
-    url,
-    (r) => {
-      reply = r;
-    },
-    { ...params, ...requestFor(page) },
-  );
-  hooks.current.onAnswer?.(reply !== undefined);
-  if (reply === undefined) throw new NoReply();
+  const input = { ...params, ...requestFor(page) } as CallInput<PagedEndpoint>;
+  const reply: Reply | null = await HttpRequest.instance.call(endpoint, input);
+  hooks.current.onAnswer?.(reply !== null);
+  if (reply === null) throw new NoReply();
   const answer = pageOf(reply);
   if (!answer) {
     hooks.current.onRefused?.(reply);
@@ -43,10 +38,10 @@ async function fetchPage(
 }
 
 function optionsOf(key: PagedKey, hooks: MutableRefObject<PagedHooks>) {
-  const [, url, params] = key;
+  const [, endpoint, params] = key;
   return infiniteQueryOptions({
     queryKey: key,
-    queryFn: ({ pageParam }) => fetchPage(url, params, pageParam, hooks),
+    queryFn: ({ pageParam }) => fetchPage(endpoint, params, pageParam, hooks),
     initialPageParam: 1,
     getNextPageParam: (last: Page, _all: Page[], lastPage: number) => nextPage(lastPage, last.total),
     // The list asks by itself (its first refresh, the gestures), never the cache.
@@ -65,13 +60,17 @@ function reloading(query: Query | undefined): boolean {
   return meta?.fetchMore === undefined;
 }
 
-export function usePagedRecords(url: string, params: QueryParams | undefined, hooks: PagedHooks): PagedRecords {
+export function usePagedRecords(
+  endpoint: PagedEndpoint,
+  params: QueryParams | undefined,
+  hooks: PagedHooks,
+): PagedRecords {
   const hooksRef = useRef(hooks);
   hooksRef.current = hooks;
-  const id = JSON.stringify([url, params ?? {}]);
+  const id = JSON.stringify([endpoint, params ?? {}]);
   // Keyed by what is sent; the same parameters written anew each redraw are the same list.
   const options = useMemo(
-    () => optionsOf(['paged', url, params ?? {}], hooksRef),
+    () => optionsOf(['paged', endpoint, params ?? {}], hooksRef),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [id],
   );

@@ -7,6 +7,16 @@ import type { JsonMap } from '@/utils/json';
 // installed by the app's root (queryRuntime.ts) after the splash, so that the scripts loaded before
 // the first screen stay without them. Pages, hooks and GlobalData go through the readers below.
 
+/** The endpoints that answer a page of records. */
+export type PagedEndpoint =
+  | 'pointsRecord'
+  | 'orderList'
+  | 'ownedPackageList'
+  | 'dossierList'
+  | 'vinHistoryList'
+  | 'historyList'
+  | 'insuranceHistoryList';
+
 type ListOf<N extends keyof typeof Api> = NonNullable<InfoOf<(typeof Api)[N]>>;
 /** One row of each catalogue list, as the contract guarantees it. */
 export type CatalogueRow = {
@@ -94,7 +104,7 @@ export type ServerState = {
   ): Promise<OpenedReport>;
   shownVinResult(args: Record<string, unknown> | undefined): { data: unknown } | undefined;
   openVinResult(args: Record<string, unknown> | undefined): Promise<OpenedVin>;
-  usePagedRecords(url: string, params: QueryParams | undefined, hooks: PagedHooks): PagedRecords;
+  usePagedRecords(endpoint: PagedEndpoint, params: QueryParams | undefined, hooks: PagedHooks): PagedRecords;
   /** Forgets every kept answer (sign-out, tests). */
   /** A stored report's checked reply, shared with the report pages; null when none came. */
   loadStored<N extends 'recordItem' | 'vinHistoryItem'>(
@@ -189,8 +199,8 @@ export const openVinResult = (args: Record<string, unknown> | undefined) => stat
  * A paged list of server records, kept in the cache by endpoint and parameters. Each opening starts
  * empty and from page 1; a page asked for before a newer reload started is never shown.
  */
-export const usePagedRecords = (url: string, params: QueryParams | undefined, hooks: PagedHooks) =>
-  state().usePagedRecords(url, params, hooks);
+export const usePagedRecords = (endpoint: PagedEndpoint, params: QueryParams | undefined, hooks: PagedHooks) =>
+  state().usePagedRecords(endpoint, params, hooks);
 /** Forgets every kept server answer; before the cache is installed there is none. */
 /**
  * A stored report (by record id, or by VIN for a VIN decoding), read once per run however many

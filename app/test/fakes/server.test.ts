@@ -17,6 +17,27 @@ describe('fake replies are held to the contract', () => {
       '/info/totalPoints: Expected integer',
     ],
     ['a list for an object', '/appraisal/valuation', ok([]), '/info: Expected'],
+    // the app shows such a row with blanks, but the server never sends one
+    [
+      'a list row the app would take, with a number for a text',
+      '/memberOrder/list',
+      ok({
+        records: [
+          {
+            id: 1,
+            orderNo: 7,
+            packageId: 1,
+            packageName: '基础查询10次',
+            packageRemark: '',
+            price: 9.5,
+            createTime: '2021-10-30 14:05:09',
+            payTime: null,
+          },
+        ],
+        total: 1,
+      }),
+      '/info/records/0/orderNo: Expected string',
+    ],
     [
       'a picture refusal without its message',
       '/search/verifyCode',

@@ -1,6 +1,6 @@
 import type { TSchema } from '@sinclair/typebox';
 import { Value } from '@sinclair/typebox/value';
-import { Api, describeMismatch, firstMismatch, SandboxApi, type Endpoint } from '@shared/contract';
+import { Api, describeMismatch, firstSentMismatch, SandboxApi, sentForm, type Endpoint } from '@shared/contract';
 
 /** A scripted fetch: each route answers with a body (object → JSON) or a Response. */
 export type Answer = unknown | (() => Response | Promise<Response>);
@@ -41,7 +41,7 @@ export function takeContractMismatches(): string[] {
 function checkAnswer(path: string, body: unknown): void {
   const endpoint = endpointOf(path);
   if (endpoint === undefined) return;
-  const m = firstMismatch(endpoint, body);
+  const m = firstSentMismatch(endpoint, body);
   if (m !== null) mismatches.push(`fake reply of ${path} is not what the server can send: ${describeMismatch(m)}`);
 }
 
@@ -89,7 +89,7 @@ function fill(schema: Schema, value: unknown): unknown {
 export function filled<T>(path: string, reply: T): T {
   const endpoint = endpointOf(path);
   if (endpoint === undefined) throw new Error(`no endpoint ${path}`);
-  return fill(endpoint.reply as Schema, reply) as T;
+  return fill(sentForm(endpoint.reply) as Schema, reply) as T;
 }
 
 export function fakeServer(routes: Record<string, Answer>) {

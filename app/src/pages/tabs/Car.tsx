@@ -5,7 +5,6 @@ import { showCounterWidget } from '@/component/CounterWidget';
 import { PagedList } from '@/component/PagedList';
 import { GlobalStyles } from '@/constant/GlobalConstant';
 import { SearchType } from '@/constant/SearchType';
-import { RequestPath } from '@/http/RequestPath';
 import { renderPointsRow } from './settings/pointsRow';
 import { Spacing } from '@/constant/sizes';
 
@@ -23,7 +22,7 @@ export function CarPage() {
   );
   return (
     <View style={GlobalStyles.page}>
-      <PagedList url={RequestPath.MEMBER_POINTS_LIST} renderRow={renderPointsRow} leading={button} />
+      <PagedList endpoint="pointsRecord" renderRow={renderPointsRow} leading={button} />
     </View>
   );
 }

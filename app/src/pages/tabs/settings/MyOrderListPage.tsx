@@ -5,7 +5,6 @@ import { AppBar } from '@/component/AppBar';
 import { PagedList } from '@/component/PagedList';
 import { GlobalStyles } from '@/constant/GlobalConstant';
 import { GlobalTextStyle } from '@/constant/GlobalTextStyle';
-import { RequestPath } from '@/http/RequestPath';
 import { DateUtils } from '@/utils/DateUtils';
 import { JsonMap, numOf, textOf } from '@/utils/json';
 import { recordCard } from './recordCard';
@@ -44,7 +43,7 @@ export function MyOrderListPage() {
   return (
     <View style={GlobalStyles.page}>
       <AppBar title="订单" />
-      <PagedList url={RequestPath.MEMBER_ORDER} renderRow={_renderRow} />
+      <PagedList endpoint="orderList" renderRow={_renderRow} />
     </View>
   );
 }

@@ -5,7 +5,6 @@ import { AppBar } from '@/component/AppBar';
 import { PagedList } from '@/component/PagedList';
 import { GlobalStyles } from '@/constant/GlobalConstant';
 import { GlobalTextStyle } from '@/constant/GlobalTextStyle';
-import { RequestPath } from '@/http/RequestPath';
 import { JsonMap } from '@/utils/json';
 import { PackageCard, packageCard } from './packageCards';
 import { recordCard } from './recordCard';
@@ -35,7 +34,7 @@ export function MyPackagePage() {
   return (
     <View style={GlobalStyles.page}>
       <AppBar title="我的套餐" />
-      <PagedList url={RequestPath.MEMBER_DETIL} renderRow={_buildDetil} />
+      <PagedList endpoint="ownedPackageList" renderRow={_buildDetil} />
     </View>
   );
 }

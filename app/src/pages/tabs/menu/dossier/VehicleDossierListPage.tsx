@@ -6,7 +6,6 @@ import { PagedList } from '@/component/PagedList';
 import { Divider } from '@/component/ReportParts';
 import { Colors } from '@/constant/colors';
 import { GlobalStyles } from '@/constant/GlobalConstant';
-import { RequestPath } from '@/http/RequestPath';
 import { Routes } from '@/routes/navigation';
 import { DateUtils } from '@/utils/DateUtils';
 import { intOf, JsonMap, textOf } from '@/utils/json';
@@ -41,7 +40,7 @@ export function VehicleDossierListPage() {
     <View style={GlobalStyles.page}>
       <AppBar title="车辆档案" />
       <PagedList
-        url={RequestPath.DOSSIER_LIST}
+        endpoint="dossierList"
         renderRow={(car) => <CarRow car={car} />}
         emptyLeading={<Text style={styles.empty}>{'暂无车辆档案，查询过的车辆会出现在这里'}</Text>}
       />

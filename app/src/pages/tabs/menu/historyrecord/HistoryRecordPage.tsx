@@ -40,9 +40,9 @@ export function HistoryRecordPage({ args }: PageProps<'/historyRecordPage'>) {
   return (
     <View style={GlobalStyles.page}>
       <AppBar title={title} />
-      {kind?.url ? (
+      {kind?.endpoint ? (
         <PagedList
-          url={kind.url}
+          endpoint={kind.endpoint}
           params={{ recordType: String(kind.recordType) }}
           renderRow={renderRow}
           delayMs={0}

@@ -6,7 +6,6 @@ import { AppBar } from '@/component/AppBar';
 import { PagedList } from '@/component/PagedList';
 import { GlobalStyles } from '@/constant/GlobalConstant';
 import { SearchType } from '@/constant/SearchType';
-import { RequestPath } from '@/http/RequestPath';
 import { JsonMap, textOf } from '@/utils/json';
 import { HistoryEntry } from './HistoryEntries';
 import { FontSize } from '@/constant/sizes';
@@ -26,7 +25,7 @@ export function InsuranceRecordPage() {
     <View style={GlobalStyles.page}>
       <AppBar title="出险查询记录" />
       <PagedList
-        url={RequestPath.SEARCH_INSURANCE_HISTORY_LIST}
+        endpoint="insuranceHistoryList"
         renderRow={renderRow}
         delayMs={0}
         onStart={() => setAtEnd(false)}

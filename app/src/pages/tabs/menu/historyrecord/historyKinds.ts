@@ -1,15 +1,15 @@
 import { SearchType } from '@/constant/SearchType';
-import { RequestPath } from '@/http/RequestPath';
+import type { PagedEndpoint } from '@/data/serverState';
 import type { RouteTarget } from '@/routes/navigation';
 import { intOf, JsonMap, textOf } from '@/utils/json';
 
 /** Record type and list endpoint of each kind. */
-export const HISTORY_KINDS: Record<SearchType, { recordType: number; url?: string }> = {
-  searchVin: { recordType: 1, url: RequestPath.SEARCH_VIN_HISTORY_LIST },
-  searchViolation: { recordType: 2, url: RequestPath.SEARCH_HISTORY_LIST },
-  searchAppraisal: { recordType: 3, url: RequestPath.SEARCH_HISTORY_LIST },
-  searchInsurance: { recordType: 4, url: RequestPath.SEARCH_HISTORY_LIST },
-  searchMaintenance: { recordType: 5, url: RequestPath.SEARCH_HISTORY_LIST },
+export const HISTORY_KINDS: Record<SearchType, { recordType: number; endpoint?: PagedEndpoint }> = {
+  searchVin: { recordType: 1, endpoint: 'vinHistoryList' },
+  searchViolation: { recordType: 2, endpoint: 'historyList' },
+  searchAppraisal: { recordType: 3, endpoint: 'historyList' },
+  searchInsurance: { recordType: 4, endpoint: 'historyList' },
+  searchMaintenance: { recordType: 5, endpoint: 'historyList' },
 };
 
 export type Badge = { text: string; tone: 'fetching' | 'unread' | 'read' | 'none' };

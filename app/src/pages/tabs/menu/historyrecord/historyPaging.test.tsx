@@ -100,7 +100,7 @@ test('of two reloads only the newer one is shown', async () => {
   const { asked } = history(25, {
     1: async () => {
       await held.gate;
-      return new Response(JSON.stringify(ok({ records: [{ id: 'old' }], total: 1 })));
+      return new Response(JSON.stringify(ok({ records: [{ id: 999 }], total: 1 })));
     },
   });
   open();
