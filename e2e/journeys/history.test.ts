@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 
 import { journey } from '../lib/harness';
 import { dragDown, rowsOf, until, watchPages, wheelPastEnd } from '../lib/list';
-import { accountState, back, openQueryPage, seedHistory, watchCharges } from '../lib/reports';
-import { see, tapButton } from '../lib/ui';
+import { accountState, back, openHistory, seedHistory, watchCharges } from '../lib/reports';
+import { see } from '../lib/ui';
 
 const PHONE = '13800000203';
 
@@ -12,9 +12,7 @@ journey('history: 25 records page by page, the end, and a reload from page 1', a
   await j.presetSignedIn(PHONE);
   await seedHistory(j, PHONE, 'maintenance', 25);
   const asked = watchPages(page, '/search/historyList');
-  await openQueryPage(j, '维保查询');
-  await tapButton(page, '历史记录');
-  await page.getByRole('heading', { name: '维保记录' }).waitFor();
+  await openHistory(j, '维保查询', '维保记录');
   const entries = () =>
     rowsOf(page)
       .getByText(/^车架号: /)
@@ -52,9 +50,7 @@ journey("a report reopened from each kind's history costs nothing", async (j) =>
     { entry: '维保查询', title: '维保记录', row: /^车架号: /, proof: '维保项' },
   ] as const;
   for (const kind of kinds) {
-    await openQueryPage(j, kind.entry);
-    await tapButton(page, '历史记录');
-    await page.getByRole('heading', { name: kind.title }).waitFor();
+    await openHistory(j, kind.entry, kind.title);
     await rowsOf(page).getByText(kind.row).first().click();
     await see(page, kind.proof);
     await j.screenshot(`history-reopened-${kind.title}`);

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 
 import { journey } from '../lib/harness';
 import { dragDown, rowsOf, until, watchPages, wheelPastEnd } from '../lib/list';
-import { back, openQueryPage, seedHistory } from '../lib/reports';
-import { see, tapButton } from '../lib/ui';
+import { back, openHistory, seedHistory } from '../lib/reports';
+import { see } from '../lib/ui';
 
 journey('history: a reload that fails keeps the rows, and the next pull-up goes on with page 3', async (j) => {
   const { page } = j;
@@ -15,9 +15,7 @@ journey('history: a reload that fails keeps the rows, and the next pull-up goes 
     const url = new URL(r.url());
     if (url.pathname === '/search/historyList') asked.push(url.searchParams.get('current') ?? '?');
   });
-  await openQueryPage(j, '维保查询');
-  await tapButton(page, '历史记录');
-  await page.getByRole('heading', { name: '维保记录' }).waitFor();
+  await openHistory(j, '维保查询', '维保记录');
   const entries = () =>
     rowsOf(page)
       .getByText(/^车架号: /)
@@ -59,9 +57,7 @@ journey('history: a reload the server refuses keeps the rows, and the next pull-
     refused += 1;
     await route.fulfill({ response });
   });
-  await openQueryPage(j, '出险查询');
-  await tapButton(page, '历史记录');
-  await page.getByRole('heading', { name: '出险记录' }).waitFor();
+  await openHistory(j, '出险查询', '出险记录');
   const entries = () =>
     rowsOf(page)
       .getByText(/^车架号:/)
@@ -106,9 +102,7 @@ journey('history: a pull-up while a slow reload waits for page 1 loses no rows a
     await new Promise((r) => setTimeout(r, 2500));
     await route.fallback();
   });
-  await openQueryPage(j, '维保查询');
-  await tapButton(page, '历史记录');
-  await page.getByRole('heading', { name: '维保记录' }).waitFor();
+  await openHistory(j, '维保查询', '维保记录');
   const entries = () =>
     rowsOf(page)
       .getByText(/^车架号: /)

@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 
 import { journey } from '../lib/harness';
 import { rowsOf, until } from '../lib/list';
-import { back, openQueryPage, seedHistory, watchCharges } from '../lib/reports';
-import { see, tapButton } from '../lib/ui';
+import { back, openHistory, seedHistory, watchCharges } from '../lib/reports';
+import { see } from '../lib/ui';
 
 journey('a history entry opened again in the same run is shown without asking the server again', async (j) => {
   const { page } = j;
@@ -16,9 +16,7 @@ journey('a history entry opened again in the same run is shown without asking th
     const url = new URL(r.url());
     if (url.pathname === '/search/getRecordItem') read.push(url.searchParams.get('record') ?? '?');
   });
-  await openQueryPage(j, '出险查询');
-  await tapButton(page, '历史记录');
-  await page.getByRole('heading', { name: '出险记录' }).waitFor();
+  await openHistory(j, '出险查询', '出险记录');
   const row = (i: number) =>
     rowsOf(page)
       .getByText(/^车架号:L/)

@@ -57,6 +57,17 @@ export async function openQueryPage(
   await j.page.getByRole('heading', { name: entry }).waitFor();
 }
 
+/** From the home page to a query page's history list, its records shown under `title`. */
+export async function openHistory(
+  j: Journey,
+  entry: '维保查询' | '出险查询' | 'VIN查询' | '违章查询',
+  title: string,
+): Promise<void> {
+  await openQueryPage(j, entry);
+  await tapButton(j.page, '历史记录');
+  await j.page.getByRole('heading', { name: title }).waitFor();
+}
+
 /** Confirms the sandbox's payment sheet. */
 export async function payOnSheet(page: Page): Promise<void> {
   await see(page, '微信支付');
