@@ -287,9 +287,11 @@ describe('picture preparation', () => {
       const off = await longestStall(async () => (threaded = await thread.prepare(BIG)));
       assert.ok(inline !== null && threaded !== null);
       assert.ok((threaded as PreparedPicture).asIs.equals((inline as PreparedPicture).asIs));
-      // on the main thread the loop stalls for most of the work; from the thread it keeps turning
-      assert.ok(main.stall > main.total / 3, `main thread: stall ${main.stall} of ${main.total} ms`);
-      assert.ok(off.stall < off.total / 4, `picture thread: stall ${off.stall} of ${off.total} ms`);
+      // On the main thread the loop stalls for a long stretch; from the thread it keeps turning. Compared
+      // with each other, not with the total: on a loaded machine the main-thread work is cut into pieces.
+      const figures = `main thread: stall ${main.stall} of ${main.total} ms; picture thread: ${off.stall} of ${off.total} ms`;
+      assert.ok(main.stall > 4 * off.stall, figures);
+      assert.ok(off.stall < off.total / 4, figures);
       await assert.rejects(thread.prepare(Buffer.from('not a picture')), UndecodablePicture);
     } finally {
       await thread.close();
