@@ -1,11 +1,11 @@
 // Picture codes: four digits drawn by svg-captcha, rendered to a 120x40 PNG. Drawing one takes about
-// a millisecond, so the server hands out pictures threads of their own drew in advance.
+// half a millisecond, so the server hands out pictures threads of their own drew in advance.
 import { randomInt } from 'node:crypto';
 import { availableParallelism } from 'node:os';
 import type { Worker } from 'node:worker_threads';
 import { startWorker } from './workerThread';
 import type * as Canvas from '@napi-rs/canvas';
-import type { DrawnPicture, DrawRequest } from './captchaWorker';
+import type { DrawnBatch, DrawRequest } from './captchaWorker';
 
 export const CAPTCHA_WIDTH = 120;
 export const CAPTCHA_HEIGHT = 40;
@@ -56,22 +56,67 @@ export function renderCaptcha(code: string): Buffer {
     color: true,
     background: '#f5f5f5',
   });
-  const { createCanvas, Image } = canvasLib();
-  const canvas = createCanvas(CAPTCHA_WIDTH, CAPTCHA_HEIGHT);
-  const ctx = canvas.getContext('2d');
-  const img = new Image();
-  img.src = Buffer.from(svg);
-  if (img.width > 0) {
-    ctx.drawImage(img, 0, 0, CAPTCHA_WIDTH, CAPTCHA_HEIGHT);
-  } else {
-    drawPlain(ctx, code);
-  }
-  return canvas.toBuffer('image/png');
+  return pictureOf(svg, code);
+}
+
+/** The PNG of svg-captcha's picture of `code`; digits drawn plainly when it holds none. */
+export function pictureOf(svg: string, code: string): Buffer {
+  const ctx = surface();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  // nothing of the picture before shows through
+  ctx.fillStyle = '#f5f5f5';
+  ctx.fillRect(0, 0, CAPTCHA_WIDTH, CAPTCHA_HEIGHT);
+  if (!drawShapes(ctx, svg)) drawPlain(ctx, code);
+  return ctx.canvas.toBuffer('image/png');
 }
 
 type Ctx = ReturnType<ReturnType<typeof Canvas.createCanvas>['getContext']>;
 
-// Fallback when the SVG cannot be decoded: digits and noise lines drawn directly.
+// One canvas per thread, drawn over for each picture: a canvas's memory lives outside the JavaScript
+// heap, so one made per picture piles up faster than the collector frees it.
+let drawingSurface: Ctx | null = null;
+function surface(): Ctx {
+  drawingSurface ??= canvasLib().createCanvas(CAPTCHA_WIDTH, CAPTCHA_HEIGHT).getContext('2d');
+  return drawingSurface;
+}
+
+// svg-captcha writes a background rect, then paths: digits filled, noise lines stroked.
+const SHAPE = /<(rect|path)\b([^>]*)\/>/g;
+const attribute = (attributes: string, name: string) => new RegExp(`\\b${name}="([^"]*)"`).exec(attributes)?.[1];
+
+/**
+ * Draws the SVG's shapes straight onto the canvas: the same picture as decoding the SVG as an
+ * image, in a fraction of the time. False when it holds no digit to draw.
+ */
+function drawShapes(ctx: Ctx, svg: string): boolean {
+  const { Path2D } = canvasLib();
+  let digits = 0;
+  for (const [, tag, attributes] of svg.matchAll(SHAPE)) {
+    const fill = attribute(attributes, 'fill');
+    if (tag === 'rect') {
+      ctx.fillStyle = fill ?? '#f5f5f5';
+      ctx.fillRect(0, 0, CAPTCHA_WIDTH, CAPTCHA_HEIGHT);
+      continue;
+    }
+    const d = attribute(attributes, 'd');
+    if (d === undefined) continue;
+    const path = new Path2D(d);
+    const stroke = attribute(attributes, 'stroke');
+    if (stroke !== undefined && stroke !== 'none') {
+      ctx.strokeStyle = stroke;
+      ctx.lineWidth = 1;
+      ctx.stroke(path);
+    }
+    if (fill !== 'none') {
+      ctx.fillStyle = fill ?? '#000';
+      ctx.fill(path);
+      digits += 1;
+    }
+  }
+  return digits > 0;
+}
+
+// Fallback when the SVG holds no digit: digits and noise lines drawn directly.
 function drawPlain(ctx: Ctx, code: string): void {
   ctx.fillStyle = '#f5f5f5';
   ctx.fillRect(0, 0, CAPTCHA_WIDTH, CAPTCHA_HEIGHT);
@@ -127,15 +172,19 @@ export function createCaptchaProvider(fixedCode?: string): CaptchaProvider {
   let asked = 0;
   let closed = false;
   let windowStart = 0;
-  let lastSecond = 0;
+  let thisSecond = 0;
+  let secondBefore = 0;
 
   function startThreads(): void {
     for (let i = 0; i < THREADS; i++) {
       const w = startWorker('captchaWorker');
-      w.on('message', (drawn: DrawnPicture[]) => {
+      w.on('message', ({ codes, lengths, pngs }: DrawnBatch) => {
         asked = Math.max(0, asked - BATCH);
-        for (const d of drawn)
-          fresh.push({ code: d.code, png: Buffer.from(d.png.buffer, d.png.byteOffset, d.png.length) });
+        let offset = 0;
+        for (let k = 0; k < codes.length; k++) {
+          fresh.push({ code: codes[k], png: Buffer.from(pngs.buffer, pngs.byteOffset + offset, lengths[k]) });
+          offset += lengths[k];
+        }
         refill();
       });
       // without the threads, pictures are drawn where they are asked for
@@ -177,11 +226,14 @@ export function createCaptchaProvider(fixedCode?: string): CaptchaProvider {
     create() {
       const t = Date.now();
       if (t - windowStart >= 1000) {
+        // a flood goes on across the turn of a second: the second before counts too
+        secondBefore = t - windowStart < 2000 ? thisSecond : 0;
         windowStart = t;
-        lastSecond = 0;
+        thisSecond = 0;
       }
-      lastSecond += 1;
-      const again = fresh.length === 0 && lastSecond > BUSY_PER_SECOND ? reused() : null;
+      thisSecond += 1;
+      const busy = thisSecond > BUSY_PER_SECOND || secondBefore > BUSY_PER_SECOND;
+      const again = fresh.length === 0 && busy ? reused() : null;
       if (again) {
         refill();
         return again;

@@ -8,22 +8,37 @@ export interface DrawRequest {
   fixedCode?: string;
 }
 
-export interface DrawnPicture {
-  code: string;
-  png: Uint8Array;
+/** A batch of pictures: their codes, and their PNGs one after another in one buffer. */
+export interface DrawnBatch {
+  codes: string[];
+  lengths: number[];
+  pngs: Uint8Array;
 }
 
 const port = parentPort;
 if (port !== null) {
-  port.on('message', (request: DrawRequest) => {
-    const drawn: DrawnPicture[] = [];
+  const waiting: DrawRequest[] = [];
+  // One batch per turn of the event loop: a port hands over every queued message in one go, and the
+  // canvas frees its native memory only in between.
+  const drawNext = () => {
+    const request = waiting.shift();
+    if (request === undefined) return;
+    const codes: string[] = [];
+    const pngs: Buffer[] = [];
     for (let i = 0; i < request.count; i++) {
       const code = request.fixedCode ?? randomDigits(4);
-      drawn.push({ code, png: new Uint8Array(renderCaptcha(code)) });
+      codes.push(code);
+      pngs.push(renderCaptcha(code));
     }
-    port.postMessage(
-      drawn,
-      drawn.map((d) => d.png.buffer as ArrayBuffer),
-    );
+    // One buffer for the batch: the server sends slices of it, and thousands of small buffers of their
+    // own a second would keep its collector busy.
+    const all = new Uint8Array(Buffer.concat(pngs));
+    const batch: DrawnBatch = { codes, lengths: pngs.map((p) => p.length), pngs: all };
+    port.postMessage(batch, [all.buffer as ArrayBuffer]);
+    if (waiting.length > 0) setImmediate(drawNext);
+  };
+  port.on('message', (request: DrawRequest) => {
+    waiting.push(request);
+    if (waiting.length === 1) setImmediate(drawNext);
   });
 }
