@@ -1,3 +1,7 @@
+const path = require('node:path');
+
+const typeboxRoot = path.resolve(path.dirname(require.resolve('@sinclair/typebox')), '..', '..');
+
 module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)'],
@@ -13,6 +17,8 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@test/(.*)$': '<rootDir>/test/$1',
     '^@shared/(.*)$': '<rootDir>/../shared/$1',
+    // files of TypeBox's CommonJS build, which the bundles' subset of it names (typebox-subset/)
+    '^@sinclair/typebox/build/cjs/(.*)$': `${typeboxRoot}/build/cjs/$1`,
   },
   // A cold transform cache on a fresh machine makes the first page tests slow.
   testTimeout: 15000,

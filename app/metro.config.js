@@ -1,5 +1,6 @@
 // Metro settings: Expo's defaults, with the transform cache keyed on the app's build-time settings.
 const { createHash } = require('node:crypto');
+const path = require('node:path');
 const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -15,9 +16,29 @@ config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settingsHash}`;
 // TypeBox's ES module build declares a top-level `Object` (its object schema); once turned into a
 // CommonJS module and minified, the global `Object` it shadows is renamed with it and the module
 // throws when loaded. Its CommonJS build has no such name.
+//
+// The app's own code gets only the part of TypeBox it runs (typebox-subset/): the whole package is the
+// largest in the phone bundle after React Native, most of it never called here.
+const typeboxRoot = path.resolve(path.dirname(require.resolve('@sinclair/typebox')), '..', '..');
+const typeboxSubset = {
+  '@sinclair/typebox': path.join(__dirname, 'typebox-subset', 'index.js'),
+  '@sinclair/typebox/value': path.join(__dirname, 'typebox-subset', 'value.js'),
+};
+const TYPEBOX_BUILD = '@sinclair/typebox/build/cjs/';
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveDefault ?? context.resolveRequest;
+  const insideTypebox = context.originModulePath.startsWith(typeboxRoot + path.sep);
+  if (typeboxSubset[moduleName] !== undefined && !insideTypebox) {
+    return { type: 'sourceFile', filePath: typeboxSubset[moduleName] };
+  }
+  // the subset's own requests name files of the package's CommonJS build, which it does not export
+  if (moduleName.startsWith(TYPEBOX_BUILD)) {
+    return {
+      type: 'sourceFile',
+      filePath: path.join(typeboxRoot, 'build', 'cjs', moduleName.slice(TYPEBOX_BUILD.length)),
+    };
+  }
   if (moduleName === '@sinclair/typebox' || moduleName.startsWith('@sinclair/typebox/')) {
     return resolve({ ...context, unstable_conditionNames: ['require', 'default'] }, moduleName, platform);
   }

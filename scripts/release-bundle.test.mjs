@@ -45,6 +45,9 @@ test('the release bundle writes no log and carries the debug log off', async (t)
   );
   assert.ok(!/\bconsole\s*\[/.test(bundle), 'no console reached by a computed name');
   assert.match(bundle, /"debug":\s*false|debug:\s*(false|!1)/);
+  // the part of TypeBox the app runs, not the whole package (its value builder is left out)
+  assert.ok(bundle.includes('TypeBox.Kind'), 'the contract is in the bundle');
+  assert.ok(!bundle.includes('Never types cannot be created'), 'the whole of TypeBox is in the bundle');
 });
 
 test('a release build with the debug log asked for is refused', async (t) => {

@@ -42,8 +42,13 @@ describe('picture codes', () => {
       }
       assert.ok(apart < 120 * 40 * 0.02, `${code}: ${apart} pixels apart`);
     }
-    const empty = await pixels(pictureOf('<svg xmlns="http://www.w3.org/2000/svg" width="120" height="40"></svg>', '5555'));
-    assert.ok(empty.some((v, i) => i % 4 !== 3 && v < 200), 'the plain digits are drawn');
+    const empty = await pixels(
+      pictureOf('<svg xmlns="http://www.w3.org/2000/svg" width="120" height="40"></svg>', '5555'),
+    );
+    assert.ok(
+      empty.some((v, i) => i % 4 !== 3 && v < 200),
+      'the plain digits are drawn',
+    );
   });
 
   it('keeps drawing under a flood in the memory it started with', async (t) => {

@@ -1,0 +1,8 @@
+// The part of TypeBox's `Value` the app runs: the reply check and its errors (see index.js).
+const { Check } = require('@sinclair/typebox/build/cjs/value/check/index.js');
+const { Errors } = require('@sinclair/typebox/build/cjs/errors/index.js');
+
+exports.Value = {
+  Check: (...args) => Check(...args),
+  Errors: (...args) => Errors(...args),
+};
