@@ -20,8 +20,8 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 import { buildWeb, ensureChromium, ensureDependencies, ROOT, run } from './lib/setup.mjs';
 import { serveStatic } from './lib/static.mjs';
 
-/** Pairs of loads (app and bare app, taking turns) per condition. */
-const PAIRS = Number(process.env.BENCH_LOADS ?? 12);
+/** Pairs of loads (app and bare app, taking turns) per condition: as many as the goals were first measured with. */
+const PAIRS = Number(process.env.BENCH_LOADS ?? 20);
 // `npm run bench -- first-screen` measures the first screen alone.
 const ONLY_FIRST_SCREEN = process.argv[2] === 'first-screen';
 /** The sandbox's "/member/getMineList" against a bare Fastify route with the same body. */
