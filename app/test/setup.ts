@@ -1,3 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
 // Platform modules are replaced by small fakes of the same interface; tests reach them via require.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -18,6 +20,10 @@ jest.mock('@/platform/datePicker', () => require('./fakes/datePicker'));
 jest.mock('@/platform/select', () => require('./fakes/select'));
 jest.mock('@/platform/print', () => require('./fakes/print'));
 jest.mock('@/platform/audio', () => require('./fakes/audio'));
+
+// A loaded machine (CI runs the suites side by side) can take over a second for a page to answer
+// after a sign-in; findBy… waits that long before it reports the text missing.
+configure({ asyncUtilTimeout: 4000 });
 
 beforeAll(() => {
   // Lists and pages rendered without the app's root read server state as the app does.
