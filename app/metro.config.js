@@ -20,17 +20,17 @@ config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settingsHash}`;
 // The app's own code gets only the part of TypeBox it runs (typebox-subset/): the whole package is the
 // largest in the phone bundle after React Native, most of it never called here.
 const typeboxRoot = path.resolve(path.dirname(require.resolve('@sinclair/typebox')), '..', '..');
-const typeboxSubset = {
-  '@sinclair/typebox': path.join(__dirname, 'typebox-subset', 'index.js'),
-  '@sinclair/typebox/value': path.join(__dirname, 'typebox-subset', 'value.js'),
-};
+const typeboxSubset = new Map([
+  ['@sinclair/typebox', path.join(__dirname, 'typebox-subset', 'index.js')],
+  ['@sinclair/typebox/value', path.join(__dirname, 'typebox-subset', 'value.js')],
+]);
 const TYPEBOX_BUILD = '@sinclair/typebox/build/cjs/';
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = resolveDefault ?? context.resolveRequest;
   const insideTypebox = context.originModulePath.startsWith(typeboxRoot + path.sep);
-  if (typeboxSubset[moduleName] !== undefined && !insideTypebox) {
-    return { type: 'sourceFile', filePath: typeboxSubset[moduleName] };
+  if (typeboxSubset.has(moduleName) && !insideTypebox) {
+    return { type: 'sourceFile', filePath: typeboxSubset.get(moduleName) };
   }
   // the subset's own requests name files of the package's CommonJS build, which it does not export
   if (moduleName.startsWith(TYPEBOX_BUILD)) {

@@ -2,7 +2,4 @@
 const { Check } = require('@sinclair/typebox/build/cjs/value/check/index.js');
 const { Errors } = require('@sinclair/typebox/build/cjs/errors/index.js');
 
-exports.Value = {
-  Check: (...args) => Check(...args),
-  Errors: (...args) => Errors(...args),
-};
+exports.Value = { Check, Errors };

@@ -82,7 +82,8 @@ function surface(): Ctx {
 
 // svg-captcha writes a background rect, then paths: digits filled, noise lines stroked.
 const SHAPE = /<(rect|path)\b([^>]*)\/>/g;
-const attribute = (attributes: string, name: string) => new RegExp(`\\b${name}="([^"]*)"`).exec(attributes)?.[1];
+const ATTRIBUTES = { fill: /\bfill="([^"]*)"/, stroke: /\bstroke="([^"]*)"/, d: /\bd="([^"]*)"/ };
+const attribute = (attributes: string, name: keyof typeof ATTRIBUTES) => ATTRIBUTES[name].exec(attributes)?.[1];
 
 /**
  * Draws the SVG's shapes straight onto the canvas: the same picture as decoding the SVG as an
@@ -116,10 +117,8 @@ function drawShapes(ctx: Ctx, svg: string): boolean {
   return digits > 0;
 }
 
-// Fallback when the SVG holds no digit: digits and noise lines drawn directly.
+// Fallback when the SVG holds no digit: digits and noise lines drawn directly, on the cleared canvas.
 function drawPlain(ctx: Ctx, code: string): void {
-  ctx.fillStyle = '#f5f5f5';
-  ctx.fillRect(0, 0, CAPTCHA_WIDTH, CAPTCHA_HEIGHT);
   for (let i = 0; i < 4; i++) {
     ctx.strokeStyle = `hsl(${randomInt(360)}, 60%, 55%)`;
     ctx.beginPath();

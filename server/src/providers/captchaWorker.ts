@@ -30,10 +30,15 @@ if (port !== null) {
       codes.push(code);
       pngs.push(renderCaptcha(code));
     }
-    // One buffer for the batch: the server sends slices of it, and thousands of small buffers of their
-    // own a second would keep its collector busy.
-    const all = new Uint8Array(Buffer.concat(pngs));
-    const batch: DrawnBatch = { codes, lengths: pngs.map((p) => p.length), pngs: all };
+    // One buffer for the batch, which the server sends slices of: one transfer instead of one a picture.
+    const lengths = pngs.map((p) => p.length);
+    const all = new Uint8Array(lengths.reduce((n, l) => n + l, 0));
+    let at = 0;
+    for (const png of pngs) {
+      all.set(png, at);
+      at += png.length;
+    }
+    const batch: DrawnBatch = { codes, lengths, pngs: all };
     port.postMessage(batch, [all.buffer as ArrayBuffer]);
     if (waiting.length > 0) setImmediate(drawNext);
   };
