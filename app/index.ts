@@ -4,6 +4,7 @@ import { createElement, useEffect, useState } from 'react';
 import { readSystemContrast } from './src/constant/contrast';
 import { followSystemContrast } from './src/constant/look';
 import { loadDeferredScripts } from './src/component/deferredScripts';
+import { renderBetweenSeconds } from './src/component/staticSplash';
 
 type Start = typeof import('./src/component/SplashScreen');
 
@@ -16,7 +17,7 @@ const loadApp = () => loadDeferredScripts().then(() => import('./src/pages/MyApp
 const loadStart = (): Start => require('./src/component/SplashScreen') as Start;
 const contrastRead = readSystemContrast();
 
-registerRootComponent(function Main() {
+function Main() {
   const [start, setStart] = useState<Start | null>(() => (contrastRead ? null : loadStart()));
   useEffect(() => {
     if (!start) void contrastRead?.then(() => setStart(loadStart()));
@@ -24,4 +25,7 @@ registerRootComponent(function Main() {
   // A change of the setting while the app runs: every screen draws again in the other look.
   useEffect(followSystemContrast, []);
   return start ? createElement(start.AppStart, { loadApp }) : null;
-});
+}
+
+// In a browser the page already shows the splash, counting: the app takes it over between two seconds.
+renderBetweenSeconds(() => registerRootComponent(Main));

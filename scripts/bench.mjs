@@ -255,13 +255,17 @@ for (const condition of CONDITIONS) {
   const pick = (loads, key) => loads.map((m) => Math.round(m[key])).filter((x) => Number.isFinite(x));
   const ticks = app
     .filter((m) => m.seconds['2'] !== undefined)
-    .map((m) => ({
-      fiveToTwoMs: Math.round(m.seconds['2'] - m.seconds['5']),
-      longestTickMs: Math.round(
-        Math.max(m.seconds['4'] - m.seconds['5'], m.seconds['3'] - m.seconds['4'], m.seconds['2'] - m.seconds['3']),
-      ),
-      appCodeLoadedAfterSplashMs: m.appCodeLoaded === undefined ? null : Math.round(m.appCodeLoaded - m.seconds['5']),
-    }));
+    .map((m) => {
+      // 5秒 counts from when it was first painted: the page holds it before any frame draws it
+      const five = m.textPainted ?? m.seconds['5'];
+      return {
+        fiveToTwoMs: Math.round(m.seconds['2'] - five),
+        longestTickMs: Math.round(
+          Math.max(m.seconds['4'] - five, m.seconds['3'] - m.seconds['4'], m.seconds['2'] - m.seconds['3']),
+        ),
+        appCodeLoadedAfterSplashMs: m.appCodeLoaded === undefined ? null : Math.round(m.appCodeLoaded - five),
+      };
+    });
   firstScreen[condition.key] = {
     condition: {
       label: condition.label,
@@ -282,7 +286,7 @@ for (const condition of CONDITIONS) {
     ratio: spread(app.map((m, i) => m.textPainted / bare[i].textPainted)),
     goal: condition.goal,
     countdown: {
-      note: 'splash 5秒 → 2秒 (3 s when nothing slows it) while the app code loads after the splash',
+      note: 'splash 5秒 (from its first paint) → 2秒 (3 s when nothing slows it) while the app code loads after the splash',
       loads: ticks,
     },
   };

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { deferSharedScripts } from './lib/setup.mjs';
+import { addStaticSplash, deferSharedScripts, finishWebBuild } from './lib/setup.mjs';
 import { pickEncoding, serveStatic } from './lib/static.mjs';
 
 const INDEX = `<!doctype html><html><head><title>t</title></head><body><div id="root"></div>
@@ -102,5 +102,60 @@ describe('static server', () => {
     } finally {
       rmSync(dist, { recursive: true, force: true });
     }
+  });
+
+  describe('the splash written into index.html', () => {
+    const PICTURE = 'assets/assets/images/startpage.34e0d0d8408f0ef62d48eb1af08aaaee.png';
+    let dist;
+    before(() => {
+      dist = mkdtempSync(join(tmpdir(), 'dist-'));
+      mkdirSync(join(dist, 'assets', 'assets', 'images'), { recursive: true });
+      // a picture of another name that also ends in "startpage" is not the splash's
+      writeFileSync(join(dist, 'assets', 'assets', 'images', 'bigstartpage.0123abcd.png'), 'x');
+      writeFileSync(join(dist, PICTURE), 'png');
+    });
+    after(() => rmSync(dist, { recursive: true, force: true }));
+
+    it('shows the splash picture the app shows and 5秒 before any script; a second pass changes nothing', () => {
+      writeFileSync(join(dist, 'index.html'), INDEX);
+      finishWebBuild(dist);
+      const html = readFileSync(join(dist, 'index.html'), 'utf8');
+      const root = /<div id="root">([\s\S]*?)<\/div><!-- splash --><script>/.exec(html)?.[1] ?? '';
+      assert.match(root, /<div id="static-splash">/);
+      assert.match(root, />5秒</);
+      assert.deepEqual(
+        [...root.matchAll(/(?:src="|url\(')([^"']+)/g)].map((m) => m[1]),
+        [`/${PICTURE}`, `/${PICTURE}`],
+      );
+      assert.doesNotMatch(html, /%SPLASH_PICTURE%|bigstartpage/);
+      // its look in the head, its countdown after the root, the app's scripts unchanged and last
+      assert.match(
+        html,
+        /<style id="static-splash-style">[\s\S]*<\/style><!-- \/splash -->\s*<meta name="deferred-scripts"|<meta name="deferred-scripts"[^>]*>\s*<!-- splash --><style id="static-splash-style">/,
+      );
+      assert.deepEqual(
+        [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]),
+        ['/_expo/static/js/web/__expo-metro-runtime-aa.js', '/_expo/static/js/web/index-cc.js'],
+      );
+      assert.ok(html.indexOf('requestAnimationFrame') < html.indexOf('<script src='));
+      finishWebBuild(dist);
+      assert.equal(readFileSync(join(dist, 'index.html'), 'utf8'), html);
+    });
+
+    it('refuses a build without the splash picture or without an empty root', () => {
+      const bare = mkdtempSync(join(tmpdir(), 'dist-'));
+      try {
+        writeFileSync(join(bare, 'index.html'), INDEX);
+        mkdirSync(join(bare, 'assets'));
+        assert.throws(() => addStaticSplash(bare), /no splash picture/);
+        writeFileSync(
+          join(dist, 'index.html'),
+          INDEX.replace('<div id="root"></div>', '<div id="root"><p>x</p></div>'),
+        );
+        assert.throws(() => addStaticSplash(dist), /no empty <div id="root">/);
+      } finally {
+        rmSync(bare, { recursive: true, force: true });
+      }
+    });
   });
 });

@@ -128,11 +128,11 @@ async function serveDist(): Promise<{ server: Server; origin: string }> {
   const mod = (await import(join(ROOT, 'scripts', 'lib', 'static.mjs'))) as {
     serveStatic: (dir: string, o: { port: number; host?: string }) => Promise<Server>;
   };
-  // the page loads its scripts as `npm start` serves them: the pages' shared code after the splash
+  // the page as `npm start` serves it: the splash in index.html, the pages' shared code after it
   const setup = (await import(join(ROOT, 'scripts', 'lib', 'setup.mjs'))) as {
-    deferSharedScripts: (dir: string) => void;
+    finishWebBuild: (dir: string) => void;
   };
-  setup.deferSharedScripts(DIST);
+  setup.finishWebBuild(DIST);
   const port = await freePort();
   const server = await mod.serveStatic(DIST, { port, host: '127.0.0.1' });
   return { server, origin: `http://127.0.0.1:${port}` };

@@ -1,8 +1,8 @@
 // Set-up shared by `npm start` and `npm test`: installs what a fresh machine lacks.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 
 export const ROOT = new URL('../..', import.meta.url).pathname.replace(/\/$/, '');
 
@@ -93,7 +93,47 @@ export function buildWeb(apiBaseUrl, outDir = 'dist') {
     cwd: join(ROOT, 'app'),
     env: { API_BASE_URL: apiBaseUrl, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
-  deferSharedScripts(join(ROOT, 'app', outDir));
+  finishWebBuild(join(ROOT, 'app', outDir));
+}
+
+/** What the web build's index.html needs beyond what the bundler writes; a second pass changes nothing. */
+export function finishWebBuild(dist) {
+  deferSharedScripts(dist);
+  addStaticSplash(dist);
+}
+
+function filesIn(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? filesIn(join(dir, e.name)) : [join(dir, e.name)],
+  );
+}
+
+/**
+ * Writes the splash (app/web/splash.html) into index.html's root element, so that the page shows it
+ * before any script has run; the app's first render replaces it. Its picture is the hashed file
+ * the app itself shows, so the browser fetches it once.
+ */
+export function addStaticSplash(dist, fragmentFile = join(ROOT, 'app', 'web', 'splash.html')) {
+  const file = join(dist, 'index.html');
+  // what an earlier pass wrote goes first, so that a changed splash.html shows without a new build
+  const html = readFileSync(file, 'utf8').replace(/<!-- splash -->[\s\S]*?<!-- \/splash -->/g, '');
+  const root = /<div id="root">\s*<\/div>/;
+  if (!root.test(html)) throw new Error(`${file} has no empty <div id="root"></div> for the splash`);
+  const picture = filesIn(join(dist, 'assets'))
+    .map((f) => relative(dist, f).split(sep).join('/'))
+    .find((f) => /(^|\/)startpage\.[0-9a-f]+\.png$/.test(f));
+  if (!picture) throw new Error(`no splash picture (startpage.<hash>.png) under ${join(dist, 'assets')}`);
+  const fragment = readFileSync(fragmentFile, 'utf8').replace(/^\s*<!--[\s\S]*?-->\s*/, '');
+  const style = /<style[\s\S]*?<\/style>/.exec(fragment)?.[0] ?? '';
+  const script = /<script[\s\S]*?<\/script>/.exec(fragment)?.[0] ?? '';
+  const markup = fragment.replace(style, '').replace(script, '').trim();
+  const marked = (text) => `<!-- splash -->${text.replaceAll('%SPLASH_PICTURE%', () => `/${picture}`)}<!-- /splash -->`;
+  writeFileSync(
+    file,
+    html
+      .replace('</head>', () => `${marked(style)}</head>`)
+      .replace(root, () => `<div id="root">${marked(markup)}</div>${marked(script)}`),
+  );
 }
 
 /**

@@ -106,6 +106,31 @@ describe('the countdown keeps to the clock it started by', () => {
     c.stop();
   });
 
+  test.each([
+    // shown by the page 120 ms before: 4秒 is due 1 s after it came on screen
+    ['120 ms before', 120, 5, 880],
+    // the page has counted to 3秒 meanwhile: on from 3, 3 s after it came on screen
+    ['2.5 s before', 2500, 3, 500],
+    // the page counted to 0 long ago: the count ends on the next tick
+    ['9 s before', 9000, 0, 0],
+    // a time still to come is not trusted: counted from the start
+    ['a time after now', -50, 5, 1000],
+  ])('carries on from when the page showed 5秒 (%s)', (_name, earlierBy, first, nextIn) => {
+    now = 10_000;
+    const c = new SplashCountdown(now - earlierBy);
+    const ended = jest.fn();
+    c.whenEnded(ended);
+    expect(c.seconds).toBe(first);
+    c.start();
+    if (nextIn > 0) pass(nextIn - 1);
+    expect(c.seconds).toBe(first);
+    expect(ended).not.toHaveBeenCalled();
+    pass(1);
+    if (first > 0) expect(c.seconds).toBe(first - 1);
+    else expect(ended).toHaveBeenCalledTimes(1);
+    c.stop();
+  });
+
   test('after a long stall it counts on one by one, 5 to 0, and ends on the tick after 0', () => {
     const c = new SplashCountdown();
     const seen: number[] = [];

@@ -5,6 +5,7 @@ import { Colors } from '@/constant/colors';
 import { Images } from '@/constant/images';
 import { onBackKey } from '@/platform/backKey';
 import { FontSize, Radius } from '@/constant/sizes';
+import { staticSplashShownAt } from '@/component/staticSplash';
 
 // The splash needs nothing but its picture and its countdown, and this file nothing more: the
 // process entry shows it at once and loads the rest of the app, navigator included, while it counts.
@@ -23,11 +24,24 @@ export class SplashCountdown {
   private steps = 0;
   private releaseBack: (() => void) | undefined;
   private readonly listeners = new Set<() => void>();
+  private readonly shownAt: number | undefined;
+
+  /**
+   * `shownAt`: when 5秒 came on screen, if the page showed the splash before this countdown
+   * existed; it starts at the second the page shows by now.
+   */
+  constructor(shownAt?: number) {
+    if (shownAt === undefined) return;
+    const now = performance.now();
+    this.shownAt = Math.min(shownAt, now);
+    this.steps = Math.min(5, Math.floor((now - this.shownAt) / 1000));
+    this.seconds = 5 - this.steps;
+  }
 
   start(): void {
     if (this.timer || this.ended) return;
     this.releaseBack = onBackKey(() => true);
-    this.startedAt = performance.now();
+    this.startedAt = this.shownAt ?? performance.now();
     this.schedule();
   }
 
@@ -115,10 +129,12 @@ export function SplashScreen({ countdown }: { countdown: SplashCountdown }) {
  * loaded; the app's own splash page then carries on with the same countdown.
  */
 export function AppStart({ loadApp }: { loadApp: () => Promise<{ default: ComponentType }> }) {
-  const [countdown] = useState(() => (early = new SplashCountdown()));
+  // In a browser the page itself may have shown the splash and counted (read before this render
+  // replaces it): the count carries on from there.
+  const [countdown] = useState(() => (early = new SplashCountdown(staticSplashShownAt())));
   const [App, setApp] = useState<ComponentType | undefined>(undefined);
-  // Counted from the commit that put 5秒 on screen: an effect runs after the paint, and on a slow
-  // phone a long task can come between.
+  // Else counted from the commit that put 5秒 on screen: an effect runs after the paint, and on a
+  // slow phone a long task can come between.
   useLayoutEffect(() => countdown.start(), [countdown]);
   useEffect(() => {
     let gone = false;
