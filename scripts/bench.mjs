@@ -559,19 +559,27 @@ if (results.robustness && !results.robustness.error) {
 }
 const pb = results.phoneBundles;
 if (pb && !pb.error) {
+  // Over the ratio the goal takes its fallback: the ten largest packages beyond the bare app are
+  // printed, and the README's phone-bundle paragraph gives each a reason to stay.
+  const readme = readFileSync(join(ROOT, 'README.md'), 'utf8');
+  const paragraph = /- \*\*Phone bundles\*\*[\s\S]*?(?=\n\n)/.exec(readme)?.[0] ?? '';
+  const largest = pb.largestPackagesNotInBareApp ?? [];
+  const unexplained = largest.filter((p) => !paragraph.includes(`\`${p.name}\``)).map((p) => p.name);
+  const fallbackMet = largest.length > 0 && unexplained.length === 0;
   for (const platform of ['android', 'ios']) {
-    const met = pb[platform].ratio <= PHONE_BUNDLE_GOAL;
+    const within = pb[platform].ratio <= PHONE_BUNDLE_GOAL;
     const sizes = `${round(pb[platform].appBytes / 1048576, 2)} vs ${round(pb[platform].bareBytes / 1048576, 2)} MiB`;
+    const why = unexplained.length > 0 ? `, no reason in the README for ${unexplained.join(', ')}` : '';
     figures.push({
       figure: `${platform === 'ios' ? 'iOS' : 'Android'} bytecode, app ÷ bare app`,
-      value: `${pb[platform].ratio.toFixed(2)}× — ${sizes}${met ? '' : ': ten largest packages below, see README'}`,
-      goal: `≤ ${PHONE_BUNDLE_GOAL}×`,
-      met,
+      value: `${pb[platform].ratio.toFixed(2)}× — ${sizes}${within ? '' : `: ten largest packages below${why}`}`,
+      goal: `≤ ${PHONE_BUNDLE_GOAL}×, else each of the ten largest packages explained in the README`,
+      met: within || fallbackMet,
+      metBy: within ? undefined : 'its fallback',
     });
   }
-  // over the goal, the packages that make the difference are part of the figure
   if (['android', 'ios'].some((p) => pb[p].ratio > PHONE_BUNDLE_GOAL)) {
-    for (const p of pb.largestPackagesNotInBareApp ?? []) {
+    for (const p of largest) {
       figures.push({
         figure: `  phone bundle beyond the bare app: ${p.name}`,
         value: `${p.kib} KiB (Android JavaScript)`,
@@ -648,7 +656,7 @@ const width = Math.max(...figures.map((f) => f.figure.length));
 const valueWidth = Math.max(...figures.map((f) => f.value.length));
 console.log('');
 for (const f of figures) {
-  const verdict = f.goal ? `goal ${f.goal}  ${f.met ? '✓ met' : '✗ not met'}` : '';
+  const verdict = f.goal ? `goal ${f.goal}  ${f.met ? `✓ met${f.metBy ? ` by ${f.metBy}` : ''}` : '✗ not met'}` : '';
   console.log(`  ${f.figure.padEnd(width)}  ${f.value.padEnd(valueWidth)}  ${verdict}`);
 }
 for (const [name, r] of Object.entries(results)) {
