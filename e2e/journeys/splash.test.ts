@@ -6,7 +6,7 @@ import { type Journey, journey } from '../lib/harness';
 
 // index.html holds the splash itself, so that it shows before the app's code has arrived; the
 // app's first render takes its place. These journeys hold the two to the same pixels and the same
-// count. The clock is the page's fake one: seconds pass only when the journey says so.
+// count.
 
 const APP_SCRIPT = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
 
@@ -57,6 +57,21 @@ async function pixelsApart(page: Page, a: Buffer, b: Buffer): Promise<number> {
   );
 }
 
+/**
+ * Stops the page's clock: seconds pass only when the journey says. Paint times come from the real
+ * clock, so the page is not told them and counts from when it was read, by the fake one.
+ */
+async function holdClock(j: Journey): Promise<void> {
+  await j.context.clock.install({ time: 0 });
+  await j.context.clock.pauseAt(1000);
+  await j.context.addInitScript(() => {
+    const observe = PerformanceObserver.prototype.observe;
+    PerformanceObserver.prototype.observe = function (options?: PerformanceObserverInit) {
+      if (options?.type !== 'paint') observe.call(this, options);
+    };
+  });
+}
+
 for (const { look, viewport } of [
   { look: 'default', viewport: { width: 390, height: 844 } },
   { look: 'more', viewport: { width: 1024, height: 600 } },
@@ -66,8 +81,7 @@ for (const { look, viewport } of [
     async (j) => {
       const { page, context } = j;
       await page.setViewportSize(viewport);
-      await context.clock.install({ time: 0 });
-      await context.clock.pauseAt(1000);
+      await holdClock(j);
       // the page alone: the app's code does not come
       await page.route(APP_SCRIPT, (route) => route.abort());
       await j.goto();
@@ -97,9 +111,8 @@ for (const { look, viewport } of [
 
 /** The page with the clock standing still and the app's code held back until `release`. */
 async function pageWithAppHeld(j: Journey): Promise<{ release: () => void; scriptsRan: () => Promise<boolean> }> {
-  const { page, context } = j;
-  await context.clock.install({ time: 0 });
-  await context.clock.pauseAt(1000);
+  const { page } = j;
+  await holdClock(j);
   let release!: () => void;
   const released = new Promise<void>((ok) => (release = ok));
   await page.route(APP_SCRIPT, async (route) => {
