@@ -597,7 +597,12 @@ function a11yFigures(a) {
   if (!a) return [];
   const line = (look, s, goal, met) => ({
     figure: `axe-core, ${look} look, ${s.audits} pages and dialogs: critical, serious, moderate, minor nodes`,
-    value: `${s.byImpact.critical}, ${s.byImpact.serious}, ${s.byImpact.moderate}, ${s.byImpact.minor}`,
+    // a journey that failed on the way audited only the pages before it: say so beside the figure
+    value:
+      `${s.byImpact.critical}, ${s.byImpact.serious}, ${s.byImpact.moderate}, ${s.byImpact.minor}` +
+      (s.journeysFailed > 0
+        ? ` (${s.journeysFailed} ${s.journeysFailed === 1 ? 'journey' : 'journeys'} failed on the way: ${s.failed.join('; ')})`
+        : ''),
     goal,
     met: met(s.byImpact),
   });
