@@ -284,11 +284,18 @@ describe('picture preparation', () => {
       let inline: PreparedPicture | null = null;
       let threaded: PreparedPicture | null = null;
       const main = await longestStall(async () => (inline = await preparePicture(BIG)));
-      const off = await longestStall(async () => (threaded = await thread.prepare(BIG)));
-      assert.ok(inline !== null && threaded !== null);
-      assert.ok((threaded as PreparedPicture).asIs.equals((inline as PreparedPicture).asIs));
       // On the main thread the loop stalls for a long stretch; from the thread it keeps turning. Compared
       // with each other, not with the total: on a loaded machine the main-thread work is cut into pieces.
+      // A loaded machine can also hold this process up for a while whatever it runs: the thread's best
+      // of three tries counts (work done inline would stall as long every time).
+      const turning = (o: { stall: number; total: number }) => main.stall > 4 * o.stall && o.stall < o.total / 4;
+      let off = await longestStall(async () => (threaded = await thread.prepare(BIG)));
+      for (let tries = 1; tries < 3 && !turning(off); tries++) {
+        const again = await longestStall(() => thread.prepare(BIG));
+        if (again.stall < off.stall) off = again;
+      }
+      assert.ok(inline !== null && threaded !== null);
+      assert.ok((threaded as PreparedPicture).asIs.equals((inline as PreparedPicture).asIs));
       const figures = `main thread: stall ${main.stall} of ${main.total} ms; picture thread: ${off.stall} of ${off.total} ms`;
       assert.ok(main.stall > 4 * off.stall, figures);
       assert.ok(off.stall < off.total / 4, figures);
