@@ -2,22 +2,13 @@
 // bench/results/latest.json.
 /* global document, window, requestAnimationFrame, MutationObserver, getComputedStyle -- used inside the page */
 import { spawnSync } from 'node:child_process';
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
-import { buildWeb, ensureChromium, ensureDependencies, ROOT, run } from './lib/setup.mjs';
+import { buildWeb, ensureChromium, ensureDependencies, filesUnder, ROOT, run } from './lib/setup.mjs';
 import { serveStatic } from './lib/static.mjs';
 
 /** Pairs of loads (app and bare app, taking turns) per condition: as many as the goals were first measured with. */
@@ -73,12 +64,6 @@ function lastJson(out) {
     }
   }
   return { error: 'no figures printed', output: out.slice(-2000) };
-}
-
-function filesUnder(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)],
-  );
 }
 
 /** Script sizes of a web build: all of them, and those index.html loads before the first screen. */

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { type Journey, journey } from '../lib/harness';
+import { until } from '../lib/list';
 
 // index.html holds the splash itself, so that it shows before the app's code has arrived; the
 // app's first render takes its place. These journeys hold the two to the same pixels and the same
@@ -22,14 +23,9 @@ async function splash(page: Page): Promise<{ count: string; pagesOwn: boolean; p
   });
 }
 
-async function until(page: Page, wanted: (s: Awaited<ReturnType<typeof splash>>) => boolean): Promise<void> {
-  const deadline = Date.now() + 10_000;
-  for (;;) {
-    const now = await splash(page);
-    if (wanted(now)) return;
-    if (Date.now() > deadline) assert.fail(`the splash did not come as wanted: ${JSON.stringify(now)}`);
-    await new Promise((ok) => setTimeout(ok, 50));
-  }
+/** Waits until the splash on screen is as wanted. */
+async function splashComes(page: Page, wanted: (s: Awaited<ReturnType<typeof splash>>) => boolean): Promise<void> {
+  await until(async () => wanted(await splash(page)), 'the splash as wanted');
 }
 
 /** How many pixels two screenshots of one size differ in (compared in a blank page). */
@@ -85,7 +81,7 @@ for (const { look, viewport } of [
       // the page alone: the app's code does not come
       await page.route(APP_SCRIPT, (route) => route.abort());
       await j.goto();
-      await until(page, (s) => s.pagesOwn && s.pictureLoaded);
+      await splashComes(page, (s) => s.pagesOwn && s.pictureLoaded);
       assert.equal((await splash(page)).count, '5秒');
       const pageAlone = await page.screenshot();
       // (not audited here: axe waits on timers, and this page's clock stands still)
@@ -94,7 +90,7 @@ for (const { look, viewport } of [
       // the app's first frame
       await page.unroute(APP_SCRIPT);
       await page.reload();
-      await until(page, (s) => !s.pagesOwn && s.pictureLoaded);
+      await splashComes(page, (s) => !s.pagesOwn && s.pictureLoaded);
       assert.equal((await splash(page)).count, '5秒');
       const appsFrame = await page.screenshot();
 
@@ -102,7 +98,7 @@ for (const { look, viewport } of [
       assert.equal(await pixelsApart(blank, pageAlone, appsFrame), 0);
       // the comparison tells apart frames that differ only in the seconds
       await context.clock.runFor(1100);
-      await until(page, (s) => s.count === '4秒');
+      await splashComes(page, (s) => s.count === '4秒');
       assert.ok((await pixelsApart(blank, appsFrame, await page.screenshot())) > 0);
     },
     { look },
@@ -125,7 +121,7 @@ async function pageWithAppHeld(j: Journey): Promise<{ release: () => void; scrip
   );
   // the page's load waits for the held script
   await page.goto(j.origin, { waitUntil: 'commit' });
-  await until(page, (s) => s.pagesOwn && s.count === '5秒' && s.pictureLoaded);
+  await splashComes(page, (s) => s.pagesOwn && s.count === '5秒' && s.pictureLoaded);
   return {
     release,
     scriptsRan: () => page.evaluate(() => document.documentElement.hasAttribute('data-scripts-ran')),
@@ -137,16 +133,16 @@ journey('the page counts on its own until the app takes over, and the app carrie
   const app = await pageWithAppHeld(j);
   // a second on from the frame that showed it, and the next
   await context.clock.runFor(1100);
-  await until(page, (s) => s.pagesOwn && s.count === '4秒');
+  await splashComes(page, (s) => s.pagesOwn && s.count === '4秒');
   await context.clock.runFor(1000);
-  await until(page, (s) => s.pagesOwn && s.count === '3秒');
+  await splashComes(page, (s) => s.pagesOwn && s.count === '3秒');
 
   // the app's code arrives at 3秒, most of a second before the next: its splash shows 3秒 at once, and counts on
   app.release();
-  await until(page, (s) => !s.pagesOwn);
+  await splashComes(page, (s) => !s.pagesOwn);
   assert.equal((await splash(page)).count, '3秒');
   await context.clock.runFor(1000);
-  await until(page, (s) => s.count === '2秒');
+  await splashComes(page, (s) => s.count === '2秒');
   await context.clock.runFor(3000);
   await page.getByPlaceholder('请输入手机号').waitFor({ timeout: 10_000 });
 });
@@ -156,15 +152,13 @@ journey('app code that arrives just before a second takes the splash over only o
   const app = await pageWithAppHeld(j);
   // 200 ms before 3秒
   await context.clock.runFor(1800);
-  await until(page, (s) => s.pagesOwn && s.count === '4秒');
+  await splashComes(page, (s) => s.pagesOwn && s.count === '4秒');
   app.release();
-  const deadline = Date.now() + 10_000;
-  while (!(await app.scriptsRan()) && Date.now() < deadline) await new Promise((ok) => setTimeout(ok, 50));
-  assert.ok(await app.scriptsRan(), "the app's code did not run");
+  await until(app.scriptsRan, "the app's code to run");
   await new Promise((ok) => setTimeout(ok, 300));
   assert.deepEqual(await splash(page), { count: '4秒', pagesOwn: true, pictureLoaded: true });
   // the page shows 3秒, and in the frames after, the app takes over with the same second
   await context.clock.runFor(300);
-  await until(page, (s) => !s.pagesOwn);
+  await splashComes(page, (s) => !s.pagesOwn);
   assert.equal((await splash(page)).count, '3秒');
 });

@@ -102,9 +102,10 @@ export function finishWebBuild(dist) {
   addStaticSplash(dist);
 }
 
-function filesIn(dir) {
+/** Every file under `dir`, at any depth. */
+export function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? filesIn(join(dir, e.name)) : [join(dir, e.name)],
+    e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)],
   );
 }
 
@@ -119,7 +120,7 @@ export function addStaticSplash(dist, fragmentFile = join(ROOT, 'app', 'web', 's
   const html = readFileSync(file, 'utf8').replace(/<!-- splash -->[\s\S]*?<!-- \/splash -->/g, '');
   const root = /<div id="root">\s*<\/div>/;
   if (!root.test(html)) throw new Error(`${file} has no empty <div id="root"></div> for the splash`);
-  const picture = filesIn(join(dist, 'assets'))
+  const picture = filesUnder(join(dist, 'assets'))
     .map((f) => relative(dist, f).split(sep).join('/'))
     .find((f) => /(^|\/)startpage\.[0-9a-f]+\.png$/.test(f));
   if (!picture) throw new Error(`no splash picture (startpage.<hash>.png) under ${join(dist, 'assets')}`);

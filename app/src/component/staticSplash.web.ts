@@ -1,14 +1,19 @@
 /** The splash that the web build writes into index.html, while it is still in the page. */
 const pageSplash = () => (typeof document === 'undefined' ? null : document.getElementById('static-splash'));
 
+/** When the splash `splash` came on screen, as the page notes it; undefined when it has not noted it. */
+function shownAtOf(splash: HTMLElement | null): number | undefined {
+  const shownAt = Number(splash?.getAttribute('data-shown-at') ?? NaN);
+  return Number.isFinite(shownAt) ? shownAt : undefined;
+}
+
 /**
- * When the page's own splash first came on screen (the page notes the frame that drew it): its
- * countdown has been showing since then. Undefined when that splash is not in the page, or no frame
- * has drawn it yet (the app's first render then starts the count).
+ * When the page's own splash first came on screen (its first paint, or when the page was read until
+ * the browser tells that): its countdown has been showing since then. Undefined when that splash is
+ * not in the page (the app's first render then starts the count).
  */
 export function staticSplashShownAt(): number | undefined {
-  const shownAt = Number(pageSplash()?.getAttribute('data-shown-at') ?? NaN);
-  return Number.isFinite(shownAt) ? shownAt : undefined;
+  return shownAtOf(pageSplash());
 }
 
 /**
@@ -18,7 +23,7 @@ export function staticSplashShownAt(): number | undefined {
  */
 export function renderBetweenSeconds(render: () => void, nearMs = 300): void {
   const splash = pageSplash();
-  const shownAt = staticSplashShownAt();
+  const shownAt = shownAtOf(splash);
   if (!splash || shownAt === undefined) return render();
   const now = performance.now();
   const next = Math.ceil((now - shownAt) / 1000);
