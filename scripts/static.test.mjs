@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { spawn } from 'node:child_process';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
@@ -140,6 +141,31 @@ describe('static server', () => {
       assert.ok(html.indexOf('requestAnimationFrame') < html.indexOf('<script src='));
       finishWebBuild(dist);
       assert.equal(readFileSync(join(dist, 'index.html'), 'utf8'), html);
+    });
+
+    it('finishes one build from several processes at once, each reading the file whole', async () => {
+      writeFileSync(join(dist, 'index.html'), INDEX);
+      finishWebBuild(dist);
+      const once = readFileSync(join(dist, 'index.html'), 'utf8');
+      // each journey finishes the build it serves; several run side by side
+      writeFileSync(join(dist, 'index.html'), INDEX);
+      const setup = new URL('./lib/setup.mjs', import.meta.url).href;
+      const code = `const { finishWebBuild } = await import(${JSON.stringify(setup)}); for (let i = 0; i < 40; i++) finishWebBuild(${JSON.stringify(dist)});`;
+      const exits = await Promise.all(
+        Array.from({ length: 6 }, () => {
+          const child = spawn(process.execPath, ['--input-type=module', '-e', code], {
+            stdio: ['ignore', 'ignore', 'pipe'],
+          });
+          let err = '';
+          child.stderr.on('data', (d) => (err += d));
+          return new Promise((ok) => child.on('close', (status) => ok({ status, err: err.slice(0, 300) })));
+        }),
+      );
+      assert.deepEqual(
+        exits,
+        Array.from({ length: 6 }, () => ({ status: 0, err: '' })),
+      );
+      assert.equal(readFileSync(join(dist, 'index.html'), 'utf8'), once);
     });
 
     it('refuses a build without the splash picture or without an empty root', () => {

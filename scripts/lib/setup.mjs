@@ -1,6 +1,6 @@
 // Set-up shared by `npm start` and `npm test`: installs what a fresh machine lacks.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join, relative, sep } from 'node:path';
 
@@ -102,6 +102,17 @@ export function finishWebBuild(dist) {
   addStaticSplash(dist);
 }
 
+/**
+ * Replaces a build file only when its text changes, and in one step (written beside it, then renamed):
+ * journeys running side by side each finish the same build, and one must never read another's half-written file.
+ */
+function replaceFile(file, text) {
+  if (readFileSync(file, 'utf8') === text) return;
+  const next = `${file}.${process.pid}.tmp`;
+  writeFileSync(next, text);
+  renameSync(next, file);
+}
+
 /** Every file under `dir`, at any depth. */
 export function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
@@ -129,7 +140,7 @@ export function addStaticSplash(dist, fragmentFile = join(ROOT, 'app', 'web', 's
   const script = /<script[\s\S]*?<\/script>/.exec(fragment)?.[0] ?? '';
   const markup = fragment.replace(style, '').replace(script, '').trim();
   const marked = (text) => `<!-- splash -->${text.replaceAll('%SPLASH_PICTURE%', () => `/${picture}`)}<!-- /splash -->`;
-  writeFileSync(
+  replaceFile(
     file,
     html
       .replace('</head>', () => `${marked(style)}</head>`)
@@ -152,5 +163,5 @@ export function deferSharedScripts(dist) {
   });
   if (deferred.length === 0) return;
   const meta = `<meta name="deferred-scripts" content="${deferred.join(' ')}" />`;
-  writeFileSync(file, kept.replace('</head>', `  ${meta}\n  </head>`));
+  replaceFile(file, kept.replace('</head>', `  ${meta}\n  </head>`));
 }
